@@ -1,0 +1,108 @@
+/**
+ * Types shared by the platform layer and the app. The platform layer knows nothing of
+ * recruiting: it is a small phone-app framework on web standards.
+ */
+import type { Component } from 'vue'
+
+export interface PageDef {
+  /** Route without leading slash, e.g. "pagesHome/lookResume/lookResume". */
+  route: string
+  /** Title bar text; `null` hides the system title bar (the page draws its own header). */
+  title: string | null
+  /** "main" ships with the first load; every other group is one lazily loaded chunk. */
+  group: string
+  /** Text button at the right of the title bar. */
+  rightText?: string
+  rightColor?: string
+  /** Absent while the page is not part of this build. */
+  load?: () => Promise<{ default: Component }>
+}
+
+export interface TabDef {
+  pagePath: string
+  text: string
+  /** Icon name, drawn by the tab bar itself. */
+  icon: string
+  /** The page group to load ahead when this tab shows. */
+  prefetch?: string
+}
+
+export interface TabBarDef {
+  color: string
+  selectedColor: string
+  backgroundColor: string
+  height: number
+  list: readonly TabDef[]
+}
+
+/** Query parameters as pages receive them: always plain (decoded) texts. */
+export type Query = Record<string, string>
+
+export interface RequestOptions {
+  url: string
+  method?: string
+  data?: any
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface RequestSuccess {
+  statusCode: number
+  header: Record<string, string>
+  /** Parsed JSON body, or the raw text when the body is not JSON. */
+  data: any
+}
+
+export interface UploadOptions {
+  url: string
+  /** A File/Blob (what chooseImage hands out in `tempFiles`) or a temp file path it produced. */
+  filePath: string | Blob
+  name: string
+  header?: Record<string, string>
+  formData?: Record<string, string>
+  timeout?: number
+}
+
+export interface UploadSuccess {
+  statusCode: number
+  /** The raw body text, as on the phone platform. */
+  data: string
+}
+
+export interface DownloadSuccess {
+  statusCode: number
+  /** An object URL of the downloaded file. */
+  tempFilePath: string
+  /** The file's MIME type as the server sent it. */
+  contentType: string
+  fileName: string
+}
+
+/** The shape of platform failures: `errMsg` text and, where it matters, an `errCode`. */
+export interface PlatformError {
+  errMsg: string
+  errCode?: number
+}
+
+export interface ChooseImageSuccess {
+  errMsg: string
+  /** Object URLs of the chosen pictures. */
+  tempFilePaths: string[]
+  tempFiles: File[]
+}
+
+export interface LocationResult {
+  errMsg: string
+  latitude: number
+  longitude: number
+  address?: { province: string; city: string; district: string }
+}
+
+export interface SystemInfo {
+  statusBarHeight: number
+  platform: string
+  windowWidth: number
+  windowHeight: number
+  screenHeight: number
+  safeAreaInsets: { top: number; bottom: number; left: number; right: number }
+}

@@ -1,0 +1,68 @@
+/**
+ * Every setting of the client in one place.
+ *
+ * Defaults serve the embedded run, where the local platform serves this client from its own
+ * origin. To point the client at another platform server, either build with
+ * `VITE_PLATFORM_URL=https://platform.example.com npm run build`, or override at run time in the
+ * browser: `localStorage.setItem('corvessa.settings', JSON.stringify({ baseURL: 'https://…' }))`
+ * and reload. Any key below may be overridden the same way.
+ */
+export interface Settings {
+  /** The platform server's origin, no trailing slash. */
+  baseURL: string
+  /** Base address of the activity site (its pages are "/move/#/…"). */
+  activityBaseURL: string
+  /** IM service application id (SDKAppID). */
+  imAppId: number
+  /** IM log level. */
+  imLogLevel: number
+  /** Which IM client to use: the local chat service, or the cloud library. */
+  imProvider: 'local' | 'cloud'
+  /** WebSocket address of the local chat service. */
+  imServiceURL: string
+  /** Avatar of the system-notice conversation. */
+  imSystemAvatar: string
+  /** Avatar of a contact that has none. */
+  imDefaultAvatar: string
+  /** Time-out of requests, uploads and downloads, in ms. */
+  requestTimeout: number
+  /** Reverse geocoder: GET ?lat=&lng= answers {province, city, district}. */
+  geocoderURL: string
+}
+
+const OVERRIDE_KEY = 'corvessa.settings'
+
+function origin(): string {
+  if (typeof location !== 'undefined' && /^https?:/.test(location.protocol)) return location.origin
+  return 'http://127.0.0.1:8080'
+}
+
+function readOverrides(): Partial<Settings> {
+  try {
+    const raw = typeof localStorage !== 'undefined' ? localStorage.getItem(OVERRIDE_KEY) : null
+    return raw ? (JSON.parse(raw) as Partial<Settings>) : {}
+  } catch {
+    return {}
+  }
+}
+
+function build(): Settings {
+  const env = (import.meta as any).env ?? {}
+  const overrides = readOverrides()
+  const baseURL = String(overrides.baseURL ?? env.VITE_PLATFORM_URL ?? origin()).replace(/\/+$/, '')
+  const wsBase = baseURL.replace(/^http/, 'ws')
+  return {
+    baseURL,
+    activityBaseURL: String(overrides.activityBaseURL ?? env.VITE_ACTIVITY_URL ?? baseURL).replace(/\/+$/, ''),
+    imAppId: Number(overrides.imAppId ?? env.VITE_IM_APP_ID ?? 1400000001),
+    imLogLevel: Number(overrides.imLogLevel ?? 1),
+    imProvider: (overrides.imProvider ?? env.VITE_IM_PROVIDER ?? 'local') === 'cloud' ? 'cloud' : 'local',
+    imServiceURL: String(overrides.imServiceURL ?? env.VITE_IM_URL ?? `${wsBase}/im`),
+    imSystemAvatar: String(overrides.imSystemAvatar ?? 'static/im/system.svg'),
+    imDefaultAvatar: String(overrides.imDefaultAvatar ?? 'static/im/contact.svg'),
+    requestTimeout: Number(overrides.requestTimeout ?? 60000),
+    geocoderURL: String(overrides.geocoderURL ?? `${baseURL}/api/geo/reverse`),
+  }
+}
+
+export const settings: Settings = build()
