@@ -1,0 +1,222 @@
+/**
+ * The public talent list: job seekers' résumés, newest first, filtered the way the talent
+ * search offers. One parameterised query per page; the filters only ever add fixed SQL
+ * fragments, their values travel as parameters.
+ */
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { AppContext } from '../lib/context'
+import { fail, ok } from '../lib/envelope'
+import { int, likeAnywhere, record, text } from '../lib/params'
+
+export const defaultPageSize = 10
+export const maxPageSize = 50
+
+export interface Paging {
+  page: number
+  perPage: number
+}
+
+export function paging(q: Record<string, unknown>, fallbackSize = defaultPageSize): Paging {
+  const page = Math.max(1, int(q.page) ?? 1)
+  const perPage = Math.min(maxPageSize, Math.max(1, int(q.per_page) ?? fallbackSize))
+  return { page, perPage }
+}
+
+function ymd(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
+}
+
+function yearsBefore(now: Date, years: number): Date {
+  const d = new Date(now)
+  d.setFullYear(d.getFullYear() - years)
+  return d
+}
+
+/** Start of the window of `date_id`: 1 today, 2 last three days, 3 last week, 4 last month. */
+export function updatedSince(now: Date, dateId: number): number | undefined {
+  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate())
+  const seconds = (d: Date) => Math.floor(d.getTime() / 1000)
+  const nowS = seconds(now)
+  switch (dateId) {
+    case 1:
+      return seconds(dayStart)
+    case 2:
+      return nowS - 3 * 86400
+    case 3:
+      return nowS - 7 * 86400
+    case 4:
+      return nowS - 30 * 86400
+    default:
+      return undefined
+  }
+}
+
+/** Working years from the first job's start ("YYYY-MM") to now, as the card shows them. */
+export function workTimeText(firstStart: string | null, now: Date): string {
+  const m = firstStart ? /^(\d{4})-(\d{2})/.exec(firstStart) : null
+  if (!m) return ''
+  const months = (now.getFullYear() - Number(m[1])) * 12 + (now.getMonth() + 1 - Number(m[2]))
+  if (months < 12) return '不足1年'
+  return `${Math.floor(months / 12)}年`
+}
+
+interface Filter {
+  where: string[]
+  params: Record<string, string | number>
+}
+
+/** Turns the search parameters into SQL conditions; a text that should be a number is refused. */
+export function talentFilter(q: Record<string, unknown>, now: Date): Filter | string {
+  const where: string[] = []
+  const params: Record<string, string | number> = {}
+  const idFilters: [param: string, column: string][] = [
+    ['city_id', 'r.city_id'],
+    ['area_id', 'r.area_id'],
+    ['job_status', 'r.job_status_id'],
+    ['job_type', 'r.nature_id'],
+    ['work_age_id', 'r.work_age_id'],
+    ['education_id', 'r.education_id'],
+  ]
+  for (const [param, column] of idFilters) {
+    const raw = text(q[param])
+    if (!raw) continue
+    const v = int(raw)
+    if (v === undefined) return '筛选条件不正确'
+    where.push(`${column} = @${param}`)
+    params[param] = v
+  }
+
+  const sex = text(q.sex)
+  if (sex) {
+    if (sex !== '0' && sex !== '1') return '筛选条件不正确'
+    where.push('r.sex = @sex')
+    params.sex = Number(sex)
+  }
+
+  const dateRaw = text(q.date_id)
+  if (dateRaw) {
+    const since = updatedSince(now, int(dateRaw) ?? 0)
+    if (since === undefined) return '筛选条件不正确'
+    where.push('r.updated_at >= @since')
+    params.since = since
+  }
+
+  // Age in whole years on today's date: age ≥ a ⇔ born on or before today a years ago;
+  // age ≤ b ⇔ born after today b + 1 years ago.
+  for (const [param, op] of [['age_begin', '<='], ['age_end', '>']] as const) {
+    const raw = text(q[param])
+    if (!raw) continue
+    const v = int(raw)
+    if (v === undefined || v < 0 || v > 150) return '年龄条件不正确'
+    const born = ymd(yearsBefore(now, op === '<=' ? v : v + 1))
+    where.push(`r.birthday ${op} @${param}`)
+    params[param] = born
+  }
+
+  const keywords = text(q.keywords)
+  if (keywords) {
+    where.push(`(r.real_name LIKE @kw ESCAPE '\\' OR r.industry LIKE @kw ESCAPE '\\'
+      OR EXISTS (SELECT 1 FROM job_categories jc WHERE jc.id = r.job_category_id AND jc.title LIKE @kw ESCAPE '\\')
+      OR EXISTS (SELECT 1 FROM resume_experiences e WHERE e.resume_id = r.id
+                   AND (e.company_name LIKE @kw ESCAPE '\\' OR e.position_name LIKE @kw ESCAPE '\\')))`)
+    params.kw = likeAnywhere(keywords)
+  }
+  return { where, params }
+}
+
+interface TalentRow {
+  id: number
+  member_id: number
+  position_id: number
+  photo_path: string
+  real_name: string
+  job_money: string | null
+  work_age_id_text: string | null
+  education: string | null
+  job_status: string | null
+  first_start: string | null
+  exp_id: number | null
+}
+
+interface ExperienceRow {
+  id: number
+  company_name: string
+  nature_title: string | null
+  start_time: string
+  end_time: string
+  description: string
+}
+
+export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q: Record<string, unknown>) {
+  const now = ctx.now()
+  const filter = talentFilter(q, now)
+  if (typeof filter === 'string') return fail(400, filter)
+  const { page, perPage } = paging(q)
+  const whereSql = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
+
+  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM resumes r ${whereSql}`).get(filter.params) as { n: number }).n
+  const rows = ctx.db
+    .prepare(
+      `SELECT r.id, r.member_id, r.position_id, r.photo_path, r.real_name,
+              sa.title AS job_money, wa.title AS work_age_id_text, ed.title AS education, js.title AS job_status,
+              (SELECT MIN(e.start_time) FROM resume_experiences e WHERE e.resume_id = r.id AND e.start_time <> '') AS first_start,
+              (SELECT e.id FROM resume_experiences e WHERE e.resume_id = r.id ORDER BY e.start_time DESC, e.id DESC LIMIT 1) AS exp_id
+         FROM resumes r
+         LEFT JOIN dict_items sa ON sa.kind = 'salary' AND sa.id = r.salary_id
+         LEFT JOIN dict_items wa ON wa.kind = 'work_age' AND wa.id = r.work_age_id
+         LEFT JOIN dict_items ed ON ed.kind = 'education' AND ed.id = r.education_id
+         LEFT JOIN dict_items js ON js.kind = 'job_status' AND js.id = r.job_status_id
+         ${whereSql}
+        ORDER BY r.updated_at DESC, r.id DESC
+        LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...filter.params, limit: perPage, offset: (page - 1) * perPage }) as TalentRow[]
+
+  const expIds = rows.map((r) => r.exp_id).filter((id): id is number => id !== null)
+  const experiences = new Map<number, ExperienceRow>()
+  if (expIds.length) {
+    const list = ctx.db
+      .prepare(
+        `SELECT e.id, e.company_name, pn.title AS nature_title, e.start_time, e.end_time, e.description
+           FROM resume_experiences e
+           LEFT JOIN dict_items pn ON pn.kind = 'position_nature' AND pn.id = e.nature_id
+          WHERE e.id IN (${expIds.map(() => '?').join(',')})`,
+      )
+      .all(...expIds) as ExperienceRow[]
+    for (const e of list) experiences.set(e.id, e)
+  }
+
+  return ok({
+    total,
+    data: rows.map((r) => {
+      const e = r.exp_id === null ? undefined : experiences.get(r.exp_id)
+      return {
+        id: r.id,
+        member_id: r.member_id,
+        position_id: r.position_id,
+        photo_path: ctx.picture(req, r.photo_path),
+        real_name: r.real_name,
+        job_money: r.job_money ?? '',
+        work_time: workTimeText(r.first_start, now),
+        work_age_id_text: r.work_age_id_text ?? '',
+        education: r.education ?? '',
+        job_status: r.job_status ?? '',
+        job_experience: e
+          ? {
+              id: e.id,
+              company_name: e.company_name,
+              PositionNatureText: e.nature_title ?? '',
+              StartTimeText: e.start_time,
+              EndTimeText: e.end_time,
+              description: e.description,
+            }
+          : {},
+      }
+    }),
+  })
+}
+
+export function registerTalentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/api/Resume/searchResumeList', async (req) => searchTalent(ctx, req, record(req.query)))
+}

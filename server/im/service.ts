@@ -1,0 +1,369 @@
+/**
+ * The chat service: one WebSocket per client at GET /im, speaking the protocol of
+ * src/platform/im/protocol.ts. Users are the platform's (`profile` tells who exists); the
+ * platform issues their userSigs with the shared key (see usersig.ts).
+ *
+ * Sessions live in memory: one connection per user; a second login of the same user takes
+ * over and the first connection is told so and closed. Everything else is in SQLite.
+ */
+import type { FastifyInstance } from 'fastify'
+import websocket from '@fastify/websocket'
+import type WebSocket from 'ws'
+import type { Database } from 'better-sqlite3'
+import {
+  IMErrorCode,
+  MISSED_LIMIT,
+  type ErrFrame,
+  type EventFrame,
+  type LoginData,
+  type OkFrame,
+  type PushEvent,
+} from '../../src/platform/im/protocol'
+import { verifyUserSig } from './usersig'
+import { createChatStore, ensureChatSchema, type ChatStore, type ProfileLookup } from './store'
+
+export { ensureChatSchema } from './store'
+
+export interface ChatServiceOptions {
+  db: Database
+  /** The userSig signing key; the same one the platform signs with. */
+  key: Buffer
+  sdkAppId: number
+  profile: ProfileLookup
+  /** Words masked in text messages; a small default list when absent. */
+  profanity?: string[]
+}
+
+const MAX_FRAME_BYTES = 64 * 1024
+const MAX_TEXT = 12000
+const MAX_CUSTOM_DATA = 8000
+const MAX_PROFILE_FIELD = 500
+const MAX_LIST = 100
+const USER_ID = /^[A-Za-z0-9_@.-]{1,64}$/
+const KICKED_CLOSE_CODE = 4001
+
+const DEFAULT_PROFANITY = ['傻逼', '操你妈', '草泥马', '他妈的', 'fuck', 'shit']
+
+class ChatError extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+
+interface Conn {
+  socket: WebSocket
+  userID: string | null
+}
+
+type Params = Record<string, unknown>
+type Push = { to: Conn; frame: EventFrame }
+type Handler = (conn: Conn, params: Params, pushes: Push[]) => unknown
+
+const badParams = (message: string) => new ChatError(IMErrorCode.badParams, message)
+
+function text(params: Params, key: string, max: number, optional = false): string | undefined {
+  const v = params[key]
+  if (v === undefined && optional) return undefined
+  if (typeof v !== 'string') throw badParams(`${key} 必须是字符串`)
+  if (v.length > max) throw badParams(`${key} 过长`)
+  return v
+}
+
+function userID(v: unknown, what: string): string {
+  if (typeof v !== 'string' || !USER_ID.test(v)) throw badParams(`${what} 无效`)
+  return v
+}
+
+function userIDList(params: Params): string[] {
+  const v = params.userIDList
+  if (!Array.isArray(v) || v.length === 0 || v.length > MAX_LIST) throw badParams('userIDList 必须是 1 到 100 个用户')
+  return [...new Set(v.map((id) => userID(id, 'userIDList 中的用户')))]
+}
+
+/** "C2C" + user id is the only kind of conversation this service keeps. */
+function peerOf(params: Params): string {
+  const id = params.conversationID
+  if (typeof id !== 'string' || !id.startsWith('C2C')) throw badParams('conversationID 无效')
+  return userID(id.slice(3), 'conversationID')
+}
+
+function escapeRegExp(s: string): string {
+  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+}
+
+function maskerOf(words: string[]): (s: string) => string {
+  const list = words.filter(Boolean)
+  if (!list.length) return (s) => s
+  const re = new RegExp(list.map(escapeRegExp).join('|'), 'giu')
+  return (s) => s.replace(re, (m) => '*'.repeat([...m].length))
+}
+
+function send(socket: WebSocket, frame: OkFrame | ErrFrame | EventFrame): void {
+  if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
+}
+
+function event(event: PushEvent, data: unknown): EventFrame {
+  return { event, data }
+}
+
+function toBuffer(data: WebSocket.RawData): Buffer {
+  if (Buffer.isBuffer(data)) return data
+  if (Array.isArray(data)) return Buffer.concat(data)
+  return Buffer.from(data)
+}
+
+function readPayload(type: string, params: Params, mask: (s: string) => string): Record<string, unknown> {
+  const p = params.payload
+  if (p === null || typeof p !== 'object' || Array.isArray(p)) throw badParams('payload 必须是对象')
+  const payload = p as Params
+  switch (type) {
+    case 'TIMTextElem': {
+      const t = text(payload, 'text', MAX_TEXT)!
+      if (!t.trim()) throw badParams('不能发送空内容')
+      return { text: mask(t) }
+    }
+    case 'TIMCustomElem':
+      return {
+        data: text(payload, 'data', MAX_TEXT, true) ?? '',
+        description: text(payload, 'description', MAX_PROFILE_FIELD, true) ?? '',
+        extension: text(payload, 'extension', MAX_PROFILE_FIELD, true) ?? '',
+      }
+    case 'TIMFaceElem': {
+      const index = payload.index
+      if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) throw badParams('index 无效')
+      return { index, data: text(payload, 'data', MAX_PROFILE_FIELD, true) ?? '' }
+    }
+    default:
+      throw new ChatError(IMErrorCode.unsupportedMessage, '不支持的消息类型')
+  }
+}
+
+function buildHandlers(store: ChatStore, opts: ChatServiceOptions, sessions: Map<string, Conn>): Map<string, Handler> {
+  const mask = maskerOf(opts.profanity ?? DEFAULT_PROFANITY)
+  const me = (conn: Conn) => conn.userID!
+
+  const handlers: Record<string, Handler> = {
+    login(conn, params): LoginData {
+      const id = userID(params.userID, 'userID')
+      const sig = text(params, 'userSig', 2048)!
+      if (params.SDKAppID !== opts.sdkAppId) throw new ChatError(IMErrorCode.badUserSig, 'SDKAppID 不符')
+      const resumeAfter = params.resumeAfter
+      if (resumeAfter !== undefined && (typeof resumeAfter !== 'number' || !Number.isInteger(resumeAfter) || resumeAfter < 0)) {
+        throw badParams('resumeAfter 无效')
+      }
+      if (conn.userID && conn.userID !== id) throw new ChatError(IMErrorCode.otherUser, '此连接已登录其他用户，请先登出')
+      const check = verifyUserSig(opts.key, opts.sdkAppId, id, sig)
+      if (!check.ok) throw new ChatError(check.code, check.message)
+      if (!opts.profile(id)) throw new ChatError(IMErrorCode.unknownUser, '用户不存在')
+
+      const repeatLogin = conn.userID === id
+      const previous = sessions.get(id)
+      if (previous && previous !== conn) {
+        // The previous connection learns why before it is closed, so that its client does not
+        // take the close for a network failure and come back.
+        previous.userID = null
+        send(previous.socket, event('kickedOut', { type: 'multipleAccount' }))
+        previous.socket.close(KICKED_CLOSE_CODE, 'kicked out')
+      }
+      conn.userID = id
+      sessions.set(id, conn)
+
+      const data: LoginData = { repeatLogin, cursor: store.cursor() }
+      if (resumeAfter !== undefined) data.missed = store.missedSince(id, resumeAfter, MISSED_LIMIT)
+      return data
+    },
+
+    logout(conn) {
+      if (conn.userID && sessions.get(conn.userID) === conn) sessions.delete(conn.userID)
+      conn.userID = null
+      return {}
+    },
+
+    getConversationList(conn) {
+      return { conversationList: store.conversationList(me(conn)) }
+    },
+
+    getConversationProfile(conn, params) {
+      const conversation = store.conversation(me(conn), peerOf(params))
+      if (!conversation) throw new ChatError(IMErrorCode.unknownUser, '会话不存在')
+      return { conversation }
+    },
+
+    getMessageList(conn, params) {
+      const peer = peerOf(params)
+      const cursor = text(params, 'nextReqMessageID', 64, true) ?? ''
+      const count = params.count ?? 15
+      if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100) throw badParams('count 必须是 1 到 100')
+      const page = store.messagePage(me(conn), peer, cursor, count)
+      if (!page) throw badParams('nextReqMessageID 不属于此会话')
+      return page
+    },
+
+    setMessageRead(conn, params, pushes) {
+      const peer = peerOf(params)
+      if (store.markRead(me(conn), peer)) {
+        pushes.push({ to: conn, frame: event('conversationListUpdated', [store.conversation(me(conn), peer)]) })
+      }
+      return {}
+    },
+
+    sendMessage(conn, params, pushes) {
+      const from = me(conn)
+      const to = userID(params.to, '接收者')
+      if (params.conversationType !== 'C2C') throw new ChatError(IMErrorCode.unsupportedMessage, '只支持单聊')
+      if (to === from) throw badParams('不能给自己发消息')
+      const type = text(params, 'type', 32)!
+      const payload = readPayload(type, params, mask)
+      const cloudCustomData = text(params, 'cloudCustomData', MAX_CUSTOM_DATA, true) ?? ''
+      const random = text(params, 'random', 64, true) ?? ''
+      if (!opts.profile(to)) throw new ChatError(IMErrorCode.unknownUser, '接收者不存在')
+      if (store.isBlocked(to, from)) throw new ChatError(IMErrorCode.blacklisted, '对方已将你拉黑，消息未发出')
+
+      const time = Math.floor(Date.now() / 1000)
+      const sent = store.addMessage({ from, to, type, payload, cloudCustomData, time, random })
+      if (sent.created) {
+        const receiver = sessions.get(to)
+        if (receiver) {
+          pushes.push({ to: receiver, frame: event('messageReceived', [sent.forReceiver]) })
+          pushes.push({ to: receiver, frame: event('conversationListUpdated', [store.conversation(to, from)]) })
+        }
+        pushes.push({ to: conn, frame: event('conversationListUpdated', [store.conversation(from, to)]) })
+      }
+      return { message: sent.forSender }
+    },
+
+    getUserProfile(_conn, params) {
+      return userIDList(params)
+        .map((id) => store.profileOf(id))
+        .filter((p) => p !== null)
+    },
+
+    getMyProfile(conn) {
+      return store.profileOf(me(conn)) ?? { userID: me(conn), nick: '', avatar: '', selfSignature: '' }
+    },
+
+    updateMyProfile(conn, params) {
+      const nick = text(params, 'nick', MAX_PROFILE_FIELD, true)
+      const avatar = text(params, 'avatar', MAX_PROFILE_FIELD, true)
+      const selfSignature = text(params, 'selfSignature', MAX_PROFILE_FIELD, true)
+      // An avatar ends up as an image address in other users' pages.
+      if (avatar && !/^(https?:\/\/|\/)/.test(avatar)) throw badParams('avatar 必须是 http(s) 地址')
+      store.updateProfile(me(conn), { nick, avatar, selfSignature })
+      return handlers.getMyProfile(conn, {}, [])
+    },
+
+    addToBlacklist(conn, params) {
+      const ids = userIDList(params).filter((id) => id !== me(conn))
+      store.block(me(conn), ids, Math.floor(Date.now() / 1000))
+      return store.blacklist(me(conn))
+    },
+
+    removeFromBlacklist(conn, params) {
+      store.unblock(me(conn), userIDList(params))
+      return store.blacklist(me(conn))
+    },
+
+    getBlacklist(conn) {
+      return store.blacklist(me(conn))
+    },
+  }
+  return new Map(Object.entries(handlers))
+}
+
+/**
+ * Mounts the chat service on `app` at GET /im and creates its tables.
+ *
+ * Call it before `app.listen()` / `app.ready()`. It registers @fastify/websocket itself unless
+ * the instance already has it; a caller that registers the plugin on its own must await that
+ * registration before calling this, or the plugin ends up registered twice.
+ */
+export async function registerChatService(app: FastifyInstance, opts: ChatServiceOptions): Promise<void> {
+  if (!app.hasDecorator('websocketServer')) {
+    await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
+  }
+  const store = createChatStore(opts.db, opts.profile)
+  const sessions = new Map<string, Conn>()
+  const handlers = buildHandlers(store, opts, sessions)
+
+  function dispatch(conn: Conn, raw: WebSocket.RawData, isBinary: boolean): void {
+    const bytes = toBuffer(raw)
+    let frame: unknown
+    try {
+      if (isBinary || bytes.length > MAX_FRAME_BYTES) throw new Error('not a text frame')
+      frame = JSON.parse(bytes.toString('utf8'))
+    } catch {
+      send(conn.socket, { id: 0, ok: false, code: IMErrorCode.badFrame, message: '无法解析的消息帧' })
+      return
+    }
+    const f = frame as { id?: unknown; op?: unknown; params?: unknown } | null
+    const id = f !== null && typeof f === 'object' && Number.isSafeInteger(f.id) ? (f.id as number) : 0
+    const params = f?.params ?? {}
+    if (!id || typeof f?.op !== 'string' || params === null || typeof params !== 'object' || Array.isArray(params)) {
+      send(conn.socket, { id, ok: false, code: IMErrorCode.badFrame, message: '消息帧须为 {id, op, params}' })
+      return
+    }
+    const handler = handlers.get(f.op)
+    if (!handler) {
+      send(conn.socket, { id, ok: false, code: IMErrorCode.unknownOp, message: `未知操作 ${f.op.slice(0, 40)}` })
+      return
+    }
+    if (f.op !== 'login' && !conn.userID) {
+      send(conn.socket, { id, ok: false, code: IMErrorCode.notLoggedIn, message: '请先登录' })
+      return
+    }
+    const pushes: Push[] = []
+    try {
+      const data = handler(conn, params as Params, pushes)
+      send(conn.socket, { id, ok: true, data })
+    } catch (err) {
+      if (err instanceof ChatError) {
+        send(conn.socket, { id, ok: false, code: err.code, message: err.message })
+      } else {
+        app.log.error({ err, op: f.op }, 'chat service call failed')
+        send(conn.socket, { id, ok: false, code: IMErrorCode.internal, message: '服务器内部错误' })
+      }
+      return
+    }
+    for (const p of pushes) send(p.to.socket, p.frame)
+  }
+
+  app.get('/im', { websocket: true }, (socket) => {
+    const conn: Conn = { socket, userID: null }
+    socket.on('message', (data, isBinary) => dispatch(conn, data, isBinary))
+    socket.on('close', () => {
+      if (conn.userID && sessions.get(conn.userID) === conn) sessions.delete(conn.userID)
+      conn.userID = null
+    })
+  })
+}
+
+export interface SeedChatItem {
+  from: string
+  to: string
+  text: string
+  /** Seconds since the epoch. */
+  time: number
+  /** The receiver has read it: its unread count stays. */
+  read?: boolean
+}
+
+/** Puts demo text messages in place, oldest first, moving both sides' conversations. */
+export function seedChat(db: Database, items: SeedChatItem[]): void {
+  ensureChatSchema(db)
+  // Seeding knows its users; the profile lookup only serves reading, which seeding does not do.
+  const store = createChatStore(db, () => null)
+  const ordered = items
+    .map((item, i) => ({ item, i }))
+    .sort((a, b) => a.item.time - b.item.time || a.i - b.i)
+  db.transaction(() => {
+    for (const { item } of ordered) {
+      if (!USER_ID.test(item.from) || !USER_ID.test(item.to) || item.from === item.to) {
+        throw new Error(`seedChat: bad pair ${item.from} → ${item.to}`)
+      }
+      store.addMessage({
+        from: item.from, to: item.to, type: 'TIMTextElem', payload: { text: item.text },
+        cloudCustomData: '', time: item.time, random: '', read: item.read,
+      })
+    }
+  })()
+}

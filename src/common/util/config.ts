@@ -1,0 +1,4 @@
+import { settings } from '@/settings'
+
+/** The platform server's base URL (origin, no trailing slash). */
+export const URL = settings.baseURL

@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+const store = new Map<string, unknown>()
+const platform = vi.hoisted(() => ({
+  showToast: vi.fn(() => Promise.resolve()),
+  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  setNavigationBarTitle: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(() => Promise.resolve()),
+  getStorageSync: vi.fn(),
+  setStorageSync: vi.fn(),
+  removeStorageSync: vi.fn(),
+  setStorage: vi.fn(() => Promise.resolve()),
+  removeStorage: vi.fn(() => Promise.resolve()),
+  chooseImage: vi.fn(),
+  uploadFile: vi.fn(),
+  openAppAuthorizeSetting: vi.fn(),
+  getApp: vi.fn(() => ({ globalData: {} })),
+}))
+vi.mock('@/platform', () => platform)
+
+import { formatDate, getLocalStorage, setLocalStorage, showToast, uploadImg, validNullStr } from './helpers'
+
+beforeEach(() => {
+  store.clear()
+  vi.clearAllMocks()
+  platform.getStorageSync.mockImplementation((k: string) => (store.has(k) ? store.get(k) : ''))
+  platform.setStorageSync.mockImplementation((k: string, v: unknown) => void store.set(k, v))
+})
+afterEach(() => vi.useRealTimers())
+
+describe('showToast', () => {
+  it('falls back to the generic text and the house defaults', async () => {
+    showToast()
+    showToast('')
+    expect(platform.showToast).toHaveBeenNthCalledWith(1, { title: '发生了错误~', icon: 'none', mask: false, duration: 2800 })
+    expect(platform.showToast).toHaveBeenNthCalledWith(2, expect.objectContaining({ title: '发生了错误~' }))
+  })
+
+  it('runs the follow-up 2500 ms after the toast is up, not before', async () => {
+    vi.useFakeTimers()
+    const action = vi.fn()
+    showToast('保存成功！', action, 'success')
+    await vi.advanceTimersByTimeAsync(2499)
+    expect(action).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(action).toHaveBeenCalledOnce()
+  })
+})
+
+describe('validNullStr', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    ['', true],
+    [0, true],
+    ['0', false],
+    [' ', false],
+    ['张三', false],
+    [5, false],
+  ])('%j is empty: %s', (value, empty) => {
+    expect(validNullStr(value, '请输入用户名~')).toBe(empty)
+    expect(platform.showToast).toHaveBeenCalledTimes(empty ? 1 : 0)
+    if (empty) expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '请输入用户名~' }))
+  })
+})
+
+describe('formatDate', () => {
+  it.each([
+    ['2023-2-5 7:8:9', false, false, '-', '2023-02-05'],
+    ['2023-2-5 7:8:9', true, false, '-', '2023-02-05 07:08'],
+    ['2023-2-5 7:8:9', true, true, '-', '2023-02-05 07:08:09'],
+    ['2023-2-5 7:8', false, true, '-', '2023-02-05 07:08:00'],
+    ['2023-2-5 7:8:9', false, false, 'ch', '2023年02月05日'],
+    ['2023-2-5 7:8:9', true, false, 'ch', '2023年02月05日07时08分'],
+    ['2023-12-25 17:30', false, true, 'ch', '2023年12月25日17时30分00秒'],
+  ])('%s (time %s, seconds %s, style %s) → %s', (value, withTime, withSeconds, style, expected) => {
+    expect(formatDate(value, withTime, withSeconds, style)).toBe(expected)
+  })
+
+  it('reads a number as milliseconds and nothing as now', () => {
+    const ms = new Date(2024, 0, 9, 3, 4, 5).getTime()
+    expect(formatDate(ms, true, true)).toBe('2024-01-09 03:04:05')
+    vi.useFakeTimers()
+    vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 0))
+    expect(formatDate(undefined, true)).toBe('2026-12-23 09:05')
+  })
+})
+
+describe('storage', () => {
+  it('reads a key never written as the empty text and keeps records whole', () => {
+    expect(getLocalStorage('TOKEN')).toBe('')
+    setLocalStorage('TIM_USER_INFO', { userID: 'company_1', userSig: 's' })
+    expect(getLocalStorage('TIM_USER_INFO')).toEqual({ userID: 'company_1', userSig: 's' })
+  })
+
+  it('retries a failed write asynchronously and reads a failed read as empty', () => {
+    platform.setStorageSync.mockImplementation(() => {
+      throw new Error('quota')
+    })
+    setLocalStorage('ID', 7)
+    expect(platform.setStorage).toHaveBeenCalledWith({ key: 'ID', data: 7 })
+    platform.getStorageSync.mockImplementation(() => {
+      throw new Error('broken')
+    })
+    expect(getLocalStorage('ID')).toBe('')
+  })
+})
+
+describe('uploadImg', () => {
+  const picked = { errMsg: 'chooseImage:ok', tempFilePaths: ['blob:1'], tempFiles: [new Blob(['x'])] }
+
+  it('uploads the chosen picture without a token and hands over url and save_path', async () => {
+    platform.chooseImage.mockResolvedValue(picked)
+    platform.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ url: 'http://h/uploads/a.png', save_path: '/uploads/a.png' }) })
+    const done = vi.fn()
+    uploadImg(done)
+    await vi.waitFor(() => expect(done).toHaveBeenCalledWith({ url: 'http://h/uploads/a.png', save_path: '/uploads/a.png' }))
+    const opts = (platform.uploadFile.mock.calls[0] as any[])[0]
+    expect(opts.name).toBe('upload')
+    expect(opts.header).toEqual({ type: 'wechat' })
+    expect(opts.url).toMatch(/\/api\/file\/upload2$/)
+  })
+
+  it('toasts a refused upload and does not call back', async () => {
+    platform.chooseImage.mockResolvedValue(picked)
+    platform.uploadFile.mockResolvedValue({ statusCode: 400, data: JSON.stringify({ code: 400, message: '只能上传图片文件' }) })
+    const done = vi.fn()
+    uploadImg(done)
+    await vi.waitFor(() => expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '只能上传图片文件' })))
+    expect(done).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    [{ errMsg: 'chooseImage:fail camera', errCode: 11 }, '拍摄照片'],
+    [{ errMsg: 'chooseImage:fail auth deny', errCode: 12 }, '访问设备上的照片'],
+  ])('a refusal %j gives the matching permission dialog', async (err, words) => {
+    platform.chooseImage.mockRejectedValue(err)
+    uploadImg(vi.fn())
+    await vi.waitFor(() => expect(platform.showModal).toHaveBeenCalled())
+    const opts = (platform.showModal.mock.calls[0] as any[])[0]
+    expect(opts.title).toBe('权限提示')
+    expect(opts.content).toContain(words)
+    await vi.waitFor(() => expect(platform.openAppAuthorizeSetting).toHaveBeenCalled())
+  })
+
+  it('a dismissed chooser shows nothing', async () => {
+    platform.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
+    uploadImg(vi.fn())
+    await new Promise((r) => setTimeout(r, 10))
+    expect(platform.showModal).not.toHaveBeenCalled()
+    expect(platform.showToast).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,7 @@
+export * from './constants'
+export * from './config'
+export * from './route'
+export * from './helpers'
+export * from './request'
+export * from './session'
+export * from './api'

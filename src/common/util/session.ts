@@ -1,0 +1,22 @@
+import * as platform from '@/platform'
+import { TIM_USER_INFO, TOKEN } from './constants'
+import { getLocalStorage, removeLocalStorage } from './helpers'
+
+/**
+ * Ends the login on this device: the token goes, and the IM credentials with an IM logout when
+ * they are stored. Every way out (a 401 reply, a login elsewhere, logging out) goes through here.
+ */
+export function endLogin(): void {
+  removeLocalStorage(TOKEN)
+  if (getLocalStorage(TIM_USER_INFO)) {
+    removeLocalStorage(TIM_USER_INFO)
+    const tim = platform.getApp()?.globalData?.tim
+    if (tim) void Promise.resolve(tim.logout()).catch(() => undefined)
+  }
+}
+
+export function isSignedIn(): boolean {
+  return !!getLocalStorage(TOKEN)
+}
+
+export const LOGIN_PAGE = '/page_login/login/login'

@@ -1,0 +1,6 @@
+import { createPlatformApp } from '@/platform'
+import { appName, entryPage, pages, tabBar } from './pages'
+import { App } from './App'
+import './styles.css'
+
+createPlatformApp({ pages, tabBar, entry: entryPage, appName, el: '#app', onLaunch: () => App.onLaunch() })

@@ -1,0 +1,42 @@
+/**
+ * What follows a successful sign-in answer, for every sign-in page: keep the token and account
+ * id, fetch the IM credentials, log the IM client in, keep them, and restart at the home page.
+ */
+import { getApp, reLaunch } from '@/platform'
+import { getIMUserInfo, ID, setLocalStorage, TIM_USER_INFO, TOKEN } from '@/common/util'
+
+export const RESTART_DELAY = 1500
+
+export interface SignInAnswer {
+  access_token: string
+  client: { uid: number | string }
+}
+
+/**
+ * `release` runs when the sign-in ends without leaving the page (the IM login failed) or right
+ * before the restart, so the page's guard is cleared in both cases. When the IM credentials are
+ * refused, `getIMUserInfo` toasts the message and nothing calls back: the guard stays set.
+ */
+export function completeSignIn(answer: SignInAnswer, release: () => void): void {
+  setLocalStorage(TOKEN, answer.access_token)
+  setLocalStorage(ID, answer.client?.uid)
+  getIMUserInfo((data) => {
+    const credentials = { userID: data.user_id, userSig: data.sign }
+    const tim = getApp().globalData.tim
+    Promise.resolve()
+      .then(() => tim.login(credentials))
+      .then(
+        () => {
+          setLocalStorage(TIM_USER_INFO, credentials)
+          setTimeout(() => {
+            release()
+            void reLaunch({ url: '/pages/home/home' })
+          }, RESTART_DELAY)
+        },
+        (err: unknown) => {
+          console.log('IM登录失败', err)
+          release()
+        },
+      )
+  })
+}

@@ -1,0 +1,68 @@
+/** Shared pieces of the browser tests: Chromium from the machine, a phone-sized page, sign-in. */
+import { execFile } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { promisify } from 'node:util'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { inject } from 'vitest'
+
+const root = resolve(import.meta.dirname, '../..')
+
+export const DEMO_PASSWORD = 'demo123456'
+
+function findChromium(): string {
+  const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser', '/usr/bin/google-chrome']
+  const found = candidates.find((p) => p && existsSync(p))
+  if (!found) throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH')
+  return found
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+/** A phone-sized window with geolocation allowed (the platform's geocoder covers the seed area). */
+export async function phone(browser: Browser, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    baseURL: inject('baseURL'),
+    ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
+  })
+}
+
+export async function open(page: Page, route = 'pages/home/home'): Promise<void> {
+  await page.goto(`/#/${route}`)
+}
+
+/** Signs in through the password login page and waits for the restart at the home page. */
+export async function signIn(page: Page, account: string, password = DEMO_PASSWORD): Promise<void> {
+  await open(page, 'page_login/login/login')
+  await page.getByText('密码登录', { exact: true }).first().click()
+  await page.getByTestId('account').fill(account)
+  await page.getByTestId('password').fill(password)
+  await page.getByTestId('consent').check()
+  await page.getByTestId('login').click()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/home/home'), undefined, { timeout: 15000 })
+}
+
+/** Runs the operator's command on the test platform's data folder. */
+export async function admin(...args: string[]): Promise<string> {
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'admin', '--', ...args], {
+    cwd: root,
+    env: { ...process.env, PLATFORM_DATA: inject('dataDir') },
+  })
+  return stdout
+}
+
+export async function api(path: string, init: RequestInit = {}): Promise<any> {
+  const res = await fetch(inject('baseURL') + path, init)
+  return res.json()
+}

@@ -1,0 +1,77 @@
+/**
+ * Starts the local platform once for the browser tests: a free port, a fresh data folder, the
+ * built client from dist/. Tests reach it through `inject('baseURL')` and `inject('dataDir')`.
+ */
+import { spawn, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { createServer } from 'node:net'
+import type { TestProject } from 'vitest/node'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseURL: string
+    dataDir: string
+  }
+}
+
+const root = resolve(import.meta.dirname, '../..')
+
+function freePort(): Promise<number> {
+  return new Promise((ok, fail) => {
+    const srv = createServer()
+    srv.once('error', fail)
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as { port: number }).port
+      srv.close(() => ok(port))
+    })
+  })
+}
+
+async function waitFor(url: string, child: ChildProcess, ms: number) {
+  const until = Date.now() + ms
+  while (Date.now() < until) {
+    if (child.exitCode !== null) throw new Error(`platform exited with ${child.exitCode}`)
+    try {
+      const res = await fetch(url)
+      if (res.ok) return
+    } catch {}
+    await new Promise((r) => setTimeout(r, 200))
+  }
+  throw new Error(`platform did not answer at ${url}`)
+}
+
+let child: ChildProcess | undefined
+let dataDir = ''
+
+export async function setup(project: TestProject) {
+  if (!existsSync(join(root, 'dist/index.html'))) throw new Error('dist/ is missing: run `npm run build` first')
+  dataDir = mkdtempSync(join(tmpdir(), 'corvessa-e2e-'))
+  const port = await freePort()
+  const baseURL = `http://127.0.0.1:${port}`
+  child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: root,
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  let log = ''
+  child.stdout?.on('data', (d) => (log += d))
+  child.stderr?.on('data', (d) => (log += d))
+  try {
+    await waitFor(`${baseURL}/api/test/show_news`, child, 30000)
+  } catch (err) {
+    console.error(log)
+    throw err
+  }
+  project.provide('baseURL', baseURL)
+  project.provide('dataDir', dataDir)
+}
+
+export async function teardown() {
+  if (child && child.exitCode === null) {
+    child.kill('SIGTERM')
+    await new Promise((r) => setTimeout(r, 300))
+  }
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true })
+}
