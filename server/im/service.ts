@@ -12,6 +12,7 @@ import type WebSocket from 'ws'
 import type { Database } from 'better-sqlite3'
 import {
   IMErrorCode,
+  KICKED_CLOSE_CODE,
   MISSED_LIMIT,
   type ErrFrame,
   type EventFrame,
@@ -40,7 +41,6 @@ const MAX_CUSTOM_DATA = 8000
 const MAX_PROFILE_FIELD = 500
 const MAX_LIST = 100
 const USER_ID = /^[A-Za-z0-9_@.-]{1,64}$/
-const KICKED_CLOSE_CODE = 4001
 
 const DEFAULT_PROFANITY = ['傻逼', '操你妈', '草泥马', '他妈的', 'fuck', 'shit']
 

@@ -62,6 +62,9 @@ export function verifyUserSig(
   if (parts.length !== 2 || !parts[0] || !parts[1]) return bad('userSig 无效')
   const [body, mac] = parts
   const given = Buffer.from(mac, 'base64url')
+  // Node decodes base64 leniently (stray characters, unused low bits of the last one): accept
+  // only the one canonical spelling, so that a signature has exactly one valid text.
+  if (given.toString('base64url') !== mac) return bad('userSig 无效')
   const expected = sign(key, body)
   // Compare only equal lengths: timingSafeEqual throws otherwise, and the length of a
   // SHA-256 MAC is public anyway.

@@ -203,6 +203,9 @@ export interface WireConversation {
   }
 }
 
+/** Close code of a connection whose user logged in elsewhere (sent right after `kickedOut`). */
+export const KICKED_CLOSE_CODE = 4001
+
 /** Error codes the service answers. */
 export const IMErrorCode = {
   badFrame: 2000,

@@ -1,0 +1,124 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { get, post, testApp, type TestApp } from './lib/testing'
+
+describe('envelope', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await testApp({ publicURL: 'https://platform.example.com/' })
+  })
+  afterAll(() => t.dispose())
+
+  it('answers unknown API paths inside the envelope', async () => {
+    const res = await t.app.inject({ url: '/api/no/such/thing' })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 404 })
+  })
+
+  it('answers a body that is not JSON inside the envelope', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/company_api/Login/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"user_name": ',
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ code: 400 })
+  })
+
+  it('reads a JSON body sent as plain text', async () => {
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/area/get_city_id',
+      headers: { 'content-type': 'text/plain' },
+      payload: JSON.stringify({ city_name: '武汉市' }),
+    })
+    expect(res.json().data.id).toBe(420100)
+  })
+
+  it('builds picture addresses on a configured public address', async () => {
+    const { info } = (await get(t.app, '/api/index/banner')).data
+    expect(info[0].path).toMatch(/^https:\/\/platform\.example\.com\/uploads\/seed\//)
+  })
+
+  it('keeps the data of a folder across restarts, seeding it once', async () => {
+    const token = (await post(t.app, '/company_api/Login/login', { user_name: '13800000001', pwd: 'demo123456' })).data.access_token
+    await t.close()
+    const again = await testApp({ dataDir: t.dataDir })
+    try {
+      expect((again.db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n).toBe(4)
+      expect((await get(again.app, '/company_api/user/get_basic_info', token)).code).toBe(200)
+    } finally {
+      t = again
+    }
+  })
+})
+
+describe('seed', () => {
+  it('is the same on every fresh folder', async () => {
+    const now = () => new Date(2025, 4, 20, 10, 0, 0)
+    const pages: unknown[] = []
+    for (let i = 0; i < 2; i++) {
+      const t = await testApp({ now, publicURL: 'http://x' })
+      try {
+        pages.push((await get(t.app, '/api/Resume/searchResumeList?page=1&per_page=20')).data)
+        pages.push((t.db.prepare('SELECT id, company_id, status, position_name FROM positions ORDER BY id').all()))
+      } finally {
+        await t.dispose()
+      }
+    }
+    expect(pages[0]).toEqual(pages[2])
+    expect(pages[1]).toEqual(pages[3])
+  })
+
+  it('gives the first two demo companies positions in every review state', async () => {
+    const t = await testApp()
+    try {
+      const rows = t.db.prepare('SELECT company_id, status, is_on_line FROM positions').all() as { company_id: number; status: number; is_on_line: number }[]
+      for (const company of [1, 2]) {
+        const mine = rows.filter((r) => r.company_id === company)
+        expect(new Set(mine.map((r) => r.status))).toEqual(new Set([1, 2, 3, 4, 5]))
+        expect(mine.filter((r) => r.status === 2 && r.is_on_line === 1).length).toBeGreaterThanOrEqual(2)
+      }
+    } finally {
+      await t.dispose()
+    }
+  })
+})
+
+describe('built client', () => {
+  let t: TestApp
+  let clientDir: string
+  beforeAll(async () => {
+    clientDir = fs.mkdtempSync(path.join(os.tmpdir(), 'client-'))
+    fs.mkdirSync(path.join(clientDir, 'assets'))
+    fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Corvessa招聘</title>')
+    fs.writeFileSync(path.join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log("x");\n'.repeat(400))
+    t = await testApp({ clientDir })
+  })
+  afterAll(async () => {
+    await t.dispose()
+    fs.rmSync(clientDir, { recursive: true, force: true })
+  })
+
+  it('serves index.html at / without caching it', async () => {
+    const res = await t.app.inject({ url: '/' })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toContain('Corvessa招聘')
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves hashed assets for a year, compressed', async () => {
+    const res = await t.app.inject({ url: '/assets/index-3f2a1b.js', headers: { 'accept-encoding': 'gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['cache-control']).toContain('immutable')
+    expect(res.headers['content-encoding']).toBe('gzip')
+  })
+
+  it('still answers the API beside the client', async () => {
+    expect((await get(t.app, '/api/test/show_news')).code).toBe(200)
+    expect((await t.app.inject({ url: '/nope.html' })).statusCode).toBe(404)
+  })
+})

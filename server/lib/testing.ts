@@ -1,0 +1,47 @@
+/**
+ * Test support: a platform built on a fresh temporary data folder, and sign-in.
+ */
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { buildApp, type BuildOptions, type BuiltApp } from '../app'
+import { demoPassword } from '../db/seed'
+
+export interface TestApp extends BuiltApp {
+  dataDir: string
+  /** Closes the app and removes its data folder. */
+  dispose(): Promise<void>
+}
+
+export async function testApp(opts: Partial<BuildOptions> = {}): Promise<TestApp> {
+  const dataDir = opts.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'platform-test-'))
+  const built = await buildApp({ ...opts, dataDir })
+  return {
+    ...built,
+    dataDir,
+    dispose: async () => {
+      await built.close()
+      fs.rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+/** Signs in and answers the token; fails the test when the sign-in is refused. */
+export async function signIn(app: FastifyInstance, userName: string, pwd = demoPassword): Promise<string> {
+  const res = await app.inject({ method: 'POST', url: '/company_api/Login/login', payload: { user_name: userName, pwd } })
+  const body = res.json()
+  if (body.code !== 200) throw new Error(`sign-in of ${userName} refused: ${body.message}`)
+  return body.data.access_token as string
+}
+
+/** GET with the client's headers; answers the parsed body. */
+export async function get(app: FastifyInstance, url: string, token = '', extra: Record<string, string> = {}) {
+  const res = await app.inject({ method: 'GET', url, headers: { authorizations: token, type: 'wechat', ...extra } })
+  return res.json()
+}
+
+export async function post(app: FastifyInstance, url: string, payload: unknown, token = '') {
+  const res = await app.inject({ method: 'POST', url, payload: payload as object, headers: { authorizations: token, type: 'wechat' } })
+  return res.json()
+}

@@ -1,0 +1,65 @@
+/**
+ * A stand-in for '@/platform' in the component tests: storage in a Map, toasts and navigation
+ * recorded, and server replies scripted per endpoint path. The real common/util runs on top of
+ * it, so the tests see the same request and dictionary behaviour the app does.
+ *
+ *   vi.mock('@/platform', async () => (await import('./testPlatform')).platform)
+ */
+import { vi } from 'vitest'
+
+export type Reply = { code: number; message?: string; data?: unknown } | 'fail' | (() => Promise<unknown>)
+
+const storage = new Map<string, unknown>()
+const replies = new Map<string, Reply>()
+
+function encodeQuery(query: Record<string, unknown>): string {
+  return Object.entries(query)
+    .map(([k, v]) => `${k}=${encodeURIComponent(v === undefined || v === null ? '' : String(v))}`)
+    .join('&')
+}
+
+export const platform = {
+  request: vi.fn(async (opts: { url: string }) => {
+    const path = opts.url.split('?')[0]
+    const key = [...replies.keys()].find((p) => path.endsWith(p))
+    const reply = key === undefined ? 'fail' : replies.get(key)!
+    if (reply === 'fail') throw { errMsg: 'request:fail' }
+    const body = typeof reply === 'function' ? await reply() : reply
+    return { statusCode: 200, header: {}, data: body }
+  }),
+  showToast: vi.fn(() => Promise.resolve()),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(() => Promise.resolve({ confirm: false, cancel: true })),
+  getStorageSync: vi.fn((key: string) => storage.get(key)),
+  setStorageSync: vi.fn((key: string, value: unknown) => void storage.set(key, value)),
+  removeStorageSync: vi.fn((key: string) => void storage.delete(key)),
+  navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
+  reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
+  toUrl: vi.fn((route: string, query: Record<string, unknown> = {}) => {
+    const q = encodeQuery(query)
+    return q ? `${route}?${q}` : route
+  }),
+  getApp: vi.fn(() => ({ globalData: {} })),
+  getSystemInfoSync: vi.fn(() => ({ statusBarHeight: 20 })),
+}
+
+/** Script the server: `path` is the end of the endpoint address. */
+export function reply(path: string, r: Reply): void {
+  replies.set(path, r)
+}
+
+/** The texts toasted so far. */
+export function toasts(): string[] {
+  return platform.showToast.mock.calls.map((c: any[]) => c[0]?.title)
+}
+
+export function setStored(key: string, value: unknown): void {
+  storage.set(key, value)
+}
+
+export function resetPlatform(): void {
+  storage.clear()
+  replies.clear()
+  Object.values(platform).forEach((fn) => fn.mockClear())
+}

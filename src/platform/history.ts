@@ -1,0 +1,128 @@
+/**
+ * Mirrors the page stack in the browser's session history: entry i holds the address of the
+ * stack's page i, so the browser's back button walks the stack and a reload knows where it was.
+ *
+ * Traversals (history.go) are asynchronous, so every history operation runs in order on one
+ * chain; the popstate a traversal of ours causes is consumed here and never reaches the router.
+ */
+
+const MARK = '__pageStack'
+
+interface EntryState {
+  [MARK]: true
+  idx: number
+  url: string
+}
+
+export interface UserTraversal {
+  idx: number
+  url: string
+}
+
+export interface HistoryMirror {
+  /** Index and address of the entry the document started on, when that entry is ours. */
+  initial(): UserTraversal | null
+  /** Brings the session history in line with the stack's addresses (bottom → top). */
+  sync(urls: string[]): Promise<void>
+  /** Leaves the app: the entry before ours. */
+  leave(): void
+  /** Called when the user moved through history (back/forward button). */
+  onTraverse(fn: (t: UserTraversal) => void): void
+  /** Tells the mirror where a user traversal left it. */
+  settle(idx: number, url: string): void
+  dispose(): void
+}
+
+function isOurs(state: unknown): state is EntryState {
+  return !!state && typeof state === 'object' && (state as any)[MARK] === true && typeof (state as any).idx === 'number'
+}
+
+export function createHistoryMirror(win: Window = window): HistoryMirror {
+  const h = win.history
+  let cur = 0
+  let entries: string[] = []
+  let chain: Promise<void> = Promise.resolve()
+  let pendingGo: (() => void) | null = null
+  let listener: ((t: UserTraversal) => void) | null = null
+
+  const start = h.state
+  if (isOurs(start)) {
+    cur = start.idx
+    entries[cur] = start.url
+  }
+
+  const stateFor = (idx: number, url: string): EntryState => ({ [MARK]: true, idx, url })
+  const write = (mode: 'push' | 'replace', idx: number, url: string) => {
+    try {
+      if (mode === 'push') h.pushState(stateFor(idx, url), '', '#' + url)
+      else h.replaceState(stateFor(idx, url), '', '#' + url)
+    } catch (e) {
+      console.warn('地址栏同步失败', e)
+    }
+  }
+  const go = (delta: number) =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        if (pendingGo === done) pendingGo = null
+        clearTimeout(timer)
+        resolve()
+      }
+      // A traversal past the start of the session fires nothing; don't wait for it forever.
+      const timer = setTimeout(done, 600)
+      pendingGo = done
+      h.go(delta)
+    })
+
+  const onPop = (e: PopStateEvent) => {
+    if (pendingGo) {
+      pendingGo()
+      return
+    }
+    if (!isOurs(e.state)) return
+    listener?.({ idx: e.state.idx, url: e.state.url })
+  }
+  win.addEventListener('popstate', onPop)
+
+  const run = (op: () => Promise<void> | void) => {
+    chain = chain.then(op).catch((e) => console.warn('地址栏同步失败', e))
+    return chain
+  }
+
+  return {
+    initial: () => (isOurs(start) ? { idx: start.idx, url: start.url } : null),
+    sync(urls) {
+      const target = urls.slice()
+      return run(async () => {
+        const top = target.length - 1
+        if (top < 0) return
+        if (cur > top) {
+          await go(top - cur)
+          cur = top
+        }
+        if (entries[cur] !== target[cur] || !isOurs(h.state)) write('replace', cur, target[cur])
+        while (cur < top) {
+          cur++
+          write('push', cur, target[cur])
+        }
+        entries = target
+      })
+    },
+    leave() {
+      void run(() => {
+        h.back()
+      })
+    },
+    onTraverse(fn) {
+      listener = fn
+    },
+    settle(idx, url) {
+      cur = idx
+      entries = entries.slice(0, idx)
+      entries[idx] = url
+    },
+    dispose() {
+      win.removeEventListener('popstate', onPop)
+      listener = null
+    },
+  }
+}

@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { WebSocketServer, WebSocket } from 'ws'
+import type { AddressInfo } from 'node:net'
+import { TIM, type IMClient, type SocketCtor } from './index'
+import type { WireMessage } from './protocol'
+
+/**
+ * The client against a scripted service, for what the real one does not do on demand:
+ * stay silent, drop a socket in the middle of a call, send frames back to back.
+ */
+type Script = (socket: WebSocket, frame: { id: number; op: string; params: any }) => void
+
+let server: WebSocketServer | null = null
+
+async function serve(script: Script): Promise<string> {
+  server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+  server.on('connection', (socket) => {
+    socket.on('message', (d) => script(socket, JSON.parse(String(d))))
+  })
+  await new Promise((r) => server!.once('listening', r))
+  return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`
+}
+
+afterEach(async () => {
+  for (const c of server?.clients ?? []) c.terminate()
+  await new Promise((r) => (server ? server.close(r) : r(null)))
+  server = null
+})
+
+function client(url: string, timeout = 5000): IMClient {
+  const c = TIM.create({ SDKAppID: 1, url, WebSocket: WebSocket as unknown as SocketCtor, timeout, reconnect: false })
+  c.setLogLevel(4)
+  return c
+}
+
+const ok = (socket: WebSocket, id: number, data: unknown) => socket.send(JSON.stringify({ id, ok: true, data }))
+const loginAnswer = { repeatLogin: false, cursor: 10 }
+
+function wire(serial: number, text: string): WireMessage {
+  return {
+    ID: `M${serial}`, sequence: serial, serial, conversationID: 'C2Cmember_7', type: 'TIMTextElem',
+    payload: { text }, from: 'member_7', to: 'company_1', time: 1_700_000_000, cloudCustomData: '',
+    avatar: '', nick: '张三', random: '',
+  }
+}
+
+describe('IMClient against a scripted service', () => {
+  it('times a silent call out with 2801', async () => {
+    const url = await serve((s, f) => f.op === 'login' && ok(s, f.id, loginAnswer))
+    const c = client(url, 100)
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    await expect(c.getConversationList()).rejects.toMatchObject({ code: 2801 })
+  })
+
+  it('rejects a call in flight with 2800 when the socket drops', async () => {
+    const url = await serve((s, f) => (f.op === 'login' ? ok(s, f.id, loginAnswer) : s.terminate()))
+    const c = client(url)
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    await expect(c.getConversationList()).rejects.toMatchObject({ code: 2800, message: '网络连接已断开' })
+    await expect(c.getConversationList()).rejects.toMatchObject({ code: 2800 })
+  })
+
+  it('rejects login with 2800 when nothing listens', async () => {
+    const url = await serve(() => {})
+    await new Promise((r) => server!.close(r))
+    server = null
+    const c = client(url)
+    const errors: unknown[] = []
+    c.on(TIM.EVENT.ERROR, (e) => errors.push(e.data))
+    await expect(c.login({ userID: 'company_1', userSig: 'sig' })).rejects.toMatchObject({ code: 2800 })
+    expect(errors).toEqual([{ code: 2800, message: '网络错误' }])
+  })
+
+  it('keeps a push sent right behind the login answer, and delivers it after SDK_READY', async () => {
+    const url = await serve((s, f) => {
+      if (f.op !== 'login') return
+      ok(s, f.id, loginAnswer)
+      s.send(JSON.stringify({ event: 'messageReceived', data: [wire(11, '紧跟着登录')] }))
+    })
+    const c = client(url)
+    const order: string[] = []
+    c.on(TIM.EVENT.SDK_READY, () => order.push('ready'))
+    c.on(TIM.EVENT.MESSAGE_RECEIVED, (e) => order.push(`${e.data[0].payload.text}/${e.data[0].flow}`))
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    for (let i = 0; i < 50 && order.length < 2; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(order).toEqual(['ready', '紧跟着登录/in'])
+  })
+
+  it('drops a message it already delivered', async () => {
+    const url = await serve((s, f) => {
+      if (f.op !== 'login') return
+      ok(s, f.id, loginAnswer)
+      s.send(JSON.stringify({ event: 'messageReceived', data: [wire(11, 'a')] }))
+      s.send(JSON.stringify({ event: 'messageReceived', data: [wire(11, 'a'), wire(12, 'b')] }))
+    })
+    const c = client(url)
+    const texts: string[] = []
+    c.on(TIM.EVENT.MESSAGE_RECEIVED, (e) => texts.push(...e.data.map((m: any) => m.payload.text)))
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    for (let i = 0; i < 50 && texts.length < 2; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(texts).toEqual(['a', 'b'])
+  })
+
+  it('takes a close with the kicked-out code as a kick, and does not come back', async () => {
+    let logins = 0
+    const url = await serve((s, f) => {
+      if (f.op !== 'login') return
+      logins++
+      ok(s, f.id, loginAnswer)
+      setTimeout(() => s.close(4001, 'kicked out'), 10)
+    })
+    const c = TIM.create({ SDKAppID: 1, url, WebSocket: WebSocket as unknown as SocketCtor, reconnect: { minDelay: 5, maxDelay: 5 } })
+    c.setLogLevel(4)
+    const kicked: unknown[] = []
+    c.on(TIM.EVENT.KICKED_OUT, (e) => kicked.push(e.data))
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(kicked).toEqual([{ type: 'multipleAccount' }])
+    expect(logins).toBe(1)
+  })
+
+  it('passes the service refusal through as { code, message }', async () => {
+    const url = await serve((s, f) => s.send(JSON.stringify({ id: f.id, ok: false, code: 70002, message: 'userSig 已过期' })))
+    const c = client(url)
+    await expect(c.login({ userID: 'company_1', userSig: 'sig' })).rejects.toEqual({ code: 70002, message: 'userSig 已过期' })
+  })
+
+  it('keeps calling the other handlers when one throws, and off() unsubscribes', async () => {
+    const url = await serve((s, f) => ok(s, f.id, loginAnswer))
+    const c = client(url)
+    const seen: string[] = []
+    const quiet = () => seen.push('removed')
+    c.on(TIM.EVENT.SDK_READY, () => {
+      throw new Error('page bug')
+    })
+    c.on(TIM.EVENT.SDK_READY, (e) => seen.push(e.name))
+    c.on(TIM.EVENT.SDK_READY, quiet)
+    c.off(TIM.EVENT.SDK_READY, quiet)
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    expect(seen).toEqual(['sdkStateReady'])
+  })
+})

@@ -1,0 +1,574 @@
+/**
+ * The IM client object: the operations, events and result fields the app uses of an IM
+ * library, over one WebSocket to the local chat service (protocol.ts).
+ *
+ * Results resolve `{ code: 0, data }`; failures reject `{ code, message }`. Nothing hangs:
+ * without a login a call is refused (2001), without an open socket it fails at once (2800),
+ * and every call times out (2801).
+ *
+ * When the socket drops while logged in, the client comes back by itself: new socket after a
+ * growing pause, login with the same credentials, and the messages of the gap delivered once
+ * (the service answers those after the highest `serial` the client saw).
+ */
+import { Connection, DISCONNECTED, type IMFailure, type SocketCtor } from './connection'
+import {
+  IMErrorCode,
+  KICKED_CLOSE_CODE,
+  type EventFrame,
+  type LoginData,
+  type MessageListData,
+  type WireConversation,
+  type WireMessage,
+  type WireProfile,
+} from './protocol'
+
+export const EVENT = {
+  SDK_READY: 'sdkStateReady',
+  SDK_NOT_READY: 'sdkStateNotReady',
+  KICKED_OUT: 'kickedOut',
+  ERROR: 'error',
+  MESSAGE_RECEIVED: 'onMessageReceived',
+  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
+  NET_STATE_CHANGE: 'netStateChange',
+} as const
+
+export const TYPES = {
+  CONV_C2C: 'C2C',
+  CONV_GROUP: 'GROUP',
+  CONV_SYSTEM: '@TIM#SYSTEM',
+  MSG_TEXT: 'TIMTextElem',
+  MSG_CUSTOM: 'TIMCustomElem',
+  MSG_IMAGE: 'TIMImageElem',
+  MSG_FILE: 'TIMFileElem',
+  MSG_FACE: 'TIMFaceElem',
+  KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
+  NET_STATE_CONNECTED: 'connected',
+  NET_STATE_CONNECTING: 'connecting',
+  NET_STATE_DISCONNECTED: 'disconnected',
+} as const
+
+export type EventName = (typeof EVENT)[keyof typeof EVENT]
+export type IMEventHandler = (event: { name: string; data: any }) => void
+export type IMConversation = WireConversation
+export type IMProfile = WireProfile
+export type { IMFailure }
+
+export interface IMResponse<D> {
+  code: 0
+  data: D
+}
+
+export interface MessagePayload {
+  text?: string
+  data?: string
+  description?: string
+  extension?: string
+  index?: number
+  file?: unknown
+  [key: string]: unknown
+}
+
+export interface IMMessage {
+  /** A local id until sent, then the service's. */
+  ID: string
+  type: string
+  payload: MessagePayload
+  flow: 'in' | 'out'
+  from: string
+  to: string
+  /** Seconds since the epoch. */
+  time: number
+  conversationID: string
+  conversationType: string
+  cloudCustomData: string
+  /** 0 until sent; then increasing within the conversation. */
+  sequence: number
+  /** 0 until sent; then increasing over the service. */
+  serial: number
+  avatar: string
+  nick: string
+  status: 'unSend' | 'sending' | 'success' | 'fail'
+  /** This message's own key: sending the same message object twice stores it once. */
+  random: string
+}
+
+export interface CreateMessageOptions<P> {
+  to: string
+  conversationType: string
+  payload: P
+  cloudCustomData?: string
+}
+
+export interface IMClientOptions {
+  SDKAppID: number
+  url: string
+  WebSocket: SocketCtor
+  /** Time-out of each call and of opening the socket, ms. */
+  timeout: number
+  /** Pauses between reconnection attempts, doubling from `minDelay` up to `maxDelay`; false: none. */
+  reconnect: { minDelay: number; maxDelay: number } | false
+}
+
+/** Kinds the chat service stores; pictures and files go as cards inside text messages. */
+const SENDABLE = new Set<string>([TYPES.MSG_TEXT, TYPES.MSG_CUSTOM, TYPES.MSG_FACE])
+
+const LEVEL_NAMES = ['debug', 'info', 'warn', 'error'] as const
+
+function fail(code: number, message: string): Promise<never> {
+  return Promise.reject({ code, message } satisfies IMFailure)
+}
+
+function randomKey(): string {
+  // getRandomValues, unlike randomUUID, exists on pages served over plain http too.
+  const bytes = new Uint8Array(12)
+  globalThis.crypto.getRandomValues(bytes)
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+export class IMClient {
+  private conn: Connection | null = null
+  private opening: Promise<Connection> | null = null
+  /** Credentials of the current login; null when logged out or kicked out. */
+  private session: { userID: string; userSig: string } | null = null
+  /** Highest message serial seen: where a reconnection resumes. */
+  private cursor = 0
+  private retryTimer: ReturnType<typeof setTimeout> | null = null
+  private retries = 0
+  /**
+   * Pushes that arrive while a login answer is on its way wait here: the answer is handled in a
+   * later tick than the frames read with it, and nothing may overtake it (or the gap's messages).
+   */
+  private held: EventFrame[] | null = null
+  /** login and logout run one after the other. */
+  private queue: Promise<unknown> = Promise.resolve()
+  private readonly handlers = new Map<string, Set<IMEventHandler>>()
+  private logLevel = 1
+  readonly plugins: Record<string, unknown> = {}
+
+  constructor(private readonly opts: IMClientOptions) {}
+
+  // ── settings and events ────────────────────────────────────────────────────────────────
+
+  /** 0 everything, 1 key events, 2 warnings, 3 errors, 4 nothing. */
+  setLogLevel(level: number): void {
+    this.logLevel = Number.isFinite(level) ? level : 1
+  }
+
+  /** Upload and profanity filtering happen on the platform; the plugins are only kept. */
+  registerPlugin(map: Record<string, unknown>): void {
+    Object.assign(this.plugins, map)
+  }
+
+  on(name: string, handler: IMEventHandler): void {
+    let set = this.handlers.get(name)
+    if (!set) this.handlers.set(name, (set = new Set()))
+    set.add(handler)
+  }
+
+  off(name: string, handler: IMEventHandler): void {
+    this.handlers.get(name)?.delete(handler)
+  }
+
+  // ── login ──────────────────────────────────────────────────────────────────────────────
+
+  login(options: { userID: string; userSig: string }): Promise<IMResponse<{ repeatLogin?: boolean }>> {
+    const { userID, userSig } = options ?? ({} as { userID: string; userSig: string })
+    if (typeof userID !== 'string' || !userID || typeof userSig !== 'string' || !userSig) {
+      return fail(IMErrorCode.badParams, 'userID 和 userSig 不能为空')
+    }
+    return this.serial(() => this.doLogin(userID, userSig))
+  }
+
+  /** Always resolves: logging out of nothing leaves nothing to do. */
+  logout(): Promise<IMResponse<Record<string, never>>> {
+    return this.serial(async () => {
+      await this.endSession()
+      return { code: 0 as const, data: {} }
+    })
+  }
+
+  // ── conversations and messages ─────────────────────────────────────────────────────────
+
+  async getConversationList(): Promise<IMResponse<{ conversationList: IMConversation[] }>> {
+    const data = await this.call<{ conversationList: IMConversation[] }>('getConversationList', {})
+    return { code: 0, data }
+  }
+
+  async getConversationProfile(conversationID: string): Promise<IMResponse<{ conversation: IMConversation }>> {
+    const data = await this.call<{ conversation: IMConversation }>('getConversationProfile', { conversationID })
+    return { code: 0, data }
+  }
+
+  async getMessageList(options: {
+    conversationID: string
+    nextReqMessageID?: string
+    count?: number
+  }): Promise<IMResponse<{ messageList: IMMessage[]; nextReqMessageID: string; isCompleted: boolean }>> {
+    const { conversationID, nextReqMessageID, count } = options ?? ({} as { conversationID: string })
+    const data = await this.call<MessageListData>('getMessageList', {
+      conversationID,
+      nextReqMessageID: nextReqMessageID || undefined,
+      count,
+    })
+    return {
+      code: 0,
+      data: {
+        messageList: data.messageList.map((m) => this.fromWire(m)),
+        nextReqMessageID: data.nextReqMessageID,
+        isCompleted: data.isCompleted,
+      },
+    }
+  }
+
+  async setMessageRead(options: { conversationID: string }): Promise<IMResponse<Record<string, never>>> {
+    await this.call('setMessageRead', { conversationID: options?.conversationID })
+    return { code: 0, data: {} }
+  }
+
+  createTextMessage(options: CreateMessageOptions<{ text: string }>): IMMessage {
+    return this.createMessage(TYPES.MSG_TEXT, options)
+  }
+
+  createCustomMessage(options: CreateMessageOptions<{ data?: string; description?: string; extension?: string }>): IMMessage {
+    return this.createMessage(TYPES.MSG_CUSTOM, options)
+  }
+
+  createFaceMessage(options: CreateMessageOptions<{ index: number; data?: string }>): IMMessage {
+    return this.createMessage(TYPES.MSG_FACE, options)
+  }
+
+  /** The local service takes no files: sending this message is refused (2006). */
+  createImageMessage(options: CreateMessageOptions<{ file: unknown }> & { onProgress?: (p: number) => void }): IMMessage {
+    return this.createMessage(TYPES.MSG_IMAGE, options)
+  }
+
+  /** The local service takes no files: sending this message is refused (2006). */
+  createFileMessage(options: CreateMessageOptions<{ file: unknown }> & { onProgress?: (p: number) => void }): IMMessage {
+    return this.createMessage(TYPES.MSG_FILE, options)
+  }
+
+  /** Sends a created message; on success the same object carries the service's ID, time and sequence. */
+  async sendMessage(message: IMMessage): Promise<IMResponse<{ message: IMMessage }>> {
+    if (!message || typeof message !== 'object') return fail(IMErrorCode.badParams, '消息无效')
+    if (!SENDABLE.has(message.type)) {
+      message.status = 'fail'
+      return fail(IMErrorCode.unsupportedMessage, '本地聊天服务不收图片和文件消息，请以卡片消息发送')
+    }
+    message.status = 'sending'
+    try {
+      const data = await this.call<{ message: WireMessage }>('sendMessage', {
+        to: message.to,
+        conversationType: message.conversationType,
+        type: message.type,
+        payload: message.payload,
+        cloudCustomData: message.cloudCustomData || undefined,
+        random: message.random,
+      })
+      Object.assign(message, this.fromWire(data.message), { status: 'success' })
+      this.cursor = Math.max(this.cursor, message.serial)
+      return { code: 0, data: { message } }
+    } catch (err) {
+      message.status = 'fail'
+      throw err
+    }
+  }
+
+  // ── profiles and blacklist ─────────────────────────────────────────────────────────────
+
+  async getUserProfile(options: { userIDList: string[] }): Promise<IMResponse<IMProfile[]>> {
+    return { code: 0, data: await this.call<IMProfile[]>('getUserProfile', { userIDList: options?.userIDList }) }
+  }
+
+  async getMyProfile(): Promise<IMResponse<IMProfile>> {
+    return { code: 0, data: await this.call<IMProfile>('getMyProfile', {}) }
+  }
+
+  async updateMyProfile(options: { nick?: string; avatar?: string; selfSignature?: string }): Promise<IMResponse<IMProfile>> {
+    return { code: 0, data: await this.call<IMProfile>('updateMyProfile', options ?? {}) }
+  }
+
+  async addToBlacklist(options: { userIDList: string[] }): Promise<IMResponse<string[]>> {
+    return { code: 0, data: await this.call<string[]>('addToBlacklist', { userIDList: options?.userIDList }) }
+  }
+
+  async removeFromBlacklist(options: { userIDList: string[] }): Promise<IMResponse<string[]>> {
+    return { code: 0, data: await this.call<string[]>('removeFromBlacklist', { userIDList: options?.userIDList }) }
+  }
+
+  async getBlacklist(): Promise<IMResponse<string[]>> {
+    return { code: 0, data: await this.call<string[]>('getBlacklist', {}) }
+  }
+
+  // ── inside ─────────────────────────────────────────────────────────────────────────────
+
+  private serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(task, task)
+    this.queue = run.catch(() => undefined)
+    return run
+  }
+
+  private async doLogin(userID: string, userSig: string): Promise<IMResponse<{ repeatLogin?: boolean }>> {
+    if (this.session?.userID === userID && this.conn?.isOpen) {
+      return { code: 0, data: { repeatLogin: true } }
+    }
+    // One user per connection: another user's login ends the current one first.
+    if (this.session) await this.endSession()
+    this.cancelRetry()
+    const conn = await this.ensureOpen()
+    let data: LoginData
+    this.held = []
+    try {
+      data = await conn.call<LoginData>('login', { SDKAppID: this.opts.SDKAppID, userID, userSig })
+    } catch (err) {
+      this.held = null
+      // Refused: a socket without a login serves nobody.
+      this.dropConnection()
+      throw err
+    }
+    this.session = { userID, userSig }
+    this.cursor = data.cursor
+    this.retries = 0
+    this.log(1, 'login', userID)
+    this.emit(EVENT.SDK_READY, {})
+    this.release(conn)
+    return { code: 0, data: { repeatLogin: data.repeatLogin } }
+  }
+
+  private async endSession(): Promise<void> {
+    this.cancelRetry()
+    const wasLoggedIn = this.session !== null
+    this.session = null
+    const conn = this.conn
+    if (conn?.isOpen && wasLoggedIn) {
+      try {
+        await conn.call('logout', {})
+      } catch {}
+    }
+    this.dropConnection()
+    if (wasLoggedIn) {
+      this.log(1, 'logout')
+      this.emit(EVENT.SDK_NOT_READY, {})
+    }
+  }
+
+  private dropConnection(failure: IMFailure = DISCONNECTED): void {
+    const conn = this.conn
+    this.conn = null
+    conn?.close(failure)
+  }
+
+  private call<D>(op: string, params: object): Promise<D> {
+    if (!this.session) return fail(IMErrorCode.notLoggedIn, '请先登录')
+    if (!this.conn?.isOpen) return Promise.reject(DISCONNECTED)
+    return this.conn.call<D>(op, params)
+  }
+
+  private ensureOpen(): Promise<Connection> {
+    if (this.conn?.isOpen) return Promise.resolve(this.conn)
+    if (this.opening) return this.opening
+    const conn: Connection = new Connection(this.opts.url, this.opts.WebSocket, this.opts.timeout, {
+      onEvent: (frame) => this.onPush(conn, frame),
+      onClose: (info) => this.onClose(conn, info),
+      onError: (err) => {
+        this.log(3, 'socket error', err.message)
+        this.emit(EVENT.ERROR, err)
+      },
+      log: (level, ...args) => this.log(level, ...args),
+    })
+    this.opening = conn
+      .open()
+      .then(() => {
+        this.conn = conn
+        this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTED })
+        return conn
+      })
+      .finally(() => {
+        this.opening = null
+      })
+    return this.opening
+  }
+
+  private release(conn: Connection): void {
+    const held = this.held ?? []
+    this.held = null
+    for (const frame of held) this.onPush(conn, frame)
+  }
+
+  private onPush(conn: Connection, frame: EventFrame): void {
+    if (this.held) {
+      this.held.push(frame)
+      return
+    }
+    if (conn !== this.conn || !this.session) return
+    switch (frame.event) {
+      case 'kickedOut':
+        this.kickedOut()
+        break
+      case 'messageReceived':
+        this.deliver(Array.isArray(frame.data) ? (frame.data as WireMessage[]) : [])
+        break
+      case 'conversationListUpdated':
+        this.emit(EVENT.CONVERSATION_LIST_UPDATED, Array.isArray(frame.data) ? frame.data : [])
+        break
+    }
+  }
+
+  /** Another login of this user took over: stop here, no coming back. */
+  private kickedOut(): void {
+    this.session = null
+    this.cancelRetry()
+    this.dropConnection({ code: IMErrorCode.kickedOut, message: '您的账号已在其他地方登录' })
+    this.log(2, 'kicked out')
+    this.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT })
+  }
+
+  /** Messages at or below the cursor were delivered already (the service sends in order). */
+  private deliver(list: WireMessage[]): void {
+    const fresh = list.filter((m) => m.serial > this.cursor)
+    if (!fresh.length) return
+    for (const m of fresh) this.cursor = Math.max(this.cursor, m.serial)
+    this.emit(EVENT.MESSAGE_RECEIVED, fresh.map((m) => this.fromWire(m)))
+  }
+
+  private onClose(conn: Connection, info: { code: number; reason: string; byClient: boolean }): void {
+    if (conn === this.conn) this.conn = null
+    this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_DISCONNECTED })
+    if (info.byClient || !this.session) return
+    // The close code says it too, should the kickedOut frame have gone missing: coming back
+    // would throw the other login out in turn.
+    if (info.code === -1) {
+      this.kickedOut()
+      return
+    }
+    this.log(2, 'connection lost', info.code, info.reason)
+    this.emit(EVENT.SDK_NOT_READY, {})
+    this.scheduleRetry()
+  }
+
+  private scheduleRetry(): void {
+    const policy = this.opts.reconnect
+    if (!policy || !this.session || this.retryTimer) return
+    const delay = Math.min(policy.maxDelay, policy.minDelay * 2 ** this.retries)
+    this.retries++
+    this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTING })
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null
+      void this.serial(() => this.resume())
+    }, delay)
+  }
+
+  private cancelRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer)
+    this.retryTimer = null
+  }
+
+  /** Logs in again after a lost connection and hands over what came in meanwhile. */
+  private async resume(): Promise<void> {
+    const session = this.session
+    if (!session || this.conn?.isOpen) return
+    let conn: Connection
+    try {
+      conn = await this.ensureOpen()
+    } catch {
+      this.scheduleRetry()
+      return
+    }
+    let data: LoginData
+    this.held = []
+    try {
+      data = await conn.call<LoginData>('login', {
+        SDKAppID: this.opts.SDKAppID,
+        userID: session.userID,
+        userSig: session.userSig,
+        resumeAfter: this.cursor,
+      })
+    } catch (err) {
+      this.held = null
+      const e = err as IMFailure
+      if (e.code === IMErrorCode.notConnected || e.code === IMErrorCode.timeout) {
+        this.dropConnection()
+        this.scheduleRetry()
+        return
+      }
+      // The service no longer takes these credentials (expired, user gone): stay logged out.
+      this.session = null
+      this.dropConnection()
+      this.log(3, 'login again refused', e.code, e.message)
+      this.emit(EVENT.ERROR, { code: e.code, message: e.message })
+      return
+    }
+    this.retries = 0
+    this.log(1, 'login again', session.userID)
+    this.emit(EVENT.SDK_READY, {})
+    this.deliver(data.missed ?? [])
+    this.cursor = Math.max(this.cursor, data.cursor)
+    this.release(conn)
+    try {
+      const list = await this.getConversationList()
+      this.emit(EVENT.CONVERSATION_LIST_UPDATED, list.data.conversationList)
+    } catch {}
+  }
+
+  private createMessage<P extends object>(type: string, options: CreateMessageOptions<P>): IMMessage {
+    const o = options ?? ({} as CreateMessageOptions<P>)
+    const from = this.session?.userID ?? ''
+    return {
+      ID: `local-${randomKey()}`,
+      type,
+      payload: { ...(o.payload as MessagePayload) },
+      flow: 'out',
+      from,
+      to: String(o.to ?? ''),
+      time: Math.floor(Date.now() / 1000),
+      conversationID: `${o.conversationType ?? TYPES.CONV_C2C}${o.to ?? ''}`,
+      conversationType: String(o.conversationType ?? TYPES.CONV_C2C),
+      cloudCustomData: typeof o.cloudCustomData === 'string' ? o.cloudCustomData : '',
+      sequence: 0,
+      serial: 0,
+      avatar: '',
+      nick: '',
+      status: 'unSend',
+      random: randomKey(),
+    }
+  }
+
+  private fromWire(m: WireMessage): IMMessage {
+    return {
+      ID: m.ID,
+      type: m.type,
+      payload: m.payload as MessagePayload,
+      flow: m.from === this.session?.userID ? 'out' : 'in',
+      from: m.from,
+      to: m.to,
+      time: m.time,
+      conversationID: m.conversationID,
+      conversationType: TYPES.CONV_C2C,
+      cloudCustomData: m.cloudCustomData,
+      sequence: m.sequence,
+      serial: m.serial,
+      avatar: m.avatar,
+      nick: m.nick,
+      status: 'success',
+      random: m.random,
+    }
+  }
+
+  private emit(name: string, data: unknown): void {
+    const set = this.handlers.get(name)
+    if (!set) return
+    for (const handler of [...set]) {
+      try {
+        handler({ name, data })
+      } catch (err) {
+        this.log(3, `handler of ${name} failed`, err)
+      }
+    }
+  }
+
+  private log(level: number, ...args: unknown[]): void {
+    if (level < this.logLevel || this.logLevel >= 4) return
+    const name = LEVEL_NAMES[Math.min(Math.max(level, 0), 3)]
+    const out = name === 'debug' ? console.debug : name === 'info' ? console.info : name === 'warn' ? console.warn : console.error
+    out('[IM]', ...args)
+  }
+}

@@ -1,0 +1,176 @@
+/**
+ * One WebSocket to the chat service and the calls in flight on it. A connection is used once:
+ * after it closes, the client makes a new one. Every call ends: with the answer, with the
+ * close of the socket (2800) or with its time-out (2801).
+ */
+import { IMErrorCode, type EventFrame } from './protocol'
+
+/** What the client needs of a WebSocket; the browser's and the `ws` package's both fit. */
+export interface SocketLike {
+  readonly readyState: number
+  send(data: string): void
+  close(code?: number, reason?: string): void
+  onopen: ((ev: any) => void) | null
+  onmessage: ((ev: any) => void) | null
+  onclose: ((ev: any) => void) | null
+  onerror: ((ev: any) => void) | null
+}
+
+export type SocketCtor = new (url: string) => SocketLike
+
+/** How every IM failure reaches a caller. */
+export interface IMFailure {
+  code: number
+  message: string
+}
+
+export const DISCONNECTED: IMFailure = { code: IMErrorCode.notConnected, message: '网络连接已断开' }
+
+const OPEN = 1
+
+interface Pending {
+  resolve: (data: unknown) => void
+  reject: (err: IMFailure) => void
+  timer: ReturnType<typeof setTimeout>
+}
+
+export interface ConnectionHooks {
+  onEvent(frame: EventFrame): void
+  /** Only for a connection that opened; `byClient` when `close()` ended it. */
+  onClose(info: { code: number; reason: string; byClient: boolean }): void
+  onError(err: IMFailure): void
+  log(level: number, ...args: unknown[]): void
+}
+
+export class Connection {
+  private socket: SocketLike | null = null
+  private nextId = 1
+  private readonly pending = new Map<number, Pending>()
+  private opened = false
+  private closed = false
+  private byClient = false
+  /** What calls still in flight are rejected with when the socket goes. */
+  private closeFailure: IMFailure = DISCONNECTED
+
+  constructor(
+    private readonly url: string,
+    private readonly Socket: SocketCtor,
+    private readonly timeoutMs: number,
+    private readonly hooks: ConnectionHooks,
+  ) {}
+
+  get isOpen(): boolean {
+    return !this.closed && this.socket?.readyState === OPEN
+  }
+
+  /** Resolves once the socket is open; rejects 2800 when it cannot open, 2801 on time-out. */
+  open(): Promise<void> {
+    return new Promise((resolve, reject) => {
+      let socket: SocketLike
+      try {
+        socket = new this.Socket(this.url)
+      } catch (err) {
+        this.closed = true
+        reject({ code: IMErrorCode.notConnected, message: `无法连接聊天服务：${String(err)}` })
+        return
+      }
+      this.socket = socket
+      const timer = setTimeout(() => {
+        if (this.opened) return
+        this.closed = true
+        try { socket.close() } catch {}
+        reject({ code: IMErrorCode.timeout, message: '连接聊天服务超时' })
+      }, this.timeoutMs)
+
+      socket.onopen = () => {
+        clearTimeout(timer)
+        if (this.closed) {
+          socket.close()
+          return
+        }
+        this.opened = true
+        resolve()
+      }
+      socket.onmessage = (ev: { data: unknown }) => this.receive(ev.data)
+      socket.onerror = () => {
+        this.hooks.onError({ code: IMErrorCode.notConnected, message: '网络错误' })
+      }
+      socket.onclose = (ev: { code?: number; reason?: string }) => {
+        clearTimeout(timer)
+        const wasOpen = this.opened
+        this.finish()
+        if (!wasOpen) {
+          reject(DISCONNECTED)
+          return
+        }
+        this.hooks.onClose({ code: ev?.code ?? 1006, reason: ev?.reason ?? '', byClient: this.byClient })
+      }
+    })
+  }
+
+  call<D>(op: string, params: object): Promise<D> {
+    if (!this.isOpen) return Promise.reject(DISCONNECTED)
+    const id = this.nextId++
+    return new Promise<D>((resolve, reject) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id)
+        reject({ code: IMErrorCode.timeout, message: '请求超时' })
+      }, this.timeoutMs)
+      this.pending.set(id, { resolve: resolve as (d: unknown) => void, reject, timer })
+      this.hooks.log(0, '→', op)
+      try {
+        this.socket!.send(JSON.stringify({ id, op, params }))
+      } catch {
+        clearTimeout(timer)
+        this.pending.delete(id)
+        reject(DISCONNECTED)
+      }
+    })
+  }
+
+  /** Ends the connection; calls in flight are rejected with `failure`. */
+  close(failure: IMFailure = DISCONNECTED): void {
+    this.byClient = true
+    this.closeFailure = failure
+    const socket = this.socket
+    if (socket && !this.closed) {
+      try { socket.close(1000, 'client close') } catch {}
+    }
+    this.finish()
+  }
+
+  private finish(): void {
+    this.closed = true
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer)
+      this.pending.delete(id)
+      p.reject(this.closeFailure)
+    }
+  }
+
+  private receive(raw: unknown): void {
+    let frame: any
+    try {
+      frame = JSON.parse(typeof raw === 'string' ? raw : String(raw))
+    } catch {
+      this.hooks.onError({ code: IMErrorCode.badFrame, message: '无法解析服务端消息' })
+      return
+    }
+    if (frame === null || typeof frame !== 'object') return
+    if (typeof frame.event === 'string') {
+      this.hooks.log(0, '←', frame.event)
+      this.hooks.onEvent(frame as EventFrame)
+      return
+    }
+    const p = typeof frame.id === 'number' ? this.pending.get(frame.id) : undefined
+    if (!p) {
+      // A refusal the service could not tie to a call (a frame it could not read).
+      if (frame.ok === false) this.hooks.onError({ code: Number(frame.code), message: String(frame.message ?? '') })
+      return
+    }
+    clearTimeout(p.timer)
+    this.pending.delete(frame.id)
+    if (frame.ok === true) p.resolve(frame.data)
+    else p.reject({ code: Number(frame.code) || IMErrorCode.internal, message: String(frame.message ?? '') })
+  }
+}

@@ -1,0 +1,56 @@
+/**
+ * The platform layer: a small phone-app framework on web standards, in the names pages know
+ * from mini-programs. Pages import everything they need from here.
+ */
+export type * from './types'
+export type { QueryInput } from './url'
+export type { PlatformAppOptions } from './app'
+export type { ToastOptions, ModalOptions } from './feedback'
+export type { FilePicker, PickerRequest } from './media'
+export type { ChosenLocation } from './location'
+
+export {
+  createPlatformApp,
+  registerApp,
+  getApp,
+  getCurrentPages,
+  navigateTo,
+  redirectTo,
+  reLaunch,
+  switchTab,
+  navigateBack,
+  setNavigationBarTitle,
+  setNavigationBarColor,
+  showTabBarRedDot,
+  hideTabBarRedDot,
+  $emit,
+  $on,
+  $off,
+} from './app'
+export { toUrl } from './url'
+export { onLoad, onShow, onHide, onUnload, onReady, onReachBottom, onNavigationBarButtonTap } from './page'
+export { showToast, hideToast, showModal, showLoading, hideLoading } from './feedback'
+export {
+  getStorageSync,
+  setStorageSync,
+  removeStorageSync,
+  clearStorageSync,
+  getStorage,
+  setStorage,
+  removeStorage,
+} from './storage'
+export { request, uploadFile, downloadFile } from './network'
+export { openDocument } from './document'
+export { getSystemInfoSync, hideKeyboard } from './system'
+export { chooseImage, previewImage, setFilePickerForTests } from './media'
+export {
+  getLocation,
+  getAppAuthorizeSetting,
+  requestAndroidPermission,
+  openAppAuthorizeSetting,
+  chooseLocation,
+  openLocation,
+} from './location'
+export { RichText } from './components/RichText'
+export { default as WebView } from './components/WebView.vue'
+export { default as NavBar } from './components/NavBar.vue'

@@ -1,0 +1,162 @@
+/**
+ * HTTP on fetch: JSON requests, multipart upload and file download, with time-outs.
+ * Failures reject `{ errMsg: '<api>:fail …' }`; any HTTP status is an answer, not a failure.
+ */
+import type { DownloadSuccess, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from './types'
+import { fileForPath, rememberDownload } from './files'
+
+const DEFAULT_TIMEOUT = 60000
+
+/** Query text of GET data: arrays as `name[]=a&name[]=b`, objects as JSON, null/undefined left out. */
+export function encodeQuery(data: unknown): string {
+  if (data == null) return ''
+  if (typeof data === 'string') return data.replace(/^\?/, '')
+  if (data instanceof URLSearchParams) return data.toString()
+  if (typeof data !== 'object') return ''
+  const parts: string[] = []
+  const put = (k: string, v: unknown) => {
+    if (v == null) return
+    const text = typeof v === 'object' ? JSON.stringify(v) : String(v)
+    parts.push(`${k}=${encodeURIComponent(text)}`)
+  }
+  for (const [key, value] of Object.entries(data as Record<string, unknown>)) {
+    const k = encodeURIComponent(key)
+    if (Array.isArray(value)) for (const item of value) put(`${k}[]`, item)
+    else put(k, value)
+  }
+  return parts.join('&')
+}
+
+function withQuery(url: string, qs: string): string {
+  if (!qs) return url
+  const hash = url.indexOf('#')
+  const base = hash < 0 ? url : url.slice(0, hash)
+  const frag = hash < 0 ? '' : url.slice(hash)
+  const sep = base.includes('?') ? (/[?&]$/.test(base) ? '' : '&') : '?'
+  return base + sep + qs + frag
+}
+
+function headerValue(headers: Record<string, string>, name: string): string | undefined {
+  const key = Object.keys(headers).find((k) => k.toLowerCase() === name)
+  return key === undefined ? undefined : headers[key]
+}
+
+function headersOf(res: Response): Record<string, string> {
+  const out: Record<string, string> = {}
+  res.headers.forEach((value, key) => {
+    out[key] = value
+  })
+  return out
+}
+
+function describe(e: unknown, timedOut: boolean): string {
+  if (timedOut) return 'timeout'
+  if (e instanceof Error) return e.name === 'AbortError' ? 'abort' : e.message || e.name
+  return String(e)
+}
+
+/** fetch with an AbortController time-out; rejects `{errMsg}` on transport failure. */
+async function send<T>(api: string, url: string, init: RequestInit, timeout: number | undefined, read: (res: Response) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController()
+  let timedOut = false
+  const ms = timeout && timeout > 0 ? timeout : DEFAULT_TIMEOUT
+  const timer = setTimeout(() => {
+    timedOut = true
+    ctrl.abort()
+  }, ms)
+  try {
+    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    return await read(res)
+  } catch (e) {
+    throw { errMsg: `${api}:fail ${describe(e, timedOut)}` }
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+function parseBody(text: string): any {
+  if (!text) return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+export function request(opts: RequestOptions): Promise<RequestSuccess> {
+  const method = opts.method || 'GET'
+  const header: Record<string, string> = { ...(opts.header ?? {}) }
+  let url = opts.url
+  let body: BodyInit | undefined
+  if (method === 'GET' || method === 'HEAD') {
+    url = withQuery(url, encodeQuery(opts.data))
+  } else if (opts.data != null) {
+    const type = headerValue(header, 'content-type')
+    const d = opts.data
+    if (typeof d === 'string' || d instanceof Blob || d instanceof FormData || d instanceof URLSearchParams || d instanceof ArrayBuffer) {
+      body = d
+    } else if (type && /x-www-form-urlencoded/i.test(type)) {
+      body = encodeQuery(d)
+    } else {
+      body = JSON.stringify(d)
+    }
+    if (!type && typeof body === 'string') header['Content-Type'] = 'application/json'
+  }
+  return send('request', url, { method, headers: header, body }, opts.timeout, async (res) => ({
+    statusCode: res.status,
+    header: headersOf(res),
+    data: parseBody(await res.text()),
+  }))
+}
+
+export async function uploadFile(opts: UploadOptions): Promise<UploadSuccess> {
+  let file: Blob | null
+  try {
+    file = typeof opts.filePath === 'string' ? await fileForPath(opts.filePath) : opts.filePath
+  } catch {
+    file = null
+  }
+  if (!file) throw { errMsg: 'uploadFile:fail file not found' }
+  const form = new FormData()
+  for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+  const fileName = (file as File).name || 'file'
+  form.append(opts.name || 'file', file, fileName)
+  // The browser writes the multipart boundary into Content-Type itself.
+  const header = Object.fromEntries(Object.entries(opts.header ?? {}).filter(([k]) => k.toLowerCase() !== 'content-type'))
+  return send('uploadFile', opts.url, { method: 'POST', headers: header, body: form }, opts.timeout, async (res) => ({
+    statusCode: res.status,
+    data: await res.text(),
+  }))
+}
+
+/** File name from Content-Disposition, else from the address's last segment. */
+export function fileNameOf(url: string, disposition: string | null): string {
+  if (disposition) {
+    const star = /filename\*\s*=\s*(?:UTF-8|utf-8)?''([^;]+)/.exec(disposition)
+    if (star) {
+      try {
+        return decodeURIComponent(star[1].trim().replace(/^"|"$/g, ''))
+      } catch {}
+    }
+    const plain = /filename\s*=\s*("([^"]*)"|[^;]+)/.exec(disposition)
+    if (plain) return (plain[2] ?? plain[1]).trim()
+  }
+  const path = url.split(/[?#]/)[0]
+  const last = path.slice(path.lastIndexOf('/') + 1)
+  try {
+    return decodeURIComponent(last) || 'download'
+  } catch {
+    return last || 'download'
+  }
+}
+
+export function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadSuccess> {
+  return send('downloadFile', opts.url, { method: 'GET', headers: opts.header ?? {} }, opts.timeout, async (res) => {
+    const blob = await res.blob()
+    const fileName = fileNameOf(opts.url, res.headers.get('content-disposition'))
+    const contentType = res.headers.get('content-type') ?? blob.type ?? ''
+    const tempFilePath = rememberDownload(blob, fileName, contentType)
+    return { statusCode: res.status, tempFilePath, contentType, fileName }
+  })
+}
+

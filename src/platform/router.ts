@@ -1,0 +1,291 @@
+/**
+ * The page stack and its navigation operations.
+ *
+ * Every open page stays mounted (the shell hides covered ones) so its state survives; tab pages
+ * are created once when first shown and live until a relaunch. Operations run one after the
+ * other: a page that navigates from its onLoad waits for the operation that opened it.
+ */
+import { nextTick, shallowReactive, type Component } from 'vue'
+import { createHistoryMirror, type HistoryMirror, type UserTraversal } from './history'
+import { closePage, createPageInstance, setPageVisible, type PageInstance } from './page'
+import type { PageDef, Query, TabBarDef, TabDef } from './types'
+import { parseUrl, toUrl } from './url'
+
+export interface NavResult {
+  errMsg: string
+}
+
+export interface RouterOptions {
+  pages: PageDef[]
+  tabBar: TabBarDef
+  entry: string
+  appName: string
+  /** Where history lives; tests may leave it out to run without an address bar. */
+  win?: Window
+}
+
+export interface Router {
+  readonly opts: RouterOptions
+  /** Every page that is mounted, in the order it was created (never reordered). */
+  readonly alive: PageInstance[]
+  /** The page stack, bottom → top. */
+  readonly stack: PageInstance[]
+  readonly redDots: boolean[]
+  tabIndex(route: string): number
+  top(): PageInstance | undefined
+  start(): Promise<void>
+  navigateTo(url: string): Promise<NavResult>
+  redirectTo(url: string): Promise<NavResult>
+  reLaunch(url: string): Promise<NavResult>
+  switchTab(url: string): Promise<NavResult>
+  navigateBack(delta?: number): Promise<NavResult>
+  /** Resolves once every queued operation (and its address update) is done. */
+  idle(): Promise<void>
+  dispose(): void
+}
+
+type Fail = { errMsg: string }
+
+export function createRouter(opts: RouterOptions): Router {
+  const byRoute = new Map(opts.pages.map((p) => [p.route, p]))
+  const tabs = opts.tabBar.list
+  const tabIndex = (route: string) => tabs.findIndex((t) => t.pagePath === route)
+  const alive = shallowReactive<PageInstance[]>([])
+  const stack = shallowReactive<PageInstance[]>([])
+  const tabPages = new Map<string, PageInstance>()
+  const redDots = shallowReactive(tabs.map(() => false))
+  const prefetched = new Set<string>()
+  const mirror: HistoryMirror | null = opts.win ? createHistoryMirror(opts.win) : null
+  let queue: Promise<unknown> = Promise.resolve()
+  let historyDone: Promise<void> = Promise.resolve()
+  let disposed = false
+
+  const top = () => stack[stack.length - 1]
+  const fail = (errMsg: string): Fail => ({ errMsg })
+  const address = (p: PageInstance) => toUrl(p.route, p.options)
+
+  function enqueue<T>(op: () => Promise<T>): Promise<T> {
+    const run = queue.then(op, op)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  async function instantiate(def: PageDef, query: Query, api: string): Promise<PageInstance> {
+    let component: Component | null = null
+    if (def.load) {
+      try {
+        component = (await def.load()).default
+      } catch (e) {
+        throw fail(`${api}:fail ${e instanceof Error ? e.message : String(e)}`)
+      }
+    }
+    return createPageInstance(def, query, tabIndex(def.route) >= 0, component)
+  }
+
+  function resolveDef(url: string, api: string): { def: PageDef; query: Query } {
+    const { route, query } = parseUrl(url)
+    const def = byRoute.get(route)
+    if (!def) throw fail(`${api}:fail page "${route}" is not found`)
+    return { def, query }
+  }
+
+  function remove(page: PageInstance) {
+    closePage(page)
+    const i = alive.indexOf(page)
+    if (i >= 0) alive.splice(i, 1)
+    if (page.isTab && tabPages.get(page.route) === page) tabPages.delete(page.route)
+  }
+
+  function show(page: PageInstance) {
+    if (!alive.includes(page)) alive.push(page)
+    setPageVisible(page, true)
+    if (page.isTab) prefetch(tabs[tabIndex(page.route)])
+    if (typeof document !== 'undefined') document.title = page.view.title || opts.appName
+  }
+
+  /** Loads a tab's companion group ahead, once, without holding anything up. */
+  function prefetch(tab: TabDef | undefined) {
+    const group = tab?.prefetch
+    if (!group || prefetched.has(group)) return
+    prefetched.add(group)
+    setTimeout(() => {
+      for (const p of opts.pages) {
+        if (p.group === group && p.load) p.load().catch(() => undefined)
+      }
+    }, 0)
+  }
+
+  async function settle(api: string): Promise<NavResult> {
+    // Let the new page mount (and run onLoad/onShow) before the caller goes on.
+    await nextTick()
+    if (mirror) historyDone = mirror.sync(stack.map(address))
+    return { errMsg: `${api}:ok` }
+  }
+
+  function closeStackAbove(keep: number) {
+    while (stack.length > keep) {
+      const p = stack.pop()!
+      if (p.isTab) setPageVisible(p, false)
+      else remove(p)
+    }
+  }
+
+  const router: Router = {
+    opts,
+    alive,
+    stack,
+    redDots,
+    tabIndex,
+    top,
+
+    start() {
+      return enqueue(async () => {
+        const { route, query } = parseUrl(opts.win?.location.hash ?? '')
+        const def = byRoute.get(route)
+        if (!def) return void (await openAlone(opts.entry, {}))
+        const base = baseOf(def)
+        try {
+          if (base) {
+            const under = await instantiate(byRoute.get(base)!, {}, 'reLaunch')
+            const page = await instantiate(def, query, 'navigateTo')
+            tabPages.set(under.route, under)
+            alive.push(under)
+            stack.push(under)
+            // The tab under it loads hidden; it is shown when the user comes back to it.
+            stack.push(page)
+            show(page)
+            await settle('reLaunch')
+          } else await openAlone(def.route, query)
+        } catch (e) {
+          console.error('页面打开失败', route, e)
+          if (route !== opts.entry) await openAlone(opts.entry, {})
+        }
+      })
+    },
+
+    navigateTo(url) {
+      return enqueue(async () => {
+        const { def, query } = resolveDef(url, 'navigateTo')
+        if (tabIndex(def.route) >= 0) throw fail('navigateTo:fail can not navigateTo a tabbar page')
+        const page = await instantiate(def, query, 'navigateTo')
+        const old = top()
+        if (old) setPageVisible(old, false)
+        stack.push(page)
+        show(page)
+        return settle('navigateTo')
+      })
+    },
+
+    redirectTo(url) {
+      return enqueue(async () => {
+        const { def, query } = resolveDef(url, 'redirectTo')
+        if (tabIndex(def.route) >= 0) throw fail('redirectTo:fail can not redirectTo a tabbar page')
+        const page = await instantiate(def, query, 'redirectTo')
+        closeStackAbove(stack.length - 1)
+        stack.push(page)
+        show(page)
+        return settle('redirectTo')
+      })
+    },
+
+    reLaunch(url) {
+      return enqueue(async () => {
+        const { def, query } = resolveDef(url, 'reLaunch')
+        await openAlone(def.route, query, 'reLaunch')
+        return { errMsg: 'reLaunch:ok' }
+      })
+    },
+
+    switchTab(url) {
+      return enqueue(async () => {
+        const { def } = resolveDef(url, 'switchTab')
+        if (tabIndex(def.route) < 0) throw fail('switchTab:fail can not switch to no-tabBar page')
+        const target = tabPages.get(def.route) ?? (await instantiate(def, {}, 'switchTab'))
+        if (stack.length === 1 && top() === target) return { errMsg: 'switchTab:ok' }
+        tabPages.set(def.route, target)
+        closeStackAbove(0)
+        stack.push(target)
+        for (const p of tabPages.values()) if (p !== target) setPageVisible(p, false)
+        show(target)
+        return settle('switchTab')
+      })
+    },
+
+    navigateBack(delta = 1) {
+      return enqueue(async () => {
+        const n = Math.max(1, Math.floor(Number(delta)) || 1)
+        if (stack.length <= 1) {
+          // Back on the only page leaves the app, as the system back does.
+          mirror?.leave()
+          return { errMsg: 'navigateBack:ok' }
+        }
+        closeStackAbove(Math.max(1, stack.length - n))
+        show(top()!)
+        return settle('navigateBack')
+      })
+    },
+
+    async idle() {
+      await queue
+      await historyDone
+    },
+
+    dispose() {
+      disposed = true
+      mirror?.dispose()
+      for (const p of [...alive].reverse()) closePage(p)
+      alive.splice(0)
+      stack.splice(0)
+      tabPages.clear()
+    },
+  }
+
+  /** Closes every page (tab pages too) and opens `route` alone. */
+  async function openAlone(route: string, query: Query, api = 'reLaunch') {
+    const def = byRoute.get(route)
+    if (!def) throw fail(`${api}:fail page "${route}" is not found`)
+    const page = await instantiate(def, query, api)
+    for (const p of [...stack].reverse()) remove(p)
+    for (const p of [...alive].reverse()) remove(p)
+    stack.splice(0)
+    tabPages.clear()
+    if (page.isTab) tabPages.set(page.route, page)
+    stack.push(page)
+    show(page)
+    await settle(api)
+  }
+
+  /** The tab page a page opened cold from an address goes on top of, if any. */
+  function baseOf(def: PageDef): string | null {
+    if (tabIndex(def.route) >= 0) return null
+    const tab = tabs.find((t) => t.prefetch === def.group)
+    if (tab) return tab.pagePath
+    const entryDef = byRoute.get(opts.entry)
+    return entryDef && def.group === entryDef.group ? opts.entry : null
+  }
+
+  if (mirror) mirror.onTraverse((t: UserTraversal) => {
+    if (disposed) return
+    mirror.settle(t.idx, t.url)
+    void enqueue(async () => {
+      if (t.idx < stack.length - 1) {
+        closeStackAbove(t.idx + 1)
+        show(top()!)
+        await settle('navigateBack')
+      } else if (t.idx === stack.length) {
+        // Forward button: reopen the page that entry belonged to, if it is still openable.
+        const { route, query } = parseUrl(t.url)
+        const def = byRoute.get(route)
+        if (def && tabIndex(route) < 0) {
+          const page = await instantiate(def, query, 'navigateTo')
+          setPageVisible(top()!, false)
+          stack.push(page)
+          show(page)
+        }
+        await settle('navigateTo')
+      } else await settle('navigateBack')
+    }).catch((e) => console.error('页面打开失败', e))
+  })
+
+  return router
+}

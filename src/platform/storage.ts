@@ -1,0 +1,108 @@
+/**
+ * Key-value storage: structured values as JSON in localStorage, under our own prefix so that
+ * clearing ours leaves other keys of the origin alone.
+ */
+const PREFIX = 'corvessa:'
+
+function store(): Storage {
+  if (typeof localStorage === 'undefined') throw new Error('storage unavailable')
+  return localStorage
+}
+
+/** The stored value, or the empty text when the key is missing or unreadable. */
+export function getStorageSync(key: string): any {
+  try {
+    const raw = store().getItem(PREFIX + key)
+    return raw == null ? '' : JSON.parse(raw)
+  } catch {
+    return ''
+  }
+}
+
+/** Throws when the value cannot be stored (quota, private mode, unserialisable value). */
+export function setStorageSync(key: string, value: any): void {
+  let text: string
+  try {
+    text = JSON.stringify(value === undefined ? '' : value)
+  } catch (e) {
+    throw new Error(`setStorageSync:fail ${e instanceof Error ? e.message : String(e)}`)
+  }
+  try {
+    store().setItem(PREFIX + key, text)
+  } catch (e) {
+    throw new Error(`setStorageSync:fail ${e instanceof Error ? e.message : String(e)}`)
+  }
+}
+
+export function removeStorageSync(key: string): void {
+  try {
+    store().removeItem(PREFIX + key)
+  } catch (e) {
+    throw new Error(`removeStorageSync:fail ${e instanceof Error ? e.message : String(e)}`)
+  }
+}
+
+/** Removes every key of ours. */
+export function clearStorageSync(): void {
+  try {
+    const s = store()
+    const ours: string[] = []
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i)
+      if (k && k.startsWith(PREFIX)) ours.push(k)
+    }
+    for (const k of ours) s.removeItem(k)
+  } catch (e) {
+    throw new Error(`clearStorageSync:fail ${e instanceof Error ? e.message : String(e)}`)
+  }
+}
+
+const later = <T>(fn: () => T) =>
+  new Promise<T>((resolve, reject) =>
+    setTimeout(() => {
+      try {
+        resolve(fn())
+      } catch (e) {
+        reject(e)
+      }
+    }, 0),
+  )
+
+const errMsgOf = (e: unknown) => (e instanceof Error ? e.message : String(e))
+
+/** Rejects `{errMsg}` when the key is missing, as on the phone platform. */
+export function getStorage(o: { key: string }): Promise<{ errMsg: string; data: any }> {
+  return later(() => {
+    const raw = (() => {
+      try {
+        return store().getItem(PREFIX + o.key)
+      } catch {
+        return null
+      }
+    })()
+    if (raw == null) throw { errMsg: 'getStorage:fail data not found' }
+    return { errMsg: 'getStorage:ok', data: getStorageSync(o.key) }
+  })
+}
+
+export function setStorage(o: { key: string; data: any }): Promise<{ errMsg: string }> {
+  return later(() => {
+    try {
+      setStorageSync(o.key, o.data)
+    } catch (e) {
+      throw { errMsg: errMsgOf(e).replace('setStorageSync', 'setStorage') }
+    }
+    return { errMsg: 'setStorage:ok' }
+  })
+}
+
+export function removeStorage(o: { key: string }): Promise<{ errMsg: string }> {
+  return later(() => {
+    try {
+      removeStorageSync(o.key)
+    } catch (e) {
+      throw { errMsg: errMsgOf(e).replace('removeStorageSync', 'removeStorage') }
+    }
+    return { errMsg: 'removeStorage:ok' }
+  })
+}

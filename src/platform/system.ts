@@ -1,0 +1,48 @@
+/** Device facts the pages lay themselves out with. */
+import type { SystemInfo } from './types'
+
+export function platformOf(ua: string, maxTouchPoints = 0): 'android' | 'ios' | 'web' {
+  if (/android/i.test(ua)) return 'android'
+  if (/iphone|ipad|ipod/i.test(ua)) return 'ios'
+  // iPadOS presents itself as a Mac; only the touch screen gives it away.
+  if (/macintosh/i.test(ua) && maxTouchPoints > 1) return 'ios'
+  return 'web'
+}
+
+/** The safe-area insets as CSS resolves them, read off a probe element. */
+function safeAreaInsets(): SystemInfo['safeAreaInsets'] {
+  const zero = { top: 0, bottom: 0, left: 0, right: 0 }
+  if (typeof document === 'undefined' || !document.documentElement) return zero
+  const probe = document.createElement('div')
+  probe.style.cssText =
+    'position:fixed;visibility:hidden;pointer-events:none;left:0;top:0;width:0;height:0;' +
+    'padding-top:env(safe-area-inset-top);padding-bottom:env(safe-area-inset-bottom);' +
+    'padding-left:env(safe-area-inset-left);padding-right:env(safe-area-inset-right)'
+  ;(document.body ?? document.documentElement).appendChild(probe)
+  try {
+    const cs = getComputedStyle(probe)
+    const px = (v: string) => Math.round(parseFloat(v) || 0)
+    return { top: px(cs.paddingTop), bottom: px(cs.paddingBottom), left: px(cs.paddingLeft), right: px(cs.paddingRight) }
+  } finally {
+    probe.remove()
+  }
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const insets = safeAreaInsets()
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined
+  const w = typeof window !== 'undefined' ? window : undefined
+  return {
+    statusBarHeight: insets.top,
+    platform: platformOf(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0),
+    windowWidth: w?.innerWidth ?? 0,
+    windowHeight: w?.innerHeight ?? 0,
+    screenHeight: w?.screen?.height ?? w?.innerHeight ?? 0,
+    safeAreaInsets: insets,
+  }
+}
+
+export function hideKeyboard(): void {
+  const el = typeof document !== 'undefined' ? document.activeElement : null
+  if (el && 'blur' in el && typeof (el as HTMLElement).blur === 'function') (el as HTMLElement).blur()
+}
