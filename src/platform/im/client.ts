@@ -22,6 +22,11 @@ import {
   type WireProfile,
 } from './protocol'
 
+/**
+ * Event names. Handlers receive `{ name, data }`: MESSAGE_RECEIVED a list of new messages;
+ * CONVERSATION_LIST_UPDATED the conversations that changed (after a reconnection, all of them);
+ * KICKED_OUT `{ type: 'multipleAccount' }`; ERROR `{ code, message }`; NET_STATE_CHANGE `{ state }`.
+ */
 export const EVENT = {
   SDK_READY: 'sdkStateReady',
   SDK_NOT_READY: 'sdkStateNotReady',
@@ -436,7 +441,7 @@ export class IMClient {
     if (info.byClient || !this.session) return
     // The close code says it too, should the kickedOut frame have gone missing: coming back
     // would throw the other login out in turn.
-    if (info.code === -1) {
+    if (info.code === KICKED_CLOSE_CODE) {
       this.kickedOut()
       return
     }
