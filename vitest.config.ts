@@ -11,5 +11,7 @@ export default defineConfig({
     environmentMatchGlobs: undefined,
     testTimeout: 20000,
     pool: 'forks',
+    // Vant's per-component style imports are CSS: let Vite handle them in tests too.
+    server: { deps: { inline: ['vant'] } },
   },
 })
