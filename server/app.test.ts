@@ -28,13 +28,12 @@ describe('envelope', () => {
     expect(res.json()).toMatchObject({ code: 400 })
   })
 
-  it('reads a JSON body sent as plain text', async () => {
-    const res = await t.app.inject({
-      method: 'POST',
-      url: '/api/area/get_city_id',
-      headers: { 'content-type': 'text/plain' },
-      payload: JSON.stringify({ city_name: '武汉市' }),
-    })
+  it.each([
+    ['JSON as plain text', 'text/plain;charset=UTF-8', JSON.stringify({ city_name: '武汉市' })],
+    ['JSON as a form', 'application/x-www-form-urlencoded', JSON.stringify({ city_name: '武汉市' })],
+    ['a form', 'application/x-www-form-urlencoded', 'city_name=%E6%AD%A6%E6%B1%89%E5%B8%82'],
+  ])('reads %s', async (_case, type, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/area/get_city_id', headers: { 'content-type': type }, payload })
     expect(res.json().data.id).toBe(420100)
   })
 
@@ -58,7 +57,7 @@ describe('envelope', () => {
 
 describe('seed', () => {
   it('is the same on every fresh folder', async () => {
-    const now = () => new Date(2025, 4, 20, 10, 0, 0)
+    const now = () => new Date(2026, 11, 20, 10, 0, 0)
     const pages: unknown[] = []
     for (let i = 0; i < 2; i++) {
       const t = await testApp({ now, publicURL: 'http://x' })

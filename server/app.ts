@@ -109,19 +109,21 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
 
     app = Fastify({ logger: opts.logger ?? false, trustProxy: false })
 
-    // The client posts JSON without always naming it; read plain text and forms as well.
-    app.addContentTypeParser('text/plain', { parseAs: 'string' }, (_req, body, done) => {
+    // The client posts JSON without always naming it as such: a body under another text type
+    // is read as JSON when it looks like JSON, else as a form.
+    const looseBody = (_req: unknown, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
       const text = String(body).trim()
-      if (!text) return done(null, {})
-      try {
-        done(null, JSON.parse(text))
-      } catch {
-        done(null, {})
+      if (text.startsWith('{') || text.startsWith('[')) {
+        try {
+          return done(null, JSON.parse(text))
+        } catch {
+          return done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }))
+        }
       }
-    })
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-      done(null, Object.fromEntries(new URLSearchParams(String(body))))
-    })
+      done(null, Object.fromEntries(new URLSearchParams(text)))
+    }
+    app.addContentTypeParser('text/plain', { parseAs: 'string' }, looseBody)
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, looseBody)
 
     await app.register(compress, {
       global: true,

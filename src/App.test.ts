@@ -25,7 +25,7 @@ const h = vi.hoisted(() => {
       showToast: vi.fn(() => Promise.resolve()),
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
-      request: vi.fn(() => Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, data: { is_show: 1 } } })),
+      request: vi.fn((): Promise<any> => Promise.resolve({ statusCode: 200, header: {}, data: { code: 200, data: { is_show: 1 } } })),
       getStorageSync: (k: string) => (storage.has(k) ? storage.get(k) : ''),
       setStorageSync: (k: string, v: unknown) => void storage.set(k, v),
       removeStorageSync: (k: string) => void storage.delete(k),

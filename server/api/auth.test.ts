@@ -7,7 +7,7 @@ import { verifyUserSig } from '../im/usersig'
 import { sessionTTLSeconds } from '../config'
 
 let t: TestApp
-let clock = new Date('2025-03-10T09:00:00+08:00')
+let clock = new Date('2026-12-23T09:00:00+08:00')
 
 beforeAll(async () => {
   t = await testApp({ now: () => clock, sdkAppId: 1400000009 })
@@ -102,6 +102,14 @@ describe('token check', () => {
     } finally {
       clock = start
     }
+  })
+
+  it('approves a company under review from the admin tool', async () => {
+    const token = await signIn(t.app, '13800000003')
+    expect((await get(t.app, userInfo, token)).data.user_info.is_ident).toBe(0)
+    expect(runAdmin(['approve', '13800000003'], t.dataDir, quiet)).toBe(0)
+    expect((await get(t.app, userInfo, token)).data.user_info.is_ident).toBe(1)
+    t.db.prepare('UPDATE companies SET is_ident = 0 WHERE title = ?').run('武汉长江鑫盾安防科技有限公司')
   })
 
   it('refuses admin commands it does not know, with the usage text', () => {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, testApp, type TestApp } from '../lib/testing'
 import { workTimeText } from './talent'
 
-const now = new Date(2025, 2, 10, 15, 30, 0)
+const now = new Date(2026, 11, 23, 15, 30, 0)
 let t: TestApp
 
 interface Row {
@@ -50,7 +50,7 @@ function ageOn(birthday: string, d: Date): number {
   return age
 }
 
-const startOfToday = Math.floor(new Date(2025, 2, 10).getTime() / 1000)
+const startOfToday = Math.floor(new Date(2026, 11, 23).getTime() / 1000)
 const nowS = Math.floor(now.getTime() / 1000)
 
 describe('talent list', () => {
@@ -141,8 +141,9 @@ describe('talent list', () => {
 
 describe('workTimeText', () => {
   it.each([
-    ['2019-03', '6年'],
-    ['2024-06', '不足1年'],
+    ['2019-03', '7年'],
+    ['2019-12', '7年'],
+    ['2026-01', '不足1年'],
     ['', ''],
     [null, ''],
   ])('%s → %s', (start, text) => {

@@ -6,7 +6,7 @@ import { sniffPicture } from './upload'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp({ now: () => new Date(2025, 2, 10, 9, 0, 0) })
+  t = await testApp({ now: () => new Date(2026, 11, 23, 9, 0, 0) })
 })
 afterAll(() => t.dispose())
 
@@ -31,7 +31,7 @@ describe('picture upload', () => {
     expect(res.statusCode).toBe(200)
     const body = res.json()
     expect(Object.keys(body).sort()).toEqual(['save_path', 'url'])
-    expect(body.save_path).toMatch(/^\/uploads\/20250310\/[0-9a-f]{32}\.png$/)
+    expect(body.save_path).toMatch(/^\/uploads\/20261223\/[0-9a-f]{32}\.png$/)
     expect(body.url).toBe('http://localhost:80' + body.save_path)
     expect(fs.readFileSync(path.join(t.dataDir, body.save_path))).toEqual(png)
 

@@ -22,8 +22,8 @@ import {
   salary,
   workAge,
 } from './data/dictionaries'
-import { generateSeekers } from './data/seekers'
-import { avatarSvg, bannerCount, bannerSvg, logoSvg } from './data/pictures'
+import { generateSeekers, seedNow } from './data/seekers'
+import { avatarCount, avatarSvg, bannerCount, bannerSvg, logoSvg } from './data/pictures'
 import { hashPassword } from '../lib/password'
 import { companyProgress } from '../lib/company'
 import { configKeys, setConfig } from '../lib/configStore'
@@ -170,10 +170,9 @@ function seedContent(db: Database, o: SeedOptions): void {
 
 function seedSeekers(db: Database, o: SeedOptions): void {
   const seekers: SeedSeeker[] = generateSeekers(seekerCount, seekerSeed)
-  // The generator places update times around its own fixed day; move them all by the same
-  // amount so that the newest résumé was updated just now.
-  const newest = Math.max(...seekers.map((s) => localSeconds(s.updated_at)))
-  const shift = seconds(o.now) - newest
+  // The generator writes its times against its own fixed moment; move them all by the same
+  // amount so that they stand in the same relation to the moment of seeding.
+  const shift = seconds(o.now) - localSeconds(seedNow)
 
   const parentOf = new Map<number, number>()
   const mapParents = (nodes: CategoryNode[]) =>
@@ -592,7 +591,7 @@ function seedCompanies(db: Database, o: SeedOptions): void {
     }
     row.company_progress = companyProgress(row, c.photos)
     const companyId = Number(company.run(row).lastInsertRowid)
-    const avatar = writePicture(o, `recruiter-${ci + 1}.svg`, avatarSvg(c.recruiter.avatar, c.recruiter.gender === 1 ? 1 : 0))
+    const avatar = writePicture(o, `recruiter-${ci + 1}.svg`, avatarSvg(c.recruiter.avatar % avatarCount, c.recruiter.gender === 1 ? 1 : 0))
     account.run(
       companyId,
       c.mobile,

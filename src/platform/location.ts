@@ -99,9 +99,12 @@ export async function requestAndroidPermission(name: string): Promise<1 | 0 | -1
   }
 }
 
+const PERMISSION_WORDS = { location: '定位', camera: '相机' } as const
+
 /** A browser cannot open its own settings; tell the user where the switch is. */
-export function openAppAuthorizeSetting(): void {
-  void showModal({ title: '提示', content: '请在浏览器的网站设置中允许定位权限', showCancel: false })
+export function openAppAuthorizeSetting(o: { permission?: keyof typeof PERMISSION_WORDS } = {}): void {
+  const words = PERMISSION_WORDS[o.permission ?? 'location'] ?? PERMISSION_WORDS.location
+  void showModal({ title: '提示', content: `请在浏览器的网站设置中允许${words}权限`, showCancel: false })
 }
 
 /** Opens a map site at the position in a new view. */

@@ -491,7 +491,7 @@ const JOBS: JobTemplate[] = [
   { job: '应急管理专员', level: 2, kind: 'factory', desc: ['负责企业应急预案编制、演练组织和安全台账管理，推动应急体系建设。'] },
 
   { job: '网格员', level: 0, kind: 'community', desc: ['负责社区网格内人口信息采集、矛盾纠纷排查和民生诉求上报。'] },
-  { job: '社区工作者', level: 0, kind: 'community', desc: ['负责社区退役军人和优抚对象服务，办理居民事务，组织社区活动。'] },
+  { job: '社区工作者', level: 1, kind: 'community', desc: ['负责社区退役军人和优抚对象服务，办理居民事务，组织社区活动。'] },
   { job: '辅警', level: 0, kind: 'police', desc: ['在派出所担任辅警，协助民警开展巡逻防控、接处警和社区走访。'] },
   { job: '交通协管员', level: 0, kind: 'traffic', desc: ['在重点路口协助交警疏导交通，劝导交通违法行为。'] },
   { job: '城管协管员', level: 0, kind: 'urban', desc: ['协助开展市容巡查、占道经营劝导和违建排查工作。'] },
@@ -571,7 +571,7 @@ function company(r: Rng, kind: CompanyKind, p: Place): [name: string, nature: st
     case 'fire':
       return [brand(['安消', '中消', '楚安', '盾安']) + r.pick(['消防工程有限公司', '消防技术服务有限公司']), nature([['民营', 8], ['国企', 2]])]
     case 'rescue':
-      return [`${c}应急救援服务中心`, '社会团体']
+      return [brand(['蓝盾', '安援', '天安', '众援']) + r.pick(['应急救援服务中心', '应急救援服务有限公司']), nature([['社会团体', 6], ['民营', 4]])]
     case 'police':
       return [p.district ? `${cityFull}公安局${district}分局` : `${cityFull}公安局`, '事业单位']
     case 'traffic':
@@ -783,8 +783,11 @@ interface Job {
   end?: number
 }
 
-function pickJob(r: Rng, industry: string, level: number): JobTemplate {
-  const inIndustry = JOBS.filter((t) => jobRef(t.job).industry === industry)
+/** A job of the industry at the level or the nearest below; not `previous` again when avoidable. */
+function pickJob(r: Rng, industry: string, level: number, previous?: JobTemplate): JobTemplate {
+  const all = JOBS.filter((t) => jobRef(t.job).industry === industry)
+  const others = all.filter((t) => t !== previous)
+  const inIndustry = others.length ? others : all
   for (let l = level; l >= 0; l--) {
     const fit = inIndustry.filter((t) => t.level === l)
     if (fit.length) return r.pick(fit)
@@ -881,7 +884,9 @@ function makeSeeker(index: number, r: Rng, phones: Set<string>): SeedSeeker {
     : specialty && r.chance(0.55) ? r.pick(specialty.industries) : r.weighted(INDUSTRY_WEIGHTS[sex])
   const civilianStart = Math.max(serviceEnd, postStudy?.[1] ?? 0) + r.int(1, 6)
   const jobs: Job[] = []
-  if (civilianStart <= NOW_MONTH - 3 && !r.chance(0.12)) {
+  // Someone just out of the army (or school) often has no civilian job yet; years later hardly anyone.
+  const jobless = r.chance(NOW_MONTH - civilianStart < 18 ? 0.35 : 0.04)
+  if (civilianStart <= NOW_MONTH - 3 && !jobless) {
     const wanted = Math.min(r.weighted([[1, 40], [2, 35], [3, 25]]), Math.max(1, Math.floor((NOW_MONTH - civilianStart) / 8)))
     let level = officer ? r.int(1, 2) : serviceYears >= 8 ? 1 : 0
     let cursor = civilianStart
@@ -890,7 +895,7 @@ function makeSeeker(index: number, r: Rng, phones: Set<string>): SeedSeeker {
       const jobIndustry = !last && r.chance(0.3) ? r.weighted(INDUSTRY_WEIGHTS[sex]) : industry
       const remaining = NOW_MONTH - cursor
       const length = last ? remaining : Math.max(4, Math.floor(remaining * (0.25 + r.next() * 0.35)))
-      jobs.push({ template: pickJob(r, jobIndustry, level), place: r.chance(0.8) ? work : home, start: cursor, end: cursor + length })
+      jobs.push({ template: pickJob(r, jobIndustry, level, jobs.at(-1)?.template), place: r.chance(0.8) ? work : home, start: cursor, end: cursor + length })
       cursor += length + r.int(0, 3)
       level = Math.min(2, level + (r.chance(0.5) ? 1 : 0))
     }

@@ -1,0 +1,42 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { chooseImage, setFilePickerForTests } from './media'
+import { fileForPath } from './files'
+
+let n = 0
+beforeEach(() => {
+  // jsdom has no object URLs.
+  URL.createObjectURL = vi.fn(() => `blob:test/${++n}`)
+})
+afterEach(() => setFilePickerForTests(null))
+
+const png = (name: string) => new File(['x'], name, { type: 'image/png' })
+
+describe('chooseImage', () => {
+  it('hands out temp paths that lead back to the chosen files, at most `count` of them', async () => {
+    const picker = vi.fn(async () => [png('a.png'), png('b.png'), new File(['t'], 'c.txt', { type: 'text/plain' }), png('d.png')])
+    setFilePickerForTests(picker)
+    const res = await chooseImage({ count: 2, sourceType: ['album', 'camera'] })
+    expect(picker).toHaveBeenCalledWith({ accept: 'image/*', multiple: true, capture: undefined })
+    expect(res.errMsg).toBe('chooseImage:ok')
+    expect(res.tempFiles.map((f) => f.name)).toEqual(['a.png', 'b.png'])
+    expect(res.tempFilePaths).toHaveLength(2)
+    await expect(fileForPath(res.tempFilePaths[1])).resolves.toBe(res.tempFiles[1])
+  })
+
+  it('asks for the camera when only the camera may be used', async () => {
+    const picker = vi.fn(async () => [png('shot.png')])
+    setFilePickerForTests(picker)
+    await chooseImage({ count: 1, sourceType: ['camera'] })
+    expect(picker).toHaveBeenCalledWith({ accept: 'image/*', multiple: false, capture: 'environment' })
+  })
+
+  it.each<[string, PermissionState, object]>([
+    ['a plain cancel', 'granted', { errMsg: 'chooseImage:fail cancel' }],
+    ['a camera the site may not use', 'denied', { errMsg: expect.stringMatching(/^chooseImage:fail/), errCode: 11 }],
+  ])('rejects on %s', async (_name, state, expected) => {
+    Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: async () => ({ state }) } })
+    setFilePickerForTests(async () => [])
+    await expect(chooseImage({ sourceType: ['camera'] })).rejects.toEqual(expected)
+  })
+})

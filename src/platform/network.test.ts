@@ -1,0 +1,121 @@
+import { createServer, type IncomingMessage, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { downloadFile, request, uploadFile } from './network'
+
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+let server: Server
+let base = ''
+let seen: Seen | null = null
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }
+      const path = (req.url ?? '').split('?')[0]
+      if (path === '/slow') return void setTimeout(() => res.end('{}'), 2000)
+      if (path === '/text') return void res.end('plain words, not JSON')
+      if (path === '/fail') {
+        res.writeHead(500, { 'content-type': 'application/json', 'x-trace': 't1' })
+        return void res.end('{"code":500,"message":"boom"}')
+      }
+      if (path === '/file') {
+        res.writeHead(200, { 'content-type': 'application/pdf', 'content-disposition': "attachment; filename*=UTF-8''%E7%AE%80%E5%8E%86.pdf" })
+        return void res.end('%PDF-1.4 test')
+      }
+      res.writeHead(200, { 'content-type': 'application/json' })
+      res.end(JSON.stringify({ code: 200, data: { ok: true } }))
+    })
+  })
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+
+afterAll(async () => {
+  server.closeAllConnections()
+  await new Promise((r) => server.close(r))
+})
+
+describe('request', () => {
+  it('puts GET data into the query: arrays as name[], objects as JSON, null and undefined left out', async () => {
+    const res = await request({
+      url: `${base}/echo?fixed=1`,
+      method: 'GET',
+      data: { page: 2, kw: 'A&B =中', ids: [3, 'x y'], filter: { a: 1 }, none: null, gone: undefined, yes: false },
+      header: { authorizations: 'tok', type: 'wechat' },
+    })
+    expect(res.statusCode).toBe(200)
+    expect(res.data).toEqual({ code: 200, data: { ok: true } })
+    const params = new URL(seen!.url, base).searchParams
+    expect(seen!.method).toBe('GET')
+    expect(seen!.body).toBe('')
+    expect([...params.keys()]).toEqual(['fixed', 'page', 'kw', 'ids[]', 'ids[]', 'filter', 'yes'])
+    expect(params.get('kw')).toBe('A&B =中')
+    expect(params.getAll('ids[]')).toEqual(['3', 'x y'])
+    expect(params.get('filter')).toBe('{"a":1}')
+    expect(params.get('yes')).toBe('false')
+    expect(seen!.headers.authorizations).toBe('tok')
+    expect(seen!.headers.type).toBe('wechat')
+  })
+
+  it('sends POST data as JSON text with a JSON content type', async () => {
+    await request({ url: `${base}/echo`, method: 'POST', data: { mobile: '13800000000', list: [1, 2] } })
+    expect(seen!.method).toBe('POST')
+    expect(seen!.headers['content-type']).toBe('application/json')
+    expect(JSON.parse(seen!.body)).toEqual({ mobile: '13800000000', list: [1, 2] })
+  })
+
+  it("keeps the caller's content type (a form body is form-encoded)", async () => {
+    await request({ url: `${base}/echo`, method: 'POST', data: { a: 'x y', b: 2 }, header: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    expect(seen!.headers['content-type']).toBe('application/x-www-form-urlencoded')
+    expect(seen!.body).toBe('a=x%20y&b=2')
+  })
+
+  it('answers a non-JSON body as text and an HTTP 500 as an answer', async () => {
+    await expect(request({ url: `${base}/text` })).resolves.toMatchObject({ statusCode: 200, data: 'plain words, not JSON' })
+    const res = await request({ url: `${base}/fail`, method: 'POST', data: {} })
+    expect(res.statusCode).toBe(500)
+    expect(res.data).toEqual({ code: 500, message: 'boom' })
+    expect(res.header['x-trace']).toBe('t1')
+  })
+
+  it.each([
+    ['a time-out', () => request({ url: `${base}/slow`, timeout: 150 }), 'request:fail timeout'],
+    ['a refused connection', () => request({ url: 'http://127.0.0.1:1/none' }), expect.stringMatching(/^request:fail /)],
+  ])('rejects {errMsg} on %s', async (_name, call, errMsg) => {
+    await expect(call()).rejects.toEqual({ errMsg })
+  })
+})
+
+describe('uploadFile and downloadFile', () => {
+  it('uploads a file and the form fields as multipart', async () => {
+    const file = new File(['PNGDATA'], 'a.png', { type: 'image/png' })
+    const res = await uploadFile({ url: `${base}/up`, filePath: file, name: 'upload', header: { type: 'wechat', 'content-type': 'x' }, formData: { kind: 'logo' } })
+    expect(res).toEqual({ statusCode: 200, data: JSON.stringify({ code: 200, data: { ok: true } }) })
+    expect(seen!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(seen!.headers.type).toBe('wechat')
+    expect(seen!.body).toMatch(/name="kind"\r\n\r\nlogo/)
+    expect(seen!.body).toMatch(/name="upload"; filename="a.png"\r\nContent-Type: image\/png\r\n\r\nPNGDATA/)
+  })
+
+  it('rejects an upload whose temp path is unknown', async () => {
+    await expect(uploadFile({ url: `${base}/up`, filePath: 'nowhere', name: 'upload' })).rejects.toEqual({ errMsg: 'uploadFile:fail file not found' })
+  })
+
+  it('downloads into an object URL with the served name and type', async () => {
+    const res = await downloadFile({ url: `${base}/file?id=1`, header: { 'api-token': 't' } })
+    expect(res).toMatchObject({ statusCode: 200, contentType: 'application/pdf', fileName: '简历.pdf' })
+    expect(res.tempFilePath).toMatch(/^blob:/)
+    expect(seen!.headers['api-token']).toBe('t')
+    const fail = await downloadFile({ url: `${base}/fail` })
+    expect(fail.statusCode).toBe(500)
+  })
+})
