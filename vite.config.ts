@@ -34,7 +34,9 @@ export default defineConfig({
     assetsInlineLimit: 0,
     rolldownOptions: {
       output: {
-        advancedChunks: {
+        // A group takes only its own pages: what they share with the rest stays with the main group.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: GROUPS.map((g) => ({ name: g, test: new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`) })),
         },
       },

@@ -37,6 +37,11 @@ describe('envelope', () => {
     expect(res.json().data.id).toBe(420100)
   })
 
+  it('reads an empty JSON body as no parameters', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/api/area/get_city_id', headers: { 'content-type': 'application/json' }, payload: '' })
+    expect(res.json()).toEqual({ code: 400, message: '未找到该城市', data: {} })
+  })
+
   it('builds picture addresses on a configured public address', async () => {
     const { info } = (await get(t.app, '/api/index/banner')).data
     expect(info[0].path).toMatch(/^https:\/\/platform\.example\.com\/uploads\/seed\//)

@@ -109,21 +109,26 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
 
     app = Fastify({ logger: opts.logger ?? false, trustProxy: false })
 
-    // The client posts JSON without always naming it as such: a body under another text type
-    // is read as JSON when it looks like JSON, else as a form.
-    const looseBody = (_req: unknown, body: string | Buffer, done: (err: Error | null, body?: unknown) => void) => {
-      const text = String(body).trim()
-      if (text.startsWith('{') || text.startsWith('[')) {
-        try {
-          return done(null, JSON.parse(text))
-        } catch {
-          return done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }))
-        }
+    // Request bodies. An empty JSON body (a POST without parameters) reads as no parameters;
+    // the client posts JSON without always naming it as such, so a body under another text
+    // type is read as JSON when it looks like JSON, else as a form.
+    type Done = (err: Error | null, body?: unknown) => void
+    const json = (text: string, done: Done) => {
+      try {
+        done(null, text ? JSON.parse(text) : {})
+      } catch {
+        done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }))
       }
+    }
+    const loose = (_req: unknown, body: string | Buffer, done: Done) => {
+      const text = String(body).trim()
+      if (!text || text.startsWith('{') || text.startsWith('[')) return json(text, done)
       done(null, Object.fromEntries(new URLSearchParams(text)))
     }
-    app.addContentTypeParser('text/plain', { parseAs: 'string' }, looseBody)
-    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, looseBody)
+    app.removeContentTypeParser('application/json')
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => json(String(body).trim(), done))
+    app.addContentTypeParser('text/plain', { parseAs: 'string' }, loose)
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, loose)
 
     await app.register(compress, {
       global: true,

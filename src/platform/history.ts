@@ -15,6 +15,7 @@ interface EntryState {
 }
 
 export interface UserTraversal {
+  /** -1 for an entry that is not ours (an address typed into the running app). */
   idx: number
   url: string
 }
@@ -78,8 +79,14 @@ export function createHistoryMirror(win: Window = window): HistoryMirror {
       pendingGo()
       return
     }
-    if (!isOurs(e.state)) return
-    listener?.({ idx: e.state.idx, url: e.state.url })
+    if (isOurs(e.state)) {
+      listener?.({ idx: e.state.idx, url: e.state.url })
+      return
+    }
+    // The browser made a new entry after ours; from here the stack is rebuilt on top of it.
+    cur += 1
+    entries = entries.slice(0, cur)
+    listener?.({ idx: -1, url: win.location.hash })
   }
   win.addEventListener('popstate', onPop)
 

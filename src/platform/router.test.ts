@@ -159,6 +159,17 @@ describe('start', () => {
     expect(location.hash).toBe('#/pages/home/home')
   })
 
+  it('an address typed into the running app opens like a cold start', async () => {
+    await go(navigateTo({ url: '/pagesHome/b/b' }))
+    location.hash = '#/pagesHome/a/a?id=5'
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/home', 'pagesHome/a/a']))
+    await settle()
+    expect(getCurrentPages()[1].options).toEqual({ id: '5' })
+    expect(location.hash).toBe('#/pagesHome/a/a?id=5')
+    history.back()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/home']))
+  })
+
   it('a reload reopens the top page over its tab', async () => {
     await go(navigateTo({ url: toUrl('pagesHome/b/b', { x: 1 }) }))
     await go(navigateTo({ url: '/pagesHome/a/a?id=9' }))

@@ -139,28 +139,7 @@ export function createRouter(opts: RouterOptions): Router {
     top,
 
     start() {
-      return enqueue(async () => {
-        const { route, query } = parseUrl(opts.win?.location.hash ?? '')
-        const def = byRoute.get(route)
-        if (!def) return void (await openAlone(opts.entry, {}))
-        const base = baseOf(def)
-        try {
-          if (base) {
-            const under = await instantiate(byRoute.get(base)!, {}, 'reLaunch')
-            const page = await instantiate(def, query, 'navigateTo')
-            tabPages.set(under.route, under)
-            alive.push(under)
-            stack.push(under)
-            // The tab under it loads hidden; it is shown when the user comes back to it.
-            stack.push(page)
-            show(page)
-            await settle('reLaunch')
-          } else await openAlone(def.route, query)
-        } catch (e) {
-          console.error('页面打开失败', route, e)
-          if (route !== opts.entry) await openAlone(opts.entry, {})
-        }
-      })
+      return enqueue(() => openFromAddress(opts.win?.location.hash ?? ''))
     },
 
     navigateTo(url) {
@@ -255,6 +234,37 @@ export function createRouter(opts: RouterOptions): Router {
     await settle(api)
   }
 
+  /**
+   * Opens an address as a cold start does: a page of a tab's group over that tab, a page of
+   * the entry's group over the entry, anything else alone; an unknown route opens the entry.
+   */
+  async function openFromAddress(hash: string) {
+    const { route, query } = parseUrl(hash)
+    const def = byRoute.get(route)
+    const base = def && baseOf(def)
+    try {
+      if (!def) await openAlone(opts.entry, {})
+      else if (!base) await openAlone(def.route, query)
+      else {
+        const under = await instantiate(byRoute.get(base)!, {}, 'reLaunch')
+        const page = await instantiate(def, query, 'navigateTo')
+        for (const p of [...alive].reverse()) remove(p)
+        stack.splice(0)
+        tabPages.clear()
+        tabPages.set(under.route, under)
+        alive.push(under)
+        stack.push(under)
+        // The tab underneath loads hidden; it shows when the user comes back to it.
+        stack.push(page)
+        show(page)
+        await settle('reLaunch')
+      }
+    } catch (e) {
+      console.error('页面打开失败', route, e)
+      if (route !== opts.entry) await openAlone(opts.entry, {})
+    }
+  }
+
   /** The tab page a page opened cold from an address goes on top of, if any. */
   function baseOf(def: PageDef): string | null {
     if (tabIndex(def.route) >= 0) return null
@@ -266,6 +276,11 @@ export function createRouter(opts: RouterOptions): Router {
 
   if (mirror) mirror.onTraverse((t: UserTraversal) => {
     if (disposed) return
+    if (t.idx < 0) {
+      // An address typed in (or a link to our own address): open it as a fresh start would.
+      void enqueue(() => openFromAddress(t.url)).catch((e) => console.error('页面打开失败', e))
+      return
+    }
     mirror.settle(t.idx, t.url)
     void enqueue(async () => {
       if (t.idx < stack.length - 1) {

@@ -29,8 +29,10 @@ describe('review result and statement pages', () => {
     await open(page, 'page_login/protocol/protocol')
     await page.getByText('服务声明').first().waitFor()
     await expect.poll(() => page.locator('.protocol').innerText()).not.toBe('')
-    await open(page, 'page_login/protocol/protocol?type=register')
-    await page.getByText('注册协议').first().waitFor()
+    const second = await context.newPage()
+    await open(second, 'page_login/protocol/protocol?type=register')
+    await second.getByText('注册协议').first().waitFor()
+    await expect.poll(() => second.locator('.protocol').innerText()).not.toBe('')
     await context.close()
   })
 

@@ -136,7 +136,7 @@ function cityById(id: number): { province: AreaNode; city: AreaNode } {
 const WUHAN = 420100
 /** Where people want to work. */
 const WORK_CITIES: [number, number][] = [
-  [WUHAN, 56], [420900, 4.5], [421100, 4.5], [420500, 4.5], [420600, 4.5], [421000, 3.5], [420300, 2.5],
+  [WUHAN, 70], [420900, 4.5], [421100, 4.5], [420500, 4.5], [420600, 4.5], [421000, 3.5], [420300, 2.5],
   [420200, 2.5], [420800, 2.5], [421200, 2.5], [420700, 2], [421300, 1.5], [422800, 1.5], [429004, 1.2],
   [429005, 0.8], [429006, 0.8], [429021, 0.2],
   [440300, 1.2], [440100, 1], [310100, 0.8], [110100, 0.6], [430100, 0.8], [410100, 0.6], [500100, 0.5],
@@ -875,7 +875,7 @@ function makeSeeker(index: number, r: Rng, phones: Set<string>): SeedSeeker {
 
   // ---- where they live and want to work
   const home = placeIn(r, r.weighted(HOME_CITIES))
-  const workCity = home.city.id !== WUHAN && home.province.id === 420000 && r.chance(0.35) ? home.city.id : r.weighted(WORK_CITIES)
+  const workCity = home.city.id !== WUHAN && home.province.id === 420000 && r.chance(0.25) ? home.city.id : r.weighted(WORK_CITIES)
   const work = placeIn(r, workCity)
 
   // ---- civilian jobs
