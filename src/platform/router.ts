@@ -108,11 +108,15 @@ export function createRouter(opts: RouterOptions): Router {
     const group = tab?.prefetch
     if (!group || prefetched.has(group)) return
     prefetched.add(group)
-    setTimeout(() => {
+    const run = () => {
       for (const p of opts.pages) {
         if (p.group === group && p.load) p.load().catch(() => undefined)
       }
-    }, 0)
+    }
+    // After the page has painted, when the browser has a moment.
+    const idle = (globalThis as any).requestIdleCallback as ((fn: () => void, o?: { timeout: number }) => number) | undefined
+    if (idle) idle(run, { timeout: 2000 })
+    else setTimeout(run, 0)
   }
 
   async function settle(api: string): Promise<NavResult> {

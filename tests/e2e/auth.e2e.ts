@@ -22,6 +22,9 @@ describe('password sign-in', () => {
     expect(await globalData(page)).toBe(1)
     const credentials = await page.evaluate(() => Object.keys(localStorage).filter((k) => /TIM_USER_INFO|TOKEN/.test(k)).length)
     expect(credentials).toBe(2)
+    // A cold start logs the IM client in with the stored credentials and finds the unread conversations.
+    await page.reload()
+    await page.getByTestId('tab-red-dot-1').waitFor({ timeout: 10000 })
     await context.close()
   })
 
