@@ -21,8 +21,6 @@ export interface UserTraversal {
 }
 
 export interface HistoryMirror {
-  /** Index and address of the entry the document started on, when that entry is ours. */
-  initial(): UserTraversal | null
   /** Brings the session history in line with the stack's addresses (bottom → top). */
   sync(urls: string[]): Promise<void>
   /** Leaves the app: the entry before ours. */
@@ -96,7 +94,6 @@ export function createHistoryMirror(win: Window = window): HistoryMirror {
   }
 
   return {
-    initial: () => (isOurs(start) ? { idx: start.idx, url: start.url } : null),
     sync(urls) {
       const target = urls.slice()
       return run(async () => {

@@ -145,11 +145,11 @@ export function uploadImg(done: (img: UploadedImage) => void): void {
     })
     .catch((err: { errMsg?: string; errCode?: number }) => {
       if (/cancel/.test(err?.errMsg ?? '')) return
-      const text =
-        err?.errCode === CAMERA_DENIED
-          ? '您已禁止“Corvessa招聘”拍摄照片，是否前往权限设置中开启相机权限？'
-          : '您已禁止“Corvessa招聘”访问设备上的照片，是否前往权限设置中开启存储权限？'
-      showModal(text, () => platform.openAppAuthorizeSetting(), undefined, '权限提示')
+      const camera = err?.errCode === CAMERA_DENIED
+      const text = camera
+        ? '您已禁止“Corvessa招聘”拍摄照片，是否前往权限设置中开启相机权限？'
+        : '您已禁止“Corvessa招聘”访问设备上的照片，是否前往权限设置中开启存储权限？'
+      showModal(text, () => platform.openAppAuthorizeSetting(camera ? { permission: 'camera' } : undefined), undefined, '权限提示')
     })
 }
 
