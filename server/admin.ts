@@ -4,21 +4,41 @@
  *   npm run admin -- revoke <mobile>       end every session of that account
  *   npm run admin -- show-news <0|1>       hide (0) or show (1) the news entries of the home page
  *   npm run admin -- approve <mobile>      mark the account's company as approved
+ *   npm run admin -- reject <mobile>       turn the company's certification down (is_ident 0)
+ *   npm run admin -- approve-position <id>             approve a position under review (it goes online)
+ *   npm run admin -- reject-position <id> [reason…]    turn a position under review down, with the reason
  *
  * Safe while the server runs: both use the same database in WAL mode.
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { databaseFileName, migrate, openDatabase } from './db/db'
+import { databaseFileName, migrate, openDatabase, type Database } from './db/db'
 import { readSettings } from './config'
 import { revokeSessions } from './api/auth'
 import { configKeys, setConfig } from './lib/configStore'
+import { approvePosition, defaultRejectReason, rejectPosition } from './api/positions'
 
 export const usage = `用法: npm run admin -- <命令> [参数]
   revoke <手机号>      注销该账号的全部登录（下次请求返回 401）
   show-news <0|1>      首页新闻入口：0 隐藏，1 显示
-  approve <手机号>     将该账号的公司资质审核设为通过`
+  approve <手机号>     将该账号的公司资质审核设为通过
+  reject <手机号>      将该账号的公司资质审核设为驳回
+  approve-position <职位编号>          职位审核通过并上架
+  reject-position <职位编号> [原因]    驳回待审核的职位（原因默认为「${defaultRejectReason}」）`
+
+/**
+ * Records the outcome of a company's certification review. A turned-down company keeps
+ * is_ident 0, which is all the client looks at; the time it was turned down tells the
+ * rejected state from "still under review".
+ */
+export function setReview(db: Database, companyId: number, outcome: 'approved' | 'rejected', nowSeconds: number): void {
+  if (outcome === 'approved') {
+    db.prepare('UPDATE companies SET is_ident = 1, ident_rejected_at = NULL, updated_at = ? WHERE id = ?').run(nowSeconds, companyId)
+  } else {
+    db.prepare('UPDATE companies SET is_ident = 0, ident_rejected_at = ?, updated_at = ? WHERE id = ?').run(nowSeconds, nowSeconds, companyId)
+  }
+}
 
 export interface AdminIO {
   out: (line: string) => void
@@ -28,8 +48,10 @@ export interface AdminIO {
 /** Runs one command; answers the process exit code (0 done, 1 failed, 2 bad usage). */
 export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new Date()): number {
   const [command, arg, ...rest] = args
-  const known = ['revoke', 'show-news', 'approve']
-  if (!command || !known.includes(command) || arg === undefined || rest.length) {
+  const known = ['revoke', 'show-news', 'approve', 'reject', 'approve-position', 'reject-position']
+  // Only a position's rejection takes more words: its reason, blanks and all.
+  const takesRest = command === 'reject-position'
+  if (!command || !known.includes(command) || arg === undefined || (rest.length && !takesRest)) {
     io.err(usage)
     return 2
   }
@@ -49,6 +71,23 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
       io.out(arg === '1' ? '首页新闻入口：显示' : '首页新闻入口：隐藏')
       return 0
     }
+    if (command === 'approve-position' || command === 'reject-position') {
+      if (!/^\d{1,15}$/.test(arg)) {
+        io.err(usage)
+        return 2
+      }
+      const nowS = Math.floor(now.getTime() / 1000)
+      const result =
+        command === 'approve-position'
+          ? approvePosition(db, Number(arg), nowS)
+          : rejectPosition(db, Number(arg), rest.join(' '), nowS)
+      if (!result.ok) {
+        io.err(result.message)
+        return 1
+      }
+      io.out(`职位 ${arg}「${result.position_name}」${command === 'approve-position' ? '已审核通过并上架' : '已驳回'}`)
+      return 0
+    }
     const account = db.prepare('SELECT id, company_id FROM accounts WHERE mobile = ?').get(arg) as
       | { id: number; company_id: number }
       | undefined
@@ -61,7 +100,13 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
       io.out(`已注销 ${arg} 的 ${n} 个登录`)
       return 0
     }
-    db.prepare('UPDATE companies SET is_ident = 1, updated_at = ? WHERE id = ?').run(Math.floor(now.getTime() / 1000), account.company_id)
+    const nowS = Math.floor(now.getTime() / 1000)
+    if (command === 'reject') {
+      setReview(db, account.company_id, 'rejected', nowS)
+      io.out(`${arg} 的公司资质审核已驳回`)
+      return 0
+    }
+    setReview(db, account.company_id, 'approved', nowS)
     io.out(`${arg} 的公司已审核通过`)
     return 0
   } finally {

@@ -21,9 +21,14 @@ import { registerCompanyRoutes } from './api/company'
 import { registerCatalogRoutes } from './api/catalog'
 import { registerContentRoutes } from './api/content'
 import { registerTalentRoutes } from './api/talent'
+import { registerResumeRoutes } from './api/resume'
 import { registerUploadRoutes } from './api/upload'
 import { registerGeoRoutes } from './api/geo'
+import { registerSmsRoutes, type SmsSender } from './api/sms'
+import { registerPositionRoutes } from './api/positions'
 import { registerChatService } from './im/service'
+import { chatUploads } from './im/files'
+import { registerSeekerConsole } from './seeker'
 
 export interface BuildOptions {
   dataDir: string
@@ -34,6 +39,14 @@ export interface BuildOptions {
   logger?: boolean
   sdkAppId?: number
   now?: () => Date
+  /** Keep sent SMS codes in an outbox answered at /dev/sms (the embedded run); default off. */
+  smsOutbox?: boolean
+  /** The SMS gateway; without one (and without the outbox) no code can be sent. */
+  smsSender?: SmsSender
+  /** Approve a position by itself once it has waited this long under review (ms); default off. */
+  positionAutoApproveMs?: number
+  /** Serve the job-seeker console at /seeker (a tool for one machine); off when absent. */
+  seekerConsole?: boolean
 }
 
 export interface BuiltApp {
@@ -161,8 +174,11 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerCatalogRoutes(app, ctx)
     registerContentRoutes(app, ctx)
     registerTalentRoutes(app, ctx)
+    registerResumeRoutes(app, ctx)
     registerUploadRoutes(app, ctx)
     registerGeoRoutes(app, ctx)
+    registerSmsRoutes(app, ctx, { outbox: opts.smsOutbox ?? false, sender: opts.smsSender })
+    registerPositionRoutes(app, ctx, { autoApproveMs: opts.positionAutoApproveMs })
 
     await app.register(fastifyStatic, {
       root: uploadsDir,
@@ -196,7 +212,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       })
     }
 
-    await registerChatService(app, { db, key: ctx.imKey, sdkAppId: ctx.sdkAppId, profile: chatProfile(ctx) })
+    const chat = await registerChatService(app, { db, key: ctx.imKey, sdkAppId: ctx.sdkAppId, profile: chatProfile(ctx), uploads: chatUploads(ctx) })
+    registerSeekerConsole(app, ctx, chat, opts.seekerConsole === true)
 
     await app.ready()
   } catch (err) {

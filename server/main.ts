@@ -6,15 +6,25 @@ import fs from 'node:fs'
 import { buildApp } from './app'
 import { readSettings } from './config'
 import { demoAccounts } from './db/seed'
+import { seekerConsoleSetting } from './seeker'
+import { createConsoleSmsSender } from './api/sms'
 
 async function main(): Promise<void> {
   const settings = readSettings()
+  // The embedded run comes with the job-seeker console; SEEKER_CONSOLE=0 leaves it out.
+  const seekerConsole = seekerConsoleSetting(process.env.SEEKER_CONSOLE, true)
   const { app, close } = await buildApp({
+    seekerConsole,
     dataDir: settings.dataDir,
     publicURL: settings.publicURL,
     clientDir: settings.clientDir,
     sdkAppId: settings.imAppId,
     logger: process.env.LOG === '1',
+    // No SMS gateway here: each code is printed on the console and kept for GET /dev/sms.
+    smsOutbox: settings.smsOutbox,
+    smsSender: settings.smsOutbox ? createConsoleSmsSender() : undefined,
+    // Nobody reviews positions here: they pass review by themselves after the delay.
+    positionAutoApproveMs: settings.positionAutoApproveMs,
   })
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
@@ -28,7 +38,14 @@ async function main(): Promise<void> {
     `  打开:     ${open}/`,
     `  数据目录: ${settings.dataDir}`,
     `  IM 应用:  ${settings.imAppId}`,
+    settings.smsOutbox
+      ? `  短信验证码: 打印在本控制台，也可查 ${open}/dev/sms?mobile=<手机号>（仅限本机）`
+      : '  短信验证码: 未接短信网关，发送验证码不可用（SMS_OUTBOX=0）',
+    settings.positionAutoApproveMs > 0
+      ? `  职位审核: 提交 ${settings.positionAutoApproveMs / 1000} 秒后自动通过（POSITION_AUTO_APPROVE_MS=0 关闭）`
+      : '  职位审核: 等待人工审核（npm run admin -- approve-position <职位编号>）',
   ]
+  if (seekerConsole) lines.push(`  求职者控制台: ${open}/seeker（SEEKER_CONSOLE=0 关闭）`)
   if (!fs.existsSync(`${settings.clientDir}/index.html`)) lines.push('  客户端尚未构建（npm run build），目前只提供接口')
   lines.push('', '  演示账号（手机号 / 密码）:')
   for (const a of demoAccounts) lines.push(`    ${a.mobile} / ${a.password}  ${a.company}（${a.note}）`)

@@ -4,6 +4,7 @@
  */
 import { $emit, reLaunch, registerApp, showTabBarRedDot } from '@/platform'
 import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im'
+import { createIMClient } from '@/platform/im/provider'
 import { settings } from '@/settings'
 import * as im from '@/common/im'
 import { endLogin, getLocalStorage, LOGIN_PAGE, request, route, showToast, TIM_USER_INFO } from '@/common/util'
@@ -55,7 +56,7 @@ export const App = registerApp({
 
   onLaunch() {
     this.getNewsState()
-    const tim = TIM.create({ SDKAppID: settings.imAppId })
+    const tim = createIMClient({ SDKAppID: settings.imAppId, provider: settings.imProvider })
     tim.setLogLevel(settings.imLogLevel)
     tim.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin, 'tim-profanity-filter-plugin': TIMProfanityFilterPlugin })
     this.globalData.tim = tim

@@ -1,20 +1,35 @@
 /**
- * Sign-in, sessions and the token check of the company endpoints.
+ * Sign-in, sessions, the token check of the company endpoints, and the steps a signed-out
+ * recruiter takes: SMS sign-in, registration and password recovery.
  *
  * A token is 32 random bytes in hex, handed out once; the database keeps only its SHA-256.
  * Every path under /company_api/ needs one, except the sign-in and registration steps that a
- * signed-out recruiter must reach. Public endpoints elsewhere never look at the token, so a
- * client that sends its (possibly stale) token everywhere is never signed out by them.
+ * signed-out recruiter must reach. Public endpoints never answer 401, so a client that sends
+ * its (possibly stale) token everywhere is never signed out by them; on the public company
+ * paths a valid token still tells who is asking (the phone change asks for a code there).
  */
+import fs from 'node:fs'
+import path from 'node:path'
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { decoyHash, verifyPassword } from '../lib/password'
+import { decoyHash, hashPassword, verifyPassword } from '../lib/password'
 import { record, text } from '../lib/params'
+import { companyProgress } from '../lib/company'
 import { sessionTTLSeconds } from '../config'
 import { makeUserSig } from '../im/usersig'
+import {
+  consumeCode,
+  liveAccountByMobile,
+  messageBadMobile,
+  messageCodeMissing,
+  messageMobileTaken,
+  messageMobileUnknown,
+  mobileIsFree,
+  mobilePattern,
+} from './sms'
 
 export interface AuthInfo {
   accountId: number
@@ -129,14 +144,205 @@ export function imUserId(companyId: number): string {
   return `company_${companyId}`
 }
 
+// ---- Registration rules -------------------------------------------------------------------
+
+/** Why a password is refused, or undefined when it will do: 6-20 characters, letters and digits. */
+export function passwordProblem(pwd: string): string | undefined {
+  if (!pwd) return '请输入密码'
+  if (pwd.length < 6 || pwd.length > 20 || /[\s\p{C}]/u.test(pwd) || !/[A-Za-z]/.test(pwd) || !/\d/.test(pwd)) {
+    return '密码须为6-20位，且同时包含字母和数字'
+  }
+  return undefined
+}
+
+const idCardWeights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
+const idCardCheckDigits = '10X98765432'
+
+/** A resident identity card number: 18 characters, a real birth date and the check character. */
+export function validIdCard(id: string): boolean {
+  if (!/^\d{17}[\dX]$/.test(id)) return false
+  const y = Number(id.slice(6, 10))
+  const m = Number(id.slice(10, 12))
+  const d = Number(id.slice(12, 14))
+  const birth = new Date(Date.UTC(y, m - 1, d))
+  if (y < 1900 || birth.getUTCFullYear() !== y || birth.getUTCMonth() !== m - 1 || birth.getUTCDate() !== d) return false
+  const sum = idCardWeights.reduce((acc, w, i) => acc + w * Number(id[i]), 0)
+  return id[17] === idCardCheckDigits[sum % 11]
+}
+
+/** A unified social credit code: 18 characters of its alphabet (digits and letters but I, O, S, V, Z). */
+export function validCreditCode(code: string): boolean {
+  return /^[0-9A-HJ-NPQRTUWXY]{18}$/.test(code)
+}
+
+export function validEmail(email: string): boolean {
+  return email.length <= 100 && /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)+$/.test(email)
+}
+
+/**
+ * The stored path of a picture uploaded here, from what the client sent (the path, or the full
+ * address it was shown), or undefined when it names anything else: only files the upload
+ * endpoint recorded, still present inside the uploads folder, pass.
+ */
+export function uploadedPicture(ctx: AppContext, req: FastifyRequest, value: string): string | undefined {
+  let p = value
+  const base = ctx.base(req)
+  if (base && p.startsWith(base + '/')) p = p.slice(base.length)
+  if (!/^\/uploads\/[\w.-]+(\/[\w.-]+)*$/.test(p) || p.split('/').some((seg) => seg === '.' || seg === '..')) return undefined
+  if (!ctx.db.prepare('SELECT 1 FROM uploads WHERE path = ?').get(p)) return undefined
+  const file = path.resolve(ctx.uploadsDir, p.slice('/uploads/'.length))
+  if (!file.startsWith(path.resolve(ctx.uploadsDir) + path.sep)) return undefined
+  try {
+    return fs.statSync(file).isFile() ? p : undefined
+  } catch {
+    return undefined
+  }
+}
+
+interface Registration {
+  mobile: string
+  code: string
+  title: string
+  contacts: string
+  card_nums: string
+  id_card: string
+  id_card_fm: string
+  pwd: string
+  phone: string
+  email: string
+  credit_code: string
+  image: string
+}
+
+type Checked<T> = { ok: true; value: T } | { ok: false; message: string }
+
+const password = (v: unknown): string => (typeof v === 'string' ? v : text(v))
+
+/** Reads and checks a registration form, in the order of the form; the first refusal wins. */
+export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Record<string, unknown>): Checked<Registration> {
+  const no = (message: string): Checked<Registration> => ({ ok: false, message })
+  const mobile = text(body.mobile)
+  if (!mobilePattern.test(mobile)) return no(messageBadMobile)
+  const code = text(body.code)
+  if (!code) return no(messageCodeMissing)
+
+  const title = text(body.title)
+  if (!title) return no('请输入企业名称')
+  if (title.length < 2 || title.length > 50 || /^\d+$/.test(title) || title.includes('@')) return no('企业名称不正确')
+  const contacts = text(body.contacts)
+  if (!contacts) return no('请输入经办人名称')
+  if (contacts.length > 20) return no('经办人名称不能超过20个字')
+  const card_nums = text(body.card_nums).toUpperCase()
+  if (!card_nums) return no('请输入身份证号')
+  if (!validIdCard(card_nums)) return no('身份证号不正确')
+
+  const pictures: [string, string, string][] = [
+    ['id_card', '请上传身份证正面照片', '身份证正面照片无效，请重新上传'],
+    ['id_card_fm', '请上传身份证反面照片', '身份证反面照片无效，请重新上传'],
+  ]
+  const stored: Record<string, string> = {}
+  const picture = ([field, missing, invalid]: [string, string, string]): string | undefined => {
+    const v = text(body[field])
+    if (!v) return missing
+    const p = uploadedPicture(ctx, req, v)
+    if (!p) return invalid
+    stored[field] = p
+    return undefined
+  }
+  for (const pic of pictures) {
+    const problem = picture(pic)
+    if (problem) return no(problem)
+  }
+
+  const pwd = password(body.pwd)
+  const pwdProblem = passwordProblem(pwd)
+  if (pwdProblem) return no(pwdProblem)
+  const pwd2 = password(body.pwd2)
+  if (!pwd2) return no('请输入确认密码')
+  if (pwd2 !== pwd) return no('两次输入的密码不一致')
+
+  const phone = text(body.phone)
+  if (!phone) return no('请输入手机号')
+  if (!mobilePattern.test(phone)) return no('联系手机号不正确')
+  const email = text(body.email)
+  if (!email) return no('请输入邮箱')
+  if (!validEmail(email)) return no('邮箱格式不正确')
+  const credit_code = text(body.credit_code).toUpperCase()
+  if (!credit_code) return no('请输入社会信用代码')
+  if (!validCreditCode(credit_code)) return no('社会信用代码不正确')
+  const licence = picture(['image', '请上传营业执照', '营业执照照片无效，请重新上传'])
+  if (licence) return no(licence)
+
+  return {
+    ok: true,
+    value: {
+      mobile,
+      code,
+      title,
+      contacts,
+      card_nums,
+      id_card: stored.id_card,
+      id_card_fm: stored.id_card_fm,
+      pwd,
+      phone,
+      email,
+      credit_code,
+      image: stored.image,
+    },
+  }
+}
+
+/** Creates the company and its recruiter, under review; answers the account id. */
+function createCompanyAccount(db: Database, r: Registration, passwordHash: string, nowS: number): number {
+  const progress = companyProgress(
+    {
+      title: r.title,
+      logo: '',
+      financing_status: 0,
+      company_nature: 0,
+      company_scale: 0,
+      company_trade: 0,
+      mark: '',
+      city_id: 0,
+      address: '',
+      image: r.image,
+      id_card: r.id_card,
+      id_card_fm: r.id_card_fm,
+      benefits: '[]',
+      work_time: '',
+    },
+    0,
+  )
+  const companyId = db
+    .prepare(
+      `INSERT INTO companies (title, image, id_card, id_card_fm, contacts, card_nums, phone, email, credit_code,
+                              is_ident, company_progress, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
+    )
+    .run(r.title, r.image, r.id_card, r.id_card_fm, r.contacts, r.card_nums, r.phone, r.email, r.credit_code, progress, nowS, nowS)
+    .lastInsertRowid
+  return Number(
+    db
+      .prepare(
+        `INSERT INTO accounts (company_id, mobile, email, password_hash, user_name, hr_phone, created_at, updated_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(companyId, r.mobile, r.email, passwordHash, r.contacts, r.phone, nowS, nowS).lastInsertRowid,
+  )
+}
+
 export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('auth', null)
   app.addHook('onRequest', async (req, reply) => {
     // The registered route pattern, not the raw address: an encoded or odd spelling of a path
     // can never pass for one of the public ones.
     const route = req.routeOptions.url
-    if (!route || !route.startsWith('/company_api/') || publicCompanyPaths.has(route)) return
+    if (!route || !route.startsWith('/company_api/')) return
     const token = requestToken(req)
+    if (publicCompanyPaths.has(route)) {
+      if (token) req.auth = resolveToken(ctx.db, token, ctx.nowSeconds())
+      return
+    }
     if (!token) {
       reply.send(fail(400, messageNotSignedIn))
       return reply
@@ -161,6 +367,66 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     const good = verifyPassword(pwd, account?.password_hash ?? decoyHash)
     if (!account || !good) return fail(400, '账号或密码错误')
     return signIn(ctx, req, account.id, account.company_id)
+  })
+
+  app.post('/company_api/Login/login_code', async (req) => {
+    const body = record(req.body)
+    const mobile = text(body.mobile)
+    const code = text(body.code)
+    if (!mobilePattern.test(mobile)) return fail(400, messageBadMobile)
+    if (!code) return fail(400, messageCodeMissing)
+    const accountId = liveAccountByMobile(ctx.db, mobile)
+    if (accountId === undefined) return fail(400, messageMobileUnknown)
+    const check = consumeCode(ctx.db, mobile, 'company_login', code, ctx.nowSeconds())
+    if (!check.ok) return fail(400, check.message)
+    const { company_id } = ctx.db.prepare('SELECT company_id FROM accounts WHERE id = ?').get(accountId) as { company_id: number }
+    return signIn(ctx, req, accountId, company_id)
+  })
+
+  app.post('/company_api/Login/registers', async (req) => {
+    const form = readRegistration(ctx, req, record(req.body))
+    if (!form.ok) return fail(400, form.message)
+    const r = form.value
+    // Hashing is slow: done before the transaction, so the database is not held meanwhile.
+    const passwordHash = hashPassword(r.pwd)
+    const nowS = ctx.nowSeconds()
+    const outcome = ctx.db.transaction((): string | undefined => {
+      if (!mobileIsFree(ctx.db, r.mobile)) return messageMobileTaken
+      if (ctx.db.prepare('SELECT 1 FROM companies WHERE title = ?').get(r.title)) return '该企业已注册'
+      if (ctx.db.prepare("SELECT 1 FROM accounts WHERE email = ? COLLATE NOCASE AND email <> ''").get(r.email)) return '该邮箱已被使用'
+      // The code last: a refusal above leaves it usable once the form is put right.
+      const check = consumeCode(ctx.db, r.mobile, 'company_register', r.code, nowS)
+      if (!check.ok) return check.message
+      createCompanyAccount(ctx.db, r, passwordHash, nowS)
+      return undefined
+    })()
+    if (outcome) return fail(400, outcome)
+    return ok({}, '注册成功')
+  })
+
+  app.post('/company_api/Login/forget', async (req) => {
+    const body = record(req.body)
+    const mobile = text(body.mobile)
+    const code = text(body.code)
+    const pwd = password(body.pwd)
+    if (!mobilePattern.test(mobile)) return fail(400, messageBadMobile)
+    if (!code) return fail(400, messageCodeMissing)
+    const pwdProblem = passwordProblem(pwd)
+    if (pwdProblem) return fail(400, pwdProblem)
+    const passwordHash = hashPassword(pwd)
+    const nowS = ctx.nowSeconds()
+    const outcome = ctx.db.transaction((): string | undefined => {
+      const accountId = liveAccountByMobile(ctx.db, mobile)
+      if (accountId === undefined) return messageMobileUnknown
+      const check = consumeCode(ctx.db, mobile, 'forget', code, nowS)
+      if (!check.ok) return check.message
+      ctx.db.prepare('UPDATE accounts SET password_hash = ?, updated_at = ? WHERE id = ?').run(passwordHash, nowS, accountId)
+      // Whoever knew the old password is signed out with it.
+      revokeSessions(ctx.db, accountId, nowS)
+      return undefined
+    })()
+    if (outcome) return fail(400, outcome)
+    return ok({}, '密码已重置')
   })
 
   app.get('/company_api/notice/get_sign', async (req) => {

@@ -41,6 +41,7 @@ interface CompanyRow {
   phone: string
   credit_code: string
   is_ident: number
+  ident_rejected_at: number | null
   company_progress: number
   mobile: string
   hr_email: string
@@ -98,13 +99,13 @@ export function userInfoRecord(ctx: AppContext, req: FastifyRequest, companyId: 
     hr_phone: c.hr_phone,
     email: c.hr_email,
     cover_path: pic(c.cover_path),
-    // review state
-    is_ident: c.is_ident,
+    // review state: is_ident 1 approved, else 0; ident_status 0 under review, 1 approved, 2 rejected
+    is_ident: c.is_ident === 1 ? 1 : 0,
+    ident_status: c.is_ident === 1 ? 1 : c.ident_rejected_at != null ? 2 : 0,
     company_progress: c.company_progress,
-    // The interview and collection records arrive with the candidate-management tables;
-    // until then a company has none.
+    // The interview records arrive with the candidate-management tables; until then a company has none.
     interview: 0,
-    collection: 0,
+    collection: ctx.db.prepare('SELECT COUNT(*) FROM resume_collections WHERE company_id = ?').pluck().get(companyId) as number,
     // company
     title: c.title,
     logo: pic(c.logo),

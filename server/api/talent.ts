@@ -1,15 +1,20 @@
 /**
  * The public talent list: job seekers' résumés, newest first, filtered the way the talent
- * search offers. One parameterised query per page; the filters only ever add fixed SQL
- * fragments, their values travel as parameters.
+ * search offers. The filters only ever add fixed SQL fragments, their values travel as
+ * parameters. A page is read in two steps: the total and the page's ids from an index range
+ * (or, for a keyword, from the keyword index), then the rows of those ids alone: no table row
+ * is read for a résumé that is not shown, however deep the page.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { int, likeAnywhere, record, text } from '../lib/params'
+import { int, record, text } from '../lib/params'
+import { keywordQuery, refreshTalentSearch } from '../lib/talentSearch'
 
 export const defaultPageSize = 10
 export const maxPageSize = 50
+export const maxKeywordLength = 50
 
 export interface Paging {
   page: number
@@ -61,15 +66,18 @@ export function workTimeText(firstStart: string | null, now: Date): string {
   return `${Math.floor(months / 12)}年`
 }
 
-interface Filter {
+export interface Filter {
   where: string[]
   params: Record<string, string | number>
+  /** The keyword index query; its matches are put in temp.talent_matches before the search runs. */
+  keyword?: string
 }
 
 /** Turns the search parameters into SQL conditions; a text that should be a number is refused. */
 export function talentFilter(q: Record<string, unknown>, now: Date): Filter | string {
   const where: string[] = []
   const params: Record<string, string | number> = {}
+  let keyword: string | undefined
   const idFilters: [param: string, column: string][] = [
     ['city_id', 'r.city_id'],
     ['area_id', 'r.area_id'],
@@ -116,13 +124,52 @@ export function talentFilter(q: Record<string, unknown>, now: Date): Filter | st
 
   const keywords = text(q.keywords)
   if (keywords) {
-    where.push(`(r.real_name LIKE @kw ESCAPE '\\' OR r.industry LIKE @kw ESCAPE '\\'
-      OR EXISTS (SELECT 1 FROM job_categories jc WHERE jc.id = r.job_category_id AND jc.title LIKE @kw ESCAPE '\\')
-      OR EXISTS (SELECT 1 FROM resume_experiences e WHERE e.resume_id = r.id
-                   AND (e.company_name LIKE @kw ESCAPE '\\' OR e.position_name LIKE @kw ESCAPE '\\')))`)
-    params.kw = likeAnywhere(keywords)
+    if ([...keywords].length > maxKeywordLength) return '搜索关键字过长'
+    keyword = keywordQuery(keywords)
+    if (keyword) where.push('r.id IN temp.talent_matches')
   }
-  return { where, params }
+  return { where, params, keyword }
+}
+
+/** Up to this many results of a keyword search, its page is sorted from the keyword's matches. */
+export const fewMatches = 2000
+
+export type TalentSql =
+  | { kind: 'keyword'; fill: string; total: string; pageFew: string; pageMany: string }
+  | { kind: 'filters'; total: string; page: string }
+
+/**
+ * The statements of one search. Without a keyword, the total and the page's ids are each read
+ * from one index range (see the talent indexes).
+ *
+ * With a keyword, its matches are first taken from the keyword index into a temporary table,
+ * once per search; their number is the total when no other filter applies. Within a city, the
+ * city's (or district's) index range is read and each entry checked against the matches.
+ * Nationwide, the matches are looked up one by one in the narrow id index (the planner would
+ * look them up in the table, at twice the cost), and a page of few results is sorted from them;
+ * for many results the list order's own index is walked until the page is full, which stops
+ * early exactly because so many résumés qualify.
+ */
+export function talentSql(filter: Filter): TalentSql {
+  const whereSql = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
+  const order = 'ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit OFFSET @offset'
+  const total = `SELECT COUNT(*) FROM resumes r ${whereSql}`
+  const page = `SELECT r.id FROM resumes r ${whereSql} ${order}`
+  if (filter.keyword === undefined) return { kind: 'filters', total, page }
+  const byId = filter.params.city_id === undefined ? 'INDEXED BY resumes_talent_id' : ''
+  return {
+    kind: 'keyword',
+    fill: 'INSERT INTO temp.talent_matches (id) SELECT rowid FROM resume_search WHERE resume_search MATCH @kw',
+    total: filter.where.length === 1 ? 'SELECT COUNT(*) FROM temp.talent_matches' : `SELECT COUNT(*) FROM resumes r ${byId} ${whereSql}`,
+    pageFew: `SELECT r.id FROM resumes r ${byId} ${whereSql} ${order}`,
+    pageMany: page,
+  }
+}
+
+/** The temporary table a keyword's matches go to: one per connection, emptied before each search. */
+export function prepareKeywordMatches(db: Database): void {
+  db.exec('CREATE TEMP TABLE IF NOT EXISTS talent_matches (id INTEGER PRIMARY KEY)')
+  db.prepare('DELETE FROM temp.talent_matches').run()
 }
 
 interface TalentRow {
@@ -150,28 +197,56 @@ interface ExperienceRow {
 
 export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q: Record<string, unknown>) {
   const now = ctx.now()
+  // A district alone still means its city: the city leads the index a district is read from.
+  const areaId = int(q.area_id)
+  if (areaId !== undefined && !text(q.city_id)) {
+    const city = ctx.db.prepare('SELECT parent_id FROM areas WHERE id = ? AND level = 3').pluck().get(areaId) as number | undefined
+    if (city !== undefined) q = { ...q, city_id: city }
+  }
   const filter = talentFilter(q, now)
   if (typeof filter === 'string') return fail(400, filter)
   const { page, perPage } = paging(q)
-  const whereSql = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
+  const offset = (page - 1) * perPage
+  const sql = talentSql(filter)
 
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM resumes r ${whereSql}`).get(filter.params) as { n: number }).n
-  const rows = ctx.db
-    .prepare(
-      `SELECT r.id, r.member_id, r.position_id, r.photo_path, r.real_name,
-              sa.title AS job_money, wa.title AS work_age_id_text, ed.title AS education, js.title AS job_status,
-              (SELECT MIN(e.start_time) FROM resume_experiences e WHERE e.resume_id = r.id AND e.start_time <> '') AS first_start,
-              (SELECT e.id FROM resume_experiences e WHERE e.resume_id = r.id ORDER BY e.start_time DESC, e.id DESC LIMIT 1) AS exp_id
-         FROM resumes r
-         LEFT JOIN dict_items sa ON sa.kind = 'salary' AND sa.id = r.salary_id
-         LEFT JOIN dict_items wa ON wa.kind = 'work_age' AND wa.id = r.work_age_id
-         LEFT JOIN dict_items ed ON ed.kind = 'education' AND ed.id = r.education_id
-         LEFT JOIN dict_items js ON js.kind = 'job_status' AND js.id = r.job_status_id
-         ${whereSql}
-        ORDER BY r.updated_at DESC, r.id DESC
-        LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...filter.params, limit: perPage, offset: (page - 1) * perPage }) as TalentRow[]
+  const pageParams = { ...filter.params, limit: perPage, offset }
+  const count = (statement: string, params: Record<string, unknown>) => ctx.db.prepare(statement).pluck().get(params) as number
+  const pageIds = (statement: string) => ctx.db.prepare(statement).pluck().all(pageParams) as number[]
+  let total: number
+  let ids: number[]
+  if (sql.kind === 'keyword') {
+    refreshTalentSearch(ctx.db)
+    // Nothing is awaited from here to the end of the search: no other request can come
+    // between the filling of the table and its use.
+    prepareKeywordMatches(ctx.db)
+    const matches = ctx.db.prepare(sql.fill).run({ kw: filter.keyword! }).changes
+    total = matches === 0 ? 0 : count(sql.total, filter.params)
+    ids = offset >= total ? [] : pageIds(total <= fewMatches ? sql.pageFew : sql.pageMany)
+  } else {
+    total = count(sql.total, filter.params)
+    ids = offset >= total ? [] : pageIds(sql.page)
+  }
+
+  // The page's ids come from an index alone; only their own rows are read in full.
+  const byId = new Map<number, TalentRow>()
+  if (ids.length) {
+    const list = ctx.db
+      .prepare(
+        `SELECT r.id, r.member_id, r.position_id, r.photo_path, r.real_name,
+                sa.title AS job_money, wa.title AS work_age_id_text, ed.title AS education, js.title AS job_status,
+                (SELECT MIN(e.start_time) FROM resume_experiences e WHERE e.resume_id = r.id AND e.start_time <> '') AS first_start,
+                (SELECT e.id FROM resume_experiences e WHERE e.resume_id = r.id ORDER BY e.start_time DESC, e.id DESC LIMIT 1) AS exp_id
+           FROM resumes r
+           LEFT JOIN dict_items sa ON sa.kind = 'salary' AND sa.id = r.salary_id
+           LEFT JOIN dict_items wa ON wa.kind = 'work_age' AND wa.id = r.work_age_id
+           LEFT JOIN dict_items ed ON ed.kind = 'education' AND ed.id = r.education_id
+           LEFT JOIN dict_items js ON js.kind = 'job_status' AND js.id = r.job_status_id
+          WHERE r.id IN (${ids.map(() => '?').join(',')})`,
+      )
+      .all(...ids) as TalentRow[]
+    for (const r of list) byId.set(r.id, r)
+  }
+  const rows = ids.map((id) => byId.get(id)).filter((r): r is TalentRow => r !== undefined)
 
   const expIds = rows.map((r) => r.exp_id).filter((id): id is number => id !== null)
   const experiences = new Map<number, ExperienceRow>()

@@ -30,8 +30,12 @@ import { companyProgress } from '../lib/company'
 import { configKeys, setConfig } from '../lib/configStore'
 import { aboutUs, privacyPolicy, registerAgreement, serviceStatement } from '../lib/texts'
 import { idCardSvg, licenceSvg, officePhotoSvg } from '../lib/demoPictures'
+import { refreshTalentSearch } from '../lib/talentSearch'
 
+/** Job seekers of a new data folder, unless `SEED_SEEKERS` says otherwise. */
 export const seekerCount = 320
+/** Most job seekers `SEED_SEEKERS` may ask for. */
+export const maxSeekerCount = 1_000_000
 /** Seed of the job-seeker generator: the demo talent pool is the same everywhere. */
 export const seekerSeed = 20240501
 export const demoPassword = 'demo123456'
@@ -39,6 +43,18 @@ export const demoPassword = 'demo123456'
 export interface SeedOptions {
   uploadsDir: string
   now: Date
+  /** Job seekers to generate; by default `SEED_SEEKERS` of the environment, else `seekerCount`. */
+  seekers?: number
+}
+
+/** The `SEED_SEEKERS` setting: a whole number of job seekers for a new data folder. */
+export function seekerCountSetting(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return seekerCount
+  const n = Number(raw)
+  if (!Number.isInteger(n) || n < 0 || n > maxSeekerCount) {
+    throw new Error(`SEED_SEEKERS must be a whole number from 0 to ${maxSeekerCount}, got "${raw}"`)
+  }
+  return n
 }
 
 interface Step {
@@ -170,7 +186,7 @@ function seedContent(db: Database, o: SeedOptions): void {
 // job seekers
 
 function seedSeekers(db: Database, o: SeedOptions): void {
-  const seekers: SeedSeeker[] = generateSeekers(seekerCount, seekerSeed)
+  const seekers: SeedSeeker[] = generateSeekers(o.seekers ?? seekerCountSetting(process.env.SEED_SEEKERS), seekerSeed)
   // The generator writes its times against its own fixed moment; move them all by the same
   // amount so that they stand in the same relation to the moment of seeding.
   const shift = seconds(o.now) - localSeconds(seedNow)
@@ -659,6 +675,7 @@ const steps: Step[] = [
     },
   },
   { name: 'chat-demo', run: seedChatDemo },
+  { name: 'talent-demo', run: seedTalentDemo },
 ]
 
 /** A few conversations for the first demo company, the newest ones unread, so chat has a history. */
@@ -685,4 +702,43 @@ function seedChatDemo(db: Database, o: SeedOptions): void {
       read,
     })),
   )
+}
+
+/**
+ * The keyword index of the seeded résumés, and what has passed between a few seekers and the
+ * first two companies: résumés delivered (unread, read, under discussion) and a position accepted
+ * in chat, so the résumé view and the chat know an applied position for them.
+ */
+function seedTalentDemo(db: Database, o: SeedOptions): void {
+  refreshTalentSearch(db)
+  const nowS = seconds(o.now)
+  const hour = 3600
+  const position = db.prepare(
+    `SELECT p.id, p.company_id FROM positions p JOIN accounts a ON a.company_id = p.company_id
+      WHERE a.mobile = ? AND p.position_name = ?`,
+  )
+  const resumeOf = db.prepare('SELECT id FROM resumes WHERE member_id = ?').pluck()
+  const delivery = db.prepare(`INSERT INTO deliveries
+      (company_id, position_id, member_id, resume_id, is_state, is_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)`)
+  const acceptance = db.prepare(
+    'INSERT OR IGNORE INTO position_acceptances (company_id, position_id, member_id, created_at) VALUES (?, ?, ?, ?)',
+  )
+  // [company mobile, position, seeker, is_state (0: an accepted offer instead), hours ago]
+  const events: [string, string, number, number, number][] = [
+    ['13800000001', '保安队长', 1001, 1, 2],
+    ['13800000001', '保安员', 1004, 1, 26],
+    ['13800000001', '安保主管', 1005, 2, 3 * 24],
+    ['13800000001', '保安员', 1006, 3, 5 * 24],
+    ['13800000001', '安保主管', 1003, 0, 1],
+    ['13800000002', '物流调度', 1007, 1, 20],
+  ]
+  for (const [mobile, name, member, state, hoursAgo] of events) {
+    const p = position.get(mobile, name) as { id: number; company_id: number } | undefined
+    const resume = resumeOf.get(member) as number | undefined
+    // a data folder seeded with fewer seekers simply has fewer of these
+    if (!p || resume === undefined) continue
+    const at = nowS - hoursAgo * hour
+    if (state === 0) acceptance.run(p.company_id, p.id, member, at)
+    else delivery.run(p.company_id, p.id, member, resume, state, at, state === 1 ? at : at + hour)
+  }
 }

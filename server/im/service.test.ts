@@ -293,10 +293,22 @@ describe('messages and conversations', () => {
     expect((await company.getConversationList()).data.conversationList).toEqual([])
   })
 
-  it('refuses pictures and files, which travel as cards in text', async () => {
+  it('counts every unread message and clears the count on setMessageRead, telling the owner', async () => {
     const company = await loggedIn('company_1')
-    const img = company.createImageMessage({ to: 'member_7', conversationType: 'C2C', payload: { file: {} } })
-    await expect(company.sendMessage(img)).rejects.toMatchObject({ code: 2006 })
+    const member = await loggedIn('member_7')
+    const updates = record(company, TIM.EVENT.CONVERSATION_LIST_UPDATED)
+    for (const t of ['一', '二', '三']) await sendText(member, 'company_1', t)
+    await until(() => updates.length === 3, 'three updates')
+    expect(updates.map((u) => u[0].unreadCount)).toEqual([1, 2, 3])
+    expect((await company.getConversationList()).data.conversationList[0].unreadCount).toBe(3)
+
+    await company.setMessageRead({ conversationID: 'C2Cmember_7' })
+    await until(() => updates.length === 4, 'the read update')
+    expect(updates[3][0]).toMatchObject({ conversationID: 'C2Cmember_7', unreadCount: 0 })
+    // Reading one's own side leaves the other side's count alone.
+    expect((await member.getConversationList()).data.conversationList[0].unreadCount).toBe(0)
+    await sendText(company, 'member_7', '收到')
+    expect((await member.getConversationList()).data.conversationList[0].unreadCount).toBe(1)
   })
 
   it('stores a message sent twice (same object) once', async () => {
@@ -368,6 +380,45 @@ describe('connection loss', () => {
   })
 })
 
+describe('a connection dropped by the service mid-conversation', () => {
+  it('resyncs: every message of the gap arrives once, in order, and history holds each once', async () => {
+    const company = await loggedIn('company_1', { minDelay: 60, maxDelay: 60 })
+    // The only socket so far is the company's.
+    const [companySocket] = [...app.websocketServer.clients]
+    const member = await loggedIn('member_7')
+    const received = record(company, TIM.EVENT.MESSAGE_RECEIVED)
+
+    await sendText(member, 'company_1', '断开前 1')
+    await sendText(member, 'company_1', '断开前 2')
+    await until(() => received.flat().length === 2, 'the messages before the drop')
+
+    const down = nextEvent(company, TIM.EVENT.SDK_NOT_READY)
+    companySocket.terminate()
+    await down
+    // While away: the member goes on writing, and the company's own send fails visibly.
+    for (const t of ['断开时 1', '断开时 2', '断开时 3']) await sendText(member, 'company_1', t)
+    const lost = company.createTextMessage({ to: 'member_7', conversationType: 'C2C', payload: { text: '发不出去' } })
+    await expect(company.sendMessage(lost)).rejects.toMatchObject({ code: 2800, message: '网络连接已断开' })
+    expect(lost.status).toBe('fail')
+
+    await nextEvent(company, TIM.EVENT.SDK_READY)
+    await sendText(member, 'company_1', '恢复后')
+    await until(() => received.flat().length === 6, 'the gap and the message after it')
+    // Resent after the return, the failed message goes through once.
+    await company.sendMessage(lost)
+    await new Promise((r) => setTimeout(r, 50))
+
+    const texts = received.flat().map((m: IMMessage) => m.payload.text)
+    expect(texts).toEqual(['断开前 1', '断开前 2', '断开时 1', '断开时 2', '断开时 3', '恢复后'])
+    const history = (await company.getMessageList({ conversationID: 'C2Cmember_7', count: 100 })).data.messageList
+    expect(history.map((m) => [m.payload.text, m.flow])).toEqual([
+      ...texts.map((t) => [t, 'in']),
+      ['发不出去', 'out'],
+    ])
+    expect(new Set(history.map((m) => m.ID)).size).toBe(history.length)
+  })
+})
+
 describe('frames', () => {
   /** A raw socket, to send what the client object never would. */
   async function raw(): Promise<{ ws: WebSocket; next: () => Promise<any> }> {
@@ -399,6 +450,32 @@ describe('frames', () => {
     expect(await next()).toMatchObject(expected)
     ws.send(JSON.stringify({ id: 99, op: 'login', params: { SDKAppID: APP, userID: 'company_1', userSig: sig('company_1') } }))
     expect(await next()).toMatchObject({ id: 99, ok: true, data: { repeatLogin: false } })
+    ws.close()
+  })
+
+  it.each([
+    ['a picture at an uploaded address', 'TIMImageElem', { imageInfoArray: [{ url: 'http://127.0.0.1/uploads/chat/a.png', width: 10 }] }, true],
+    ['a file at an uploaded path', 'TIMFileElem', { fileName: '简历.pdf', fileSize: 10, fileUrl: '/uploads/chat/a.pdf' }, true],
+    ['a picture elsewhere', 'TIMImageElem', { imageInfoArray: [{ url: 'https://evil.example/x.png' }] }, false],
+    ['a picture of a script address', 'TIMImageElem', { imageInfoArray: [{ url: 'javascript:alert(1)' }] }, false],
+    ['a picture out of the uploads folder', 'TIMImageElem', { imageInfoArray: [{ url: '/uploads/../im-key' }] }, false],
+    ['two pictures', 'TIMImageElem', { imageInfoArray: [{ url: '/uploads/a.png' }, { url: '/uploads/b.png' }] }, false],
+    ['a file without a name', 'TIMFileElem', { fileUrl: '/uploads/a.pdf' }, false],
+    ['a file of a negative size', 'TIMFileElem', { fileName: 'a.pdf', fileSize: -1, fileUrl: '/uploads/a.pdf' }, false],
+  ])('stores %s only when it names an uploaded file', async (_what, type, payload, stored) => {
+    const { ws, next } = await raw()
+    ws.send(JSON.stringify({ id: 1, op: 'login', params: { SDKAppID: APP, userID: 'company_1', userSig: sig('company_1') } }))
+    await next()
+    ws.send(JSON.stringify({ id: 2, op: 'sendMessage', params: { to: 'member_7', conversationType: 'C2C', type, payload } }))
+    const answer = await next()
+    if (stored) {
+      expect(answer).toMatchObject({ id: 2, ok: true, data: { message: { type, from: 'company_1' } } })
+      const label = type === 'TIMImageElem' ? '[图片]' : '[文件]'
+      const c = await loggedIn('member_7')
+      expect((await c.getConversationList()).data.conversationList[0].lastMessage).toMatchObject({ messageForShow: label })
+    } else {
+      expect(answer).toMatchObject({ id: 2, ok: false, code: 2004 })
+    }
     ws.close()
   })
 

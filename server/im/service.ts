@@ -20,8 +20,11 @@ import {
   type OkFrame,
   type PushEvent,
 } from '../../src/platform/im/protocol'
+import type { WireConversation, WireMessage } from '../../src/platform/im/protocol'
 import { verifyUserSig } from './usersig'
 import { createChatStore, ensureChatSchema, type ChatStore, type ProfileLookup } from './store'
+import { profanityMasker } from './profanity'
+import { registerChatFileRoute, storedPathOf, type ChatUploads } from './files'
 
 export { ensureChatSchema } from './store'
 
@@ -31,20 +34,41 @@ export interface ChatServiceOptions {
   key: Buffer
   sdkAppId: number
   profile: ProfileLookup
-  /** Words masked in text messages; a small default list when absent. */
+  /** Words masked in text messages; the list of profanity.json when absent. */
   profanity?: string[]
+  /**
+   * Where attachments live. With it, picture and file messages must name a file the platform
+   * stored, and POST /im/file takes documents; without it they must name an "/uploads/" address.
+   */
+  uploads?: ChatUploads
+}
+
+/** What the rest of the platform may do with the chat service (the job-seeker console acts through it). */
+export interface ChatService {
+  store: ChatStore
+  /**
+   * Sends as `from` under every rule a client's send meets (the receiver exists, has not
+   * blacklisted the sender, text is masked…); the live connections of both sides are told.
+   * Throws a `ChatError` when refused.
+   */
+  send(from: string, params: { to: string; type: string; payload: Record<string, unknown>; cloudCustomData?: string }): WireMessage
+  conversationList(owner: string): WireConversation[]
+  /** Newest page before `cursor` (empty: the newest), oldest first; null when the cursor is not of this pair. */
+  messagePage(owner: string, peer: string, cursor: string, count: number): ReturnType<ChatStore['messagePage']>
+  /** Marks the conversation read for `owner`; the owner's live connection is told. */
+  markRead(owner: string, peer: string): void
+  isOnline(userID: string): boolean
 }
 
 const MAX_FRAME_BYTES = 64 * 1024
 const MAX_TEXT = 12000
 const MAX_CUSTOM_DATA = 8000
 const MAX_PROFILE_FIELD = 500
+const MAX_FILE_NAME = 200
 const MAX_LIST = 100
 const USER_ID = /^[A-Za-z0-9_@.-]{1,64}$/
 
-const DEFAULT_PROFANITY = ['傻逼', '操你妈', '草泥马', '他妈的', 'fuck', 'shit']
-
-class ChatError extends Error {
+export class ChatError extends Error {
   constructor(readonly code: number, message: string) {
     super(message)
   }
@@ -87,17 +111,6 @@ function peerOf(params: Params): string {
   return userID(id.slice(3), 'conversationID')
 }
 
-function escapeRegExp(s: string): string {
-  return s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-}
-
-function maskerOf(words: string[]): (s: string) => string {
-  const list = words.filter(Boolean)
-  if (!list.length) return (s) => s
-  const re = new RegExp(list.map(escapeRegExp).join('|'), 'giu')
-  return (s) => s.replace(re, (m) => '*'.repeat([...m].length))
-}
-
 function send(socket: WebSocket, frame: OkFrame | ErrFrame | EventFrame): void {
   if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame))
 }
@@ -112,7 +125,25 @@ function toBuffer(data: WebSocket.RawData): Buffer {
   return Buffer.from(data)
 }
 
-function readPayload(type: string, params: Params, mask: (s: string) => string): Record<string, unknown> {
+function count(v: unknown, what: string): number {
+  if (v === undefined) return 0
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v < 0) throw badParams(`${what} 无效`)
+  return v
+}
+
+interface PayloadRules {
+  mask: (s: string) => string
+  /** Is this address a file the platform stored? */
+  isOwnUpload: (address: string) => boolean
+}
+
+function attachment(params: Params, key: string, rules: PayloadRules): string {
+  const address = text(params, key, MAX_PROFILE_FIELD)!
+  if (!rules.isOwnUpload(address)) throw badParams(`${key} 必须是本平台上传的文件地址`)
+  return address
+}
+
+function readPayload(type: string, params: Params, rules: PayloadRules): Record<string, unknown> {
   const p = params.payload
   if (p === null || typeof p !== 'object' || Array.isArray(p)) throw badParams('payload 必须是对象')
   const payload = p as Params
@@ -120,26 +151,98 @@ function readPayload(type: string, params: Params, mask: (s: string) => string):
     case 'TIMTextElem': {
       const t = text(payload, 'text', MAX_TEXT)!
       if (!t.trim()) throw badParams('不能发送空内容')
-      return { text: mask(t) }
+      return { text: rules.mask(t) }
     }
     case 'TIMCustomElem':
       return {
         data: text(payload, 'data', MAX_TEXT, true) ?? '',
         description: text(payload, 'description', MAX_PROFILE_FIELD, true) ?? '',
-        extension: text(payload, 'extension', MAX_PROFILE_FIELD, true) ?? '',
+        extension: text(payload, 'extension', MAX_TEXT, true) ?? '',
       }
     case 'TIMFaceElem': {
       const index = payload.index
       if (typeof index !== 'number' || !Number.isInteger(index) || index < 0) throw badParams('index 无效')
       return { index, data: text(payload, 'data', MAX_PROFILE_FIELD, true) ?? '' }
     }
+    case 'TIMImageElem': {
+      // One picture, as stored: the address is the original; width and height when known.
+      const list = payload.imageInfoArray
+      if (!Array.isArray(list) || list.length !== 1 || list[0] === null || typeof list[0] !== 'object') {
+        throw badParams('imageInfoArray 必须是一张图片')
+      }
+      const info = list[0] as Params
+      return {
+        uuid: text(payload, 'uuid', MAX_PROFILE_FIELD, true) ?? '',
+        imageFormat: text(payload, 'imageFormat', 16, true) ?? '',
+        imageInfoArray: [{
+          type: 0,
+          url: attachment(info, 'url', rules),
+          size: count(info.size, 'size'),
+          width: count(info.width, 'width'),
+          height: count(info.height, 'height'),
+        }],
+      }
+    }
+    case 'TIMFileElem':
+      return {
+        uuid: text(payload, 'uuid', MAX_PROFILE_FIELD, true) ?? '',
+        fileName: rules.mask(text(payload, 'fileName', MAX_FILE_NAME)!),
+        fileSize: count(payload.fileSize, 'fileSize'),
+        fileUrl: attachment(payload, 'fileUrl', rules),
+      }
     default:
       throw new ChatError(IMErrorCode.unsupportedMessage, '不支持的消息类型')
   }
 }
 
-function buildHandlers(store: ChatStore, opts: ChatServiceOptions, sessions: Map<string, Conn>): Map<string, Handler> {
-  const mask = maskerOf(opts.profanity ?? DEFAULT_PROFANITY)
+type SendParams = Parameters<ChatService['send']>[1]
+
+/**
+ * The one way a message gets in, for a client's send and for the platform's alike. `sender`
+ * is the connection that sent it (told only of its conversation), or null when the platform
+ * sends for the user: then the user's live connection, if any, receives the message too.
+ */
+function makeSender(store: ChatStore, opts: ChatServiceOptions, sessions: Map<string, Conn>) {
+  const rules: PayloadRules = {
+    mask: profanityMasker(opts.profanity),
+    isOwnUpload: opts.uploads ? (a) => opts.uploads!.isOwnUpload(a) : (a) => storedPathOf(a) !== undefined,
+  }
+  return (from: string, params: Params | SendParams, sender: Conn | null, pushes: Push[]): WireMessage => {
+    const p = params as Params
+    const to = userID(p.to, '接收者')
+    if (p.conversationType !== undefined && p.conversationType !== 'C2C') throw new ChatError(IMErrorCode.unsupportedMessage, '只支持单聊')
+    if (to === from) throw badParams('不能给自己发消息')
+    const type = text(p, 'type', 32)!
+    const payload = readPayload(type, p, rules)
+    const cloudCustomData = text(p, 'cloudCustomData', MAX_CUSTOM_DATA, true) ?? ''
+    const random = text(p, 'random', 64, true) ?? ''
+    if (!opts.profile(to)) throw new ChatError(IMErrorCode.unknownUser, '接收者不存在')
+    if (store.isBlocked(to, from)) throw new ChatError(IMErrorCode.blacklisted, '对方已将你拉黑，消息未发出')
+
+    const time = Math.floor(Date.now() / 1000)
+    const sent = store.addMessage({ from, to, type, payload, cloudCustomData, time, random })
+    if (sent.created) {
+      const receiver = sessions.get(to)
+      if (receiver) {
+        pushes.push({ to: receiver, frame: event('messageReceived', [sent.forReceiver]) })
+        pushes.push({ to: receiver, frame: event('conversationListUpdated', [store.conversation(to, from)]) })
+      }
+      const own = sender ?? sessions.get(from)
+      if (own) {
+        if (!sender) pushes.push({ to: own, frame: event('messageReceived', [sent.forSender]) })
+        pushes.push({ to: own, frame: event('conversationListUpdated', [store.conversation(from, to)]) })
+      }
+    }
+    return sent.forSender
+  }
+}
+
+function buildHandlers(
+  store: ChatStore,
+  opts: ChatServiceOptions,
+  sessions: Map<string, Conn>,
+  sendAs: ReturnType<typeof makeSender>,
+): Map<string, Handler> {
   const me = (conn: Conn) => conn.userID!
 
   const handlers: Record<string, Handler> = {
@@ -208,28 +311,8 @@ function buildHandlers(store: ChatStore, opts: ChatServiceOptions, sessions: Map
     },
 
     sendMessage(conn, params, pushes) {
-      const from = me(conn)
-      const to = userID(params.to, '接收者')
       if (params.conversationType !== 'C2C') throw new ChatError(IMErrorCode.unsupportedMessage, '只支持单聊')
-      if (to === from) throw badParams('不能给自己发消息')
-      const type = text(params, 'type', 32)!
-      const payload = readPayload(type, params, mask)
-      const cloudCustomData = text(params, 'cloudCustomData', MAX_CUSTOM_DATA, true) ?? ''
-      const random = text(params, 'random', 64, true) ?? ''
-      if (!opts.profile(to)) throw new ChatError(IMErrorCode.unknownUser, '接收者不存在')
-      if (store.isBlocked(to, from)) throw new ChatError(IMErrorCode.blacklisted, '对方已将你拉黑，消息未发出')
-
-      const time = Math.floor(Date.now() / 1000)
-      const sent = store.addMessage({ from, to, type, payload, cloudCustomData, time, random })
-      if (sent.created) {
-        const receiver = sessions.get(to)
-        if (receiver) {
-          pushes.push({ to: receiver, frame: event('messageReceived', [sent.forReceiver]) })
-          pushes.push({ to: receiver, frame: event('conversationListUpdated', [store.conversation(to, from)]) })
-        }
-        pushes.push({ to: conn, frame: event('conversationListUpdated', [store.conversation(from, to)]) })
-      }
-      return { message: sent.forSender }
+      return { message: sendAs(me(conn), params, conn, pushes) }
     },
 
     getUserProfile(_conn, params) {
@@ -277,13 +360,14 @@ function buildHandlers(store: ChatStore, opts: ChatServiceOptions, sessions: Map
  * the instance already has it; a caller that registers the plugin on its own must await that
  * registration before calling this, or the plugin ends up registered twice.
  */
-export async function registerChatService(app: FastifyInstance, opts: ChatServiceOptions): Promise<void> {
+export async function registerChatService(app: FastifyInstance, opts: ChatServiceOptions): Promise<ChatService> {
   if (!app.hasDecorator('websocketServer')) {
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   }
   const store = createChatStore(opts.db, opts.profile)
   const sessions = new Map<string, Conn>()
-  const handlers = buildHandlers(store, opts, sessions)
+  const sendAs = makeSender(store, opts, sessions)
+  const handlers = buildHandlers(store, opts, sessions, sendAs)
 
   function dispatch(conn: Conn, raw: WebSocket.RawData, isBinary: boolean): void {
     const bytes = toBuffer(raw)
@@ -335,6 +419,33 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       conn.userID = null
     })
   })
+
+  if (opts.uploads) {
+    registerChatFileRoute(app, opts.uploads, { key: opts.key, sdkAppId: opts.sdkAppId, exists: (id) => opts.profile(id) !== null })
+  }
+
+  const flush = (pushes: Push[]) => {
+    for (const p of pushes) send(p.to.socket, p.frame)
+  }
+  return {
+    store,
+    send(from, params) {
+      if (!USER_ID.test(from) || !opts.profile(from)) throw new ChatError(IMErrorCode.unknownUser, '发送者不存在')
+      const pushes: Push[] = []
+      const message = sendAs(from, params, null, pushes)
+      flush(pushes)
+      return message
+    },
+    conversationList: (owner) => store.conversationList(owner),
+    messagePage: (owner, peer, cursor, count) => store.messagePage(owner, peer, cursor, count),
+    markRead(owner, peer) {
+      const live = sessions.get(owner)
+      if (store.markRead(owner, peer) && live) {
+        flush([{ to: live, frame: event('conversationListUpdated', [store.conversation(owner, peer)]) }])
+      }
+    },
+    isOnline: (userID) => sessions.has(userID),
+  }
 }
 
 export interface SeedChatItem {

@@ -6,6 +6,22 @@
  *   vi.mock('@/platform', async () => (await import('./testPlatform')).platform)
  */
 import { vi } from 'vitest'
+import { defineComponent, h, provide, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import {
+  createPageInstance,
+  fireHook,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onReachBottom,
+  onReady,
+  onShow,
+  onUnload,
+  PAGE_KEY,
+  pageMounted,
+  type HookName,
+} from '../platform/page'
 
 export type Reply = { code: number; message?: string; data?: unknown } | 'fail' | (() => Promise<unknown>)
 
@@ -42,6 +58,35 @@ export const platform = {
   }),
   getApp: vi.fn(() => ({ globalData: {} })),
   getSystemInfoSync: vi.fn(() => ({ statusBarHeight: 20 })),
+  downloadFile: vi.fn((_opts: { url: string; onProgress?: (p: any) => void }): Promise<any> => Promise.reject({ errMsg: 'downloadFile:fail' })),
+  openDocument: vi.fn((_opts: { filePath: string; fileName?: string; fileType?: string; showMenu?: boolean }) => Promise.resolve()),
+  previewImage: vi.fn((_opts: { urls: string[] }) => Promise.resolve()),
+  // The real page lifecycle: `mountPage` below gives them a page to attach to.
+  onLoad,
+  onShow,
+  onHide,
+  onUnload,
+  onReady,
+  onReachBottom,
+  onNavigationBarButtonTap,
+}
+
+/**
+ * Mounts a page component as the shell would: inside a page record, then load (with `query`)
+ * and show. `fire` runs a later lifecycle event (show, reachBottom, …).
+ */
+export function mountPage(component: Component, query: Record<string, string> = {}) {
+  const page = createPageInstance({ route: 'test/page', title: '', group: 'main' }, query, false, component)
+  page.view.visible = true
+  const Host = defineComponent({
+    setup() {
+      provide(PAGE_KEY, page)
+      return () => h(component)
+    },
+  })
+  const wrapper = mount(Host)
+  pageMounted(page)
+  return { wrapper, page, fire: (name: HookName, arg?: unknown) => fireHook(page, name, arg) }
 }
 
 /** Script the server: `path` is the end of the endpoint address. */
@@ -61,5 +106,7 @@ export function setStored(key: string, value: unknown): void {
 export function resetPlatform(): void {
   storage.clear()
   replies.clear()
-  Object.values(platform).forEach((fn) => fn.mockClear())
+  Object.values(platform).forEach((fn) => {
+    if ('mockClear' in fn) fn.mockClear()
+  })
 }

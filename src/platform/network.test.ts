@@ -27,6 +27,11 @@ beforeAll(async () => {
         res.writeHead(500, { 'content-type': 'application/json', 'x-trace': 't1' })
         return void res.end('{"code":500,"message":"boom"}')
       }
+      if (path === '/big') {
+        res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': '4096' })
+        res.write(Buffer.alloc(1024, 1))
+        return void setTimeout(() => res.end(Buffer.alloc(3072, 2)), 30)
+      }
       if (path === '/file') {
         res.writeHead(200, { 'content-type': 'application/pdf', 'content-disposition': "attachment; filename*=UTF-8''%E7%AE%80%E5%8E%86.pdf" })
         return void res.end('%PDF-1.4 test')
@@ -117,5 +122,16 @@ describe('uploadFile and downloadFile', () => {
     expect(seen!.headers['api-token']).toBe('t')
     const fail = await downloadFile({ url: `${base}/fail` })
     expect(fail.statusCode).toBe(500)
+  })
+
+  it('reports download progress chunk by chunk and still keeps the whole file', async () => {
+    const seenProgress: number[] = []
+    const res = await downloadFile({ url: `${base}/big`, onProgress: (p) => seenProgress.push(p.progress) })
+    expect(seenProgress[0]).toBe(25)
+    expect(seenProgress.at(-1)).toBe(100)
+    expect([...seenProgress].sort((a, b) => a - b)).toEqual(seenProgress)
+    const blob = await (await fetch(res.tempFilePath)).blob()
+    expect(blob.size).toBe(4096)
+    expect(blob.type).toBe('application/pdf')
   })
 })

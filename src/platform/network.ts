@@ -2,7 +2,7 @@
  * HTTP on fetch: JSON requests, multipart upload and file download, with time-outs.
  * Failures reject `{ errMsg: '<api>:fail …' }`; any HTTP status is an answer, not a failure.
  */
-import type { DownloadSuccess, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from './types'
+import type { DownloadProgress, DownloadSuccess, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from './types'
 import { fileForPath, rememberDownload } from './files'
 
 const DEFAULT_TIMEOUT = 60000
@@ -150,9 +150,40 @@ export function fileNameOf(url: string, disposition: string | null): string {
   }
 }
 
-export function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadSuccess> {
+/** The body as a blob, reporting each chunk as it arrives (the phone platform's onProgressUpdate). */
+async function readWithProgress(res: Response, onProgress: (p: DownloadProgress) => void): Promise<Blob> {
+  const type = res.headers.get('content-type') ?? ''
+  if (!res.body) return res.blob()
+  // A compressed answer's Content-Length counts compressed bytes; the reader sees plain ones.
+  const encoded = !!res.headers.get('content-encoding')
+  const expected = encoded ? 0 : Number(res.headers.get('content-length')) || 0
+  const reader = res.body.getReader()
+  const chunks: Uint8Array[] = []
+  let written = 0
+  let last = -1
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    chunks.push(value)
+    written += value.byteLength
+    const progress = expected ? Math.min(100, Math.floor((written / expected) * 100)) : 0
+    if (progress !== last || !expected) {
+      last = progress
+      onProgress({ progress, totalBytesWritten: written, totalBytesExpectedToWrite: expected })
+    }
+  }
+  onProgress({ progress: 100, totalBytesWritten: written, totalBytesExpectedToWrite: expected || written })
+  return new Blob(chunks as BlobPart[], { type })
+}
+
+export function downloadFile(opts: {
+  url: string
+  header?: Record<string, string>
+  timeout?: number
+  onProgress?: (p: DownloadProgress) => void
+}): Promise<DownloadSuccess> {
   return send('downloadFile', opts.url, { method: 'GET', headers: opts.header ?? {} }, opts.timeout, async (res) => {
-    const blob = await res.blob()
+    const blob = opts.onProgress ? await readWithProgress(res, opts.onProgress) : await res.blob()
     const fileName = fileNameOf(opts.url, res.headers.get('content-disposition'))
     const contentType = res.headers.get('content-type') ?? blob.type ?? ''
     const tempFilePath = rememberDownload(blob, fileName, contentType)

@@ -78,6 +78,14 @@ export interface DownloadSuccess {
   fileName: string
 }
 
+/** Progress of a file download; the expected size is 0 when the server did not say. */
+export interface DownloadProgress {
+  /** Percent done, 0 to 100; stays 0 while the size is unknown. */
+  progress: number
+  totalBytesWritten: number
+  totalBytesExpectedToWrite: number
+}
+
 /** The shape of platform failures: `errMsg` text and, where it matters, an `errCode`. */
 export interface PlatformError {
   errMsg: string

@@ -66,3 +66,9 @@ export async function api(path: string, init: RequestInit = {}): Promise<any> {
   const res = await fetch(inject('baseURL') + path, init)
   return res.json()
 }
+
+/** The newest SMS code the platform's outbox holds for a number ("" when none was sent). */
+export async function smsCode(mobile: string): Promise<string> {
+  const body = await api(`/dev/sms?mobile=${encodeURIComponent(mobile)}`)
+  return body?.data?.list?.[0]?.code ?? ''
+}

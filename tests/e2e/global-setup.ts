@@ -52,7 +52,8 @@ export async function setup(project: TestProject) {
   const baseURL = `http://127.0.0.1:${port}`
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir },
+    // Positions wait for the admin command in tests; the demo run approves them by itself.
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, POSITION_AUTO_APPROVE_MS: '0' },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

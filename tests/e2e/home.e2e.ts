@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, open, phone } from './browser'
+import { api, launch, open, phone } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -36,8 +36,11 @@ describe('home page, nobody signed in', () => {
     const first = await cards.count()
     await cards.last().scrollIntoViewIfNeeded()
     await expect.poll(() => cards.count()).toBeGreaterThan(first)
-    const names = await cards.locator('.name').allTextContents()
-    expect(new Set(names.map((n, i) => `${n}#${i}`)).size).toBe(names.length)
+    // The cards after the first page are the server's second page, in its order, nothing doubled.
+    const [one, two] = await Promise.all([api('/api/Resume/searchResumeList?page=1'), api('/api/Resume/searchResumeList?page=2')])
+    const expected = [...one.data.data, ...two.data.data].map((r: any) => r.real_name || '求职者')
+    const shown = (await cards.locator('.person-name').allTextContents()).map((t) => t.trim())
+    expect(shown.slice(0, expected.length)).toEqual(expected)
     await page.context().close()
   })
 

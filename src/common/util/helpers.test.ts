@@ -145,6 +145,23 @@ describe('uploadImg', () => {
     await vi.waitFor(() => expect(platform.openAppAuthorizeSetting).toHaveBeenCalled())
   })
 
+  it.each([
+    { label: 'accepted', status: 200, uploaded: true },
+    { label: 'refused', status: 413, uploaded: false },
+  ])('tells a watcher when the $label upload starts and ends', async ({ status, uploaded }) => {
+    platform.chooseImage.mockResolvedValue(picked)
+    let finish!: (v: unknown) => void
+    platform.uploadFile.mockReturnValue(new Promise((r) => (finish = r)))
+    const done = vi.fn()
+    const watch = { onStart: vi.fn(), onEnd: vi.fn() }
+    uploadImg(done, watch)
+    await vi.waitFor(() => expect(watch.onStart).toHaveBeenCalledWith('blob:1'))
+    expect(watch.onEnd).not.toHaveBeenCalled()
+    finish({ statusCode: status, data: JSON.stringify({ url: 'http://h/u/a.png', save_path: '/u/a.png', message: '文件过大' }) })
+    await vi.waitFor(() => expect(watch.onEnd).toHaveBeenCalledWith(uploaded))
+    expect(done).toHaveBeenCalledTimes(uploaded ? 1 : 0)
+  })
+
   it('a dismissed chooser shows nothing', async () => {
     platform.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
     uploadImg(vi.fn())

@@ -113,11 +113,20 @@ export interface UploadedImage {
 const CAMERA_DENIED = 11
 
 /**
+ * Lets a picture control show the transfer: `onStart` gets the chosen picture's local address
+ * when its upload begins, `onEnd` tells whether `done` was called once the upload is over.
+ */
+export interface UploadWatch {
+  onStart?: (localPath: string) => void
+  onEnd?: (uploaded: boolean) => void
+}
+
+/**
  * Lets the user pick one picture and uploads it. `done` receives the display address and the
  * stored path; on failure the user sees a toast or a permission dialog and `done` is not called.
  * The user dismissing the chooser is not a failure and shows nothing.
  */
-export function uploadImg(done: (img: UploadedImage) => void): void {
+export function uploadImg(done: (img: UploadedImage) => void, watch?: UploadWatch): void {
   platform
     .chooseImage({ count: 1, sourceType: ['album', 'camera'] })
     .then((res) => {
@@ -125,6 +134,8 @@ export function uploadImg(done: (img: UploadedImage) => void): void {
         showToast(res?.errMsg)
         return
       }
+      let uploaded = false
+      watch?.onStart?.(res.tempFilePaths[0])
       return platform
         .uploadFile({ url: URL + route.upload, filePath: res.tempFiles[0] ?? res.tempFilePaths[0], name: 'upload', header: { type: 'wechat' } })
         .then((up) => {
@@ -139,9 +150,11 @@ export function uploadImg(done: (img: UploadedImage) => void): void {
             showToast('上传失败')
             return
           }
+          uploaded = true
           done({ url: body.url, save_path: body.save_path })
         })
         .catch(() => undefined)
+        .finally(() => watch?.onEnd?.(uploaded))
     })
     .catch((err: { errMsg?: string; errCode?: number }) => {
       if (/cancel/.test(err?.errMsg ?? '')) return

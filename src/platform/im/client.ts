@@ -9,7 +9,14 @@
  * When the socket drops while logged in, the client comes back by itself: new socket after a
  * growing pause, login with the same credentials, and the messages of the gap delivered once
  * (the service answers those after the highest `serial` the client saw).
+ *
+ * Pictures and files: `sendMessage` uploads the file by HTTP first (a picture through the
+ * platform's picture upload, a document through the chat service's POST /im/file) and sends a
+ * message that carries the stored address: an image message's `payload.imageInfoArray[0].url`,
+ * a file message's `payload.fileUrl`.
  */
+import { uploadFile } from '../network'
+import { tempFile } from '../files'
 import { Connection, DISCONNECTED, type IMFailure, type SocketCtor } from './connection'
 import {
   IMErrorCode,
@@ -107,6 +114,8 @@ export interface CreateMessageOptions<P> {
 export interface IMClientOptions {
   SDKAppID: number
   url: string
+  /** Origin of the platform's HTTP side, where pictures and files are uploaded. */
+  uploadBaseURL: string
   WebSocket: SocketCtor
   /** Time-out of each call and of opening the socket, ms. */
   timeout: number
@@ -114,8 +123,34 @@ export interface IMClientOptions {
   reconnect: { minDelay: number; maxDelay: number } | false
 }
 
-/** Kinds the chat service stores; pictures and files go as cards inside text messages. */
-const SENDABLE = new Set<string>([TYPES.MSG_TEXT, TYPES.MSG_CUSTOM, TYPES.MSG_FACE])
+/** Kinds the chat service stores. */
+const SENDABLE = new Set<string>([TYPES.MSG_TEXT, TYPES.MSG_CUSTOM, TYPES.MSG_FACE, TYPES.MSG_IMAGE, TYPES.MSG_FILE])
+
+const PICTURE_UPLOAD = '/api/file/upload2'
+const FILE_UPLOAD = '/im/file'
+
+interface PendingUpload {
+  file: unknown
+  onProgress?: (percent: number) => void
+}
+
+/** The bytes of what a page hands over as `file`: a File/Blob, a temp path, or a chooser's result. */
+function fileSource(file: unknown): Blob | string | null {
+  if (typeof Blob !== 'undefined' && file instanceof Blob) return file
+  if (typeof file === 'string') return file || null
+  if (file === null || typeof file !== 'object') return null
+  const f = file as { tempFiles?: unknown[]; tempFilePaths?: unknown[]; files?: ArrayLike<unknown> }
+  const first = f.tempFiles?.[0] ?? f.files?.[0]
+  if (typeof Blob !== 'undefined' && first instanceof Blob) return first
+  const path = (first as { path?: unknown } | undefined)?.path ?? f.tempFilePaths?.[0]
+  return typeof path === 'string' && path ? path : null
+}
+
+function extensionOf(address: string): string {
+  const name = address.split(/[?#]/)[0]
+  const dot = name.lastIndexOf('.')
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
+}
 
 const LEVEL_NAMES = ['debug', 'info', 'warn', 'error'] as const
 
@@ -148,6 +183,8 @@ export class IMClient {
   private queue: Promise<unknown> = Promise.resolve()
   private readonly handlers = new Map<string, Set<IMEventHandler>>()
   private logLevel = 1
+  /** The files of picture and file messages not uploaded yet. */
+  private readonly uploads = new WeakMap<IMMessage, PendingUpload>()
   readonly plugins: Record<string, unknown> = {}
 
   constructor(private readonly opts: IMClientOptions) {}
@@ -242,14 +279,17 @@ export class IMClient {
     return this.createMessage(TYPES.MSG_FACE, options)
   }
 
-  /** The local service takes no files: sending this message is refused (2006). */
+  /**
+   * `payload.file`: a File/Blob, a temp path, or what chooseImage answered. The picture is
+   * uploaded when the message is sent; `onProgress` hears 0 then 1 (fetch tells no more).
+   */
   createImageMessage(options: CreateMessageOptions<{ file: unknown }> & { onProgress?: (p: number) => void }): IMMessage {
-    return this.createMessage(TYPES.MSG_IMAGE, options)
+    return this.createUploadMessage(TYPES.MSG_IMAGE, options)
   }
 
-  /** The local service takes no files: sending this message is refused (2006). */
+  /** The same for a document (PDF, Word, Excel) or a picture sent as a file. */
   createFileMessage(options: CreateMessageOptions<{ file: unknown }> & { onProgress?: (p: number) => void }): IMMessage {
-    return this.createMessage(TYPES.MSG_FILE, options)
+    return this.createUploadMessage(TYPES.MSG_FILE, options)
   }
 
   /** Sends a created message; on success the same object carries the service's ID, time and sequence. */
@@ -257,10 +297,16 @@ export class IMClient {
     if (!message || typeof message !== 'object') return fail(IMErrorCode.badParams, '消息无效')
     if (!SENDABLE.has(message.type)) {
       message.status = 'fail'
-      return fail(IMErrorCode.unsupportedMessage, '本地聊天服务不收图片和文件消息，请以卡片消息发送')
+      return fail(IMErrorCode.unsupportedMessage, '不支持的消息类型')
     }
     message.status = 'sending'
     try {
+      if (this.uploads.has(message)) {
+        // Refused before any byte moves, as the send itself would be.
+        if (!this.session) throw { code: IMErrorCode.notLoggedIn, message: '请先登录' } satisfies IMFailure
+        if (!this.conn?.isOpen) throw DISCONNECTED
+        await this.upload(message)
+      }
       const data = await this.call<{ message: WireMessage }>('sendMessage', {
         to: message.to,
         conversationType: message.conversationType,
@@ -512,6 +558,68 @@ export class IMClient {
       const list = await this.getConversationList()
       this.emit(EVENT.CONVERSATION_LIST_UPDATED, list.data.conversationList)
     } catch {}
+  }
+
+  private createUploadMessage(
+    type: string,
+    options: CreateMessageOptions<{ file: unknown }> & { onProgress?: (p: number) => void },
+  ): IMMessage {
+    const message = this.createMessage(type, options)
+    this.uploads.set(message, { file: options?.payload?.file, onProgress: options?.onProgress })
+    return message
+  }
+
+  /** Uploads the file of a picture or file message and puts the stored address in its payload. */
+  private async upload(message: IMMessage): Promise<void> {
+    const pending = this.uploads.get(message)!
+    const source = fileSource(pending.file)
+    if (!source) throw { code: IMErrorCode.badParams, message: '请选择要发送的文件' } satisfies IMFailure
+    const isImage = message.type === TYPES.MSG_IMAGE
+    const session = this.session!
+    const progress = (p: number) => {
+      try {
+        pending.onProgress?.(p)
+      } catch {}
+    }
+    progress(0)
+    let answer: { statusCode: number; data: string }
+    try {
+      answer = await uploadFile({
+        url: this.opts.uploadBaseURL + (isImage ? PICTURE_UPLOAD : FILE_UPLOAD),
+        filePath: source,
+        name: isImage ? 'upload' : 'file',
+        header: isImage ? { type: 'wechat' } : { 'x-im-user': session.userID, 'x-im-sig': session.userSig },
+        timeout: this.opts.timeout,
+      })
+    } catch {
+      throw { code: IMErrorCode.uploadFailed, message: '文件上传失败，请检查网络' } satisfies IMFailure
+    }
+    let body: { url?: unknown; save_path?: unknown; name?: unknown; size?: unknown; message?: unknown } = {}
+    try {
+      body = JSON.parse(answer.data)
+    } catch {}
+    if (answer.statusCode !== 200 || typeof body.url !== 'string' || !body.url) {
+      const why = typeof body.message === 'string' && body.message ? body.message : '文件上传失败'
+      throw { code: IMErrorCode.uploadFailed, message: why } satisfies IMFailure
+    }
+    const size = typeof source === 'string' ? Number(body.size) || 0 : source.size
+    const uuid = typeof body.save_path === 'string' ? body.save_path : ''
+    if (isImage) {
+      message.payload = {
+        uuid,
+        imageFormat: extensionOf(body.url),
+        imageInfoArray: [{ type: 0, url: body.url, size, width: 0, height: 0 }],
+      }
+    } else {
+      const shown =
+        (typeof body.name === 'string' && body.name) ||
+        (typeof source !== 'string' && (source as File).name) ||
+        (typeof source === 'string' && tempFile(source)?.name) ||
+        `文件.${extensionOf(body.url)}`
+      message.payload = { uuid, fileName: shown, fileSize: size, fileUrl: body.url }
+    }
+    this.uploads.delete(message)
+    progress(1)
   }
 
   private createMessage<P extends object>(type: string, options: CreateMessageOptions<P>): IMMessage {

@@ -25,12 +25,27 @@ export interface CreateOptions {
   SDKAppID: number
   /** The chat service's WebSocket address; settings.imServiceURL when absent. */
   url?: string
+  /**
+   * Where pictures and files are uploaded: the HTTP origin of `url` when `url` is given,
+   * else settings.baseURL.
+   */
+  uploadBaseURL?: string
   /** The WebSocket class; the browser's when absent (tests pass the `ws` package's). */
   WebSocket?: SocketCtor
   /** Time-out of each call and of opening the socket, ms; 60000 when absent. */
   timeout?: number
   /** Reconnection pauses in ms (doubling); false turns reconnection off. */
   reconnect?: { minDelay: number; maxDelay: number } | false
+}
+
+/** "ws://host:port/im" → "http://host:port". */
+function httpOrigin(wsURL: string): string {
+  try {
+    const u = new URL(wsURL)
+    return `${u.protocol === 'wss:' ? 'https:' : 'http:'}//${u.host}`
+  } catch {
+    return settings.baseURL
+  }
 }
 
 export const TIM = {
@@ -40,6 +55,7 @@ export const TIM = {
     return new IMClient({
       SDKAppID: opts.SDKAppID,
       url: opts.url ?? settings.imServiceURL,
+      uploadBaseURL: (opts.uploadBaseURL ?? (opts.url ? httpOrigin(opts.url) : settings.baseURL)).replace(/\/+$/, ''),
       WebSocket: Socket,
       timeout: opts.timeout ?? 60000,
       reconnect: opts.reconnect ?? { minDelay: 1000, maxDelay: 30000 },
@@ -49,9 +65,12 @@ export const TIM = {
   TYPES,
 }
 
-/** Uploads go through the platform; registering this plugin is kept and changes nothing. */
-export const TIMUploadPlugin = { name: 'TIMUploadPlugin' } as const
-/** The chat service masks offensive words itself; registering this plugin changes nothing. */
-export const TIMProfanityFilterPlugin = { name: 'TIMProfanityFilterPlugin' } as const
+/**
+ * Stand-ins of the cloud library's two plugins: the local client uploads through the platform
+ * and the chat service masks offensive words itself, so registering them changes nothing. The
+ * cloud client (provider.ts) registers the real ones in their place.
+ */
+export const TIMUploadPlugin = { name: 'TIMUploadPlugin', standIn: true } as const
+export const TIMProfanityFilterPlugin = { name: 'TIMProfanityFilterPlugin', standIn: true } as const
 
 export default TIM

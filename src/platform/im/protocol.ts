@@ -75,14 +75,20 @@ export interface MessageListData {
   isCompleted: boolean
 }
 
-/** Message kinds the service stores. Pictures and files travel as cards inside text messages. */
-export type SendableType = 'TIMTextElem' | 'TIMCustomElem' | 'TIMFaceElem'
+/**
+ * Message kinds the service stores. A picture or a file is uploaded by HTTP first (pictures by
+ * the platform's picture upload, documents by POST /im/file); its message names the address:
+ *   TIMImageElem { uuid, imageFormat, imageInfoArray: [{ type: 0, url, size, width, height }] }
+ *   TIMFileElem  { uuid, fileName, fileSize, fileUrl }
+ * The address must be one the platform stored ("/uploads/…").
+ */
+export type SendableType = 'TIMTextElem' | 'TIMCustomElem' | 'TIMFaceElem' | 'TIMImageElem' | 'TIMFileElem'
 
 export interface SendMessageParams {
   to: string
   conversationType: 'C2C'
   type: SendableType | string
-  /** TIMTextElem {text}; TIMCustomElem {data, description, extension}; TIMFaceElem {index, data}. */
+  /** TIMTextElem {text}; TIMCustomElem {data, description, extension}; TIMFaceElem {index, data}; pictures and files above. */
   payload: Record<string, unknown>
   cloudCustomData?: string
   /**
@@ -227,4 +233,6 @@ export const IMErrorCode = {
   internal: 2009,
   notConnected: 2800,
   timeout: 2801,
+  /** The picture or file of a message could not be uploaded. */
+  uploadFailed: 2802,
 } as const

@@ -1,0 +1,362 @@
+/**
+ * The job-seeker console: a page of the local platform (GET /seeker) where a person or a test
+ * acts as any seeded job seeker, and the same actions over HTTP (JSON in, the envelope out)
+ * under /seeker/api/<memberId>/…. The platform acts for the seeker on the server: it writes
+ * through the chat service, which stores the message and pushes it to the recruiter's live
+ * connection, exactly as if the seeker's own client had sent it.
+ *
+ * A tool for one machine, off unless turned on. It only ever speaks as a job seeker ("member_"
+ * + id) and only to a company's recruiter ("company_" + id); it never acts as a company.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { WireMessage } from '../../src/platform/im/protocol'
+import { IMErrorCode } from '../../src/platform/im/protocol'
+import type { AppContext } from '../lib/context'
+import { fail, ok } from '../lib/envelope'
+import { int, record, text } from '../lib/params'
+import { uploadMaxBytes } from '../config'
+import { ChatError, type ChatService } from '../im/service'
+import { chatUploads, cleanFileName, readMultipartFile, storeChatFile, storedPathOf } from '../im/files'
+import { MEMBER_ID, seekerRecords, type CompanyRow, type SeekerRow } from './records'
+import { seekerPage } from './page'
+
+/** Reads the console's setting (SEEKER_CONSOLE: 1/on/true or 0/off/false); `fallback` when unset. */
+export function seekerConsoleSetting(raw: string | undefined, fallback: boolean): boolean {
+  const v = raw?.trim().toLowerCase()
+  if (!v) return fallback
+  if (['1', 'on', 'true', 'yes'].includes(v)) return true
+  if (['0', 'off', 'false', 'no'].includes(v)) return false
+  throw new Error(`SEEKER_CONSOLE must be 1 or 0 (on/off), got "${raw}"`)
+}
+
+/** Kinds of custom message the job-seeker side writes. */
+export const CUSTOM_KINDS = ['resumeDetail', 'meetData', 'resume', 'resumeCard', 'requestResume'] as const
+type CustomKind = (typeof CUSTOM_KINDS)[number]
+
+export const ACCEPTED_TEXT = '职位已接受'
+
+const MAX_TEXT = 12000
+const MAX_CUSTOM = 12000
+const MAX_REMARK = 200
+const PER_PAGE = 20
+
+/** A refusal that ends a request: its envelope code and message. */
+class Refusal extends Error {
+  constructor(readonly code: number, message: string) {
+    super(message)
+  }
+}
+
+const refuse = (code: number, message: string): never => {
+  throw new Refusal(code, message)
+}
+
+/** Chat refusals keep their message; the envelope code says what kind of refusal it was. */
+function fromChatError(err: ChatError): Refusal {
+  const code = err.code === IMErrorCode.unknownUser ? 404 : err.code === IMErrorCode.blacklisted ? 403 : 400
+  return new Refusal(code, err.message)
+}
+
+/** A message as the seeker sees it. */
+function view(m: WireMessage, me: string) {
+  return {
+    ID: m.ID,
+    type: m.type,
+    payload: m.payload,
+    flow: m.from === me ? 'out' : 'in',
+    from: m.from,
+    to: m.to,
+    time: m.time,
+    conversationID: m.conversationID,
+    cloudCustomData: m.cloudCustomData,
+    avatar: m.avatar,
+    nick: m.nick,
+  }
+}
+
+export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, chat: ChatService, enabled: boolean): void {
+  if (!enabled) return
+  const records = seekerRecords(ctx)
+  const uploads = chatUploads(ctx)
+
+  function seekerOf(req: FastifyRequest): { seeker: SeekerRow; im: string } {
+    const raw = String((req.params as { memberId?: unknown }).memberId ?? '')
+    const seeker = MEMBER_ID.test(raw) ? records.seeker(Number(raw)) : undefined
+    if (!seeker) refuse(404, '求职者不存在')
+    return { seeker: seeker!, im: `member_${seeker!.id}` }
+  }
+
+  function recruiterOf(value: unknown, what = 'to'): { company: CompanyRow; im: string } {
+    const im = text(value)
+    if (!im) refuse(400, `请指定${what === 'to' ? '接收的招聘者' : '会话的招聘者'}`)
+    const company = records.company(im)
+    if (!company) refuse(404, '招聘者不存在')
+    return { company: company!, im }
+  }
+
+  function positionOf(value: unknown, company: CompanyRow) {
+    const id = int(value)
+    if (id === undefined || id <= 0) refuse(400, '请指定职位')
+    const position = records.approvedPosition(id!, company.company_id)
+    if (!position) refuse(404, '该公司没有这个已审核通过的职位')
+    return position!
+  }
+
+  function sendAs(from: string, to: string, type: string, payload: Record<string, unknown>): WireMessage {
+    try {
+      return chat.send(from, { to, type, payload })
+    } catch (err) {
+      if (err instanceof ChatError) throw fromChatError(err)
+      throw err
+    }
+  }
+
+  /** Runs an action and answers its envelope; refusals become `fail`. */
+  function action(run: (req: FastifyRequest) => Promise<unknown> | unknown) {
+    return async (req: FastifyRequest, reply: FastifyReply) => {
+      reply.header('cache-control', 'no-store')
+      try {
+        return ok(await run(req))
+      } catch (err) {
+        if (err instanceof Refusal) return fail(err.code, err.message)
+        throw err
+      }
+    }
+  }
+
+  app.get('/seeker', async (_req, reply) => {
+    reply
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-store')
+      // The page's own script and style only; pictures from this platform.
+      .header('content-security-policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; connect-src 'self'; base-uri 'none'; form-action 'none'")
+    return seekerPage()
+  })
+
+  app.get(
+    '/seeker/api/seekers',
+    action((req) => {
+      const q = record(req.query)
+      const page = Math.max(1, Math.min(int(q.page) ?? 1, 1000))
+      const keyword = text(q.keyword).slice(0, 20)
+      const { list, total } = records.seekers(keyword, page, PER_PAGE)
+      return {
+        total,
+        list: list.map((s) => ({
+          id: s.id,
+          im_user_id: `member_${s.id}`,
+          real_name: s.real_name,
+          nick_name: s.nick_name,
+          photo: ctx.picture(req, s.photo_path),
+          resume_id: s.resume_id,
+        })),
+      }
+    }),
+  )
+
+  app.get(
+    '/seeker/api/companies',
+    action((req) => ({
+      list: records.companies().map((c) => ({
+        company_id: c.company_id,
+        im_user_id: `company_${c.company_id}`,
+        title: c.title,
+        user_name: c.user_name,
+        user_position: c.user_position,
+        logo: ctx.picture(req, c.logo),
+      })),
+    })),
+  )
+
+  app.get(
+    '/seeker/api/:memberId/conversations',
+    action((req) => {
+      const { im } = seekerOf(req)
+      return { list: chat.conversationList(im) }
+    }),
+  )
+
+  app.get(
+    '/seeker/api/:memberId/positions',
+    action((req) => {
+      const { seeker } = seekerOf(req)
+      const { company } = recruiterOf(record(req.query).of, 'of')
+      return { list: records.positionsFor(seeker.id, company.company_id) }
+    }),
+  )
+
+  app.get(
+    '/seeker/api/:memberId/messages',
+    action((req) => {
+      const { im } = seekerOf(req)
+      const q = record(req.query)
+      const { im: peer } = recruiterOf(q.with, 'with')
+      const count = Math.max(1, Math.min(int(q.count) ?? 50, 100))
+      const cursor = text(q.cursor)
+      const page = chat.messagePage(im, peer, cursor, count)
+      if (!page) refuse(400, 'cursor 不属于此会话')
+      return {
+        list: page!.messageList.map((m) => view(m, im)),
+        nextReqMessageID: page!.nextReqMessageID,
+        isCompleted: page!.isCompleted,
+      }
+    }),
+  )
+
+  app.post(
+    '/seeker/api/:memberId/read',
+    action((req) => {
+      const { im } = seekerOf(req)
+      const { im: peer } = recruiterOf(record(req.body).with, 'with')
+      chat.markRead(im, peer)
+      return {}
+    }),
+  )
+
+  app.post(
+    '/seeker/api/:memberId/send',
+    action((req) => {
+      const { im } = seekerOf(req)
+      const body = record(req.body)
+      const { im: to } = recruiterOf(body.to)
+      if (body.custom !== undefined) {
+        const c = record(body.custom)
+        const field = (key: string, max: number) => {
+          const v = c[key] ?? ''
+          if (typeof v !== 'string') refuse(400, `custom.${key} 必须是文本`)
+          if ((v as string).length > max) refuse(400, `custom.${key} 过长`)
+          return v as string
+        }
+        const payload = { data: field('data', MAX_CUSTOM), description: field('description', 100), extension: field('extension', MAX_CUSTOM) }
+        return { message: view(sendAs(im, to, 'TIMCustomElem', payload), im) }
+      }
+      const t = typeof body.text === 'string' ? body.text : ''
+      if (!t.trim()) refuse(400, '不能发送空内容')
+      if (t.length > MAX_TEXT) refuse(400, '内容过长')
+      return { message: view(sendAs(im, to, 'TIMTextElem', { text: t }), im) }
+    }),
+  )
+
+  app.post(
+    '/seeker/api/:memberId/accept',
+    action((req) => {
+      const { seeker, im } = seekerOf(req)
+      const body = record(req.body)
+      const { company, im: to } = recruiterOf(body.to)
+      const position = positionOf(body.positionId, company)
+      // The acceptance stands only if the recruiter hears of it.
+      return ctx.db.transaction(() => {
+        const info = ctx.db
+          .prepare('INSERT OR IGNORE INTO position_acceptances (company_id, position_id, member_id, created_at) VALUES (?, ?, ?, ?)')
+          .run(company.company_id, position.id, seeker.id, ctx.nowSeconds())
+        const row = ctx.db
+          .prepare('SELECT id FROM position_acceptances WHERE company_id = ? AND position_id = ? AND member_id = ?')
+          .get(company.company_id, position.id, seeker.id) as { id: number }
+        const message = sendAs(im, to, 'TIMTextElem', { text: `${ACCEPTED_TEXT}：${position.position_name}` })
+        return { acceptance: { id: row.id, position_id: position.id, created: info.changes > 0 }, message: view(message, im) }
+      })()
+    }),
+  )
+
+  app.post(
+    '/seeker/api/:memberId/deliver',
+    action((req) => {
+      const { seeker, im } = seekerOf(req)
+      const body = record(req.body)
+      const { company, im: to } = recruiterOf(body.to)
+      const position = positionOf(body.positionId, company)
+      const resume = records.resume(seeker.id)
+      if (!resume) refuse(400, '该求职者还没有简历')
+      return ctx.db.transaction(() => {
+        const dup = ctx.db
+          .prepare('SELECT id FROM deliveries WHERE member_id = ? AND position_id = ?')
+          .get(seeker.id, position.id) as { id: number } | undefined
+        if (dup) refuse(400, '已投递过该职位')
+        const now = ctx.nowSeconds()
+        const id = Number(
+          ctx.db
+            .prepare(
+              `INSERT INTO deliveries (company_id, position_id, member_id, resume_id, is_state, is_status, created_at, updated_at)
+               VALUES (?, ?, ?, ?, 1, 1, ?, ?)`,
+            )
+            .run(company.company_id, position.id, seeker.id, resume!.id, now, now).lastInsertRowid,
+        )
+        const card = records.deliveryCard(seeker, resume!, id)
+        const message = sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) })
+        return { delivery: { id, position_id: position.id, resume_id: resume!.id, is_state: 1 }, message: view(message, im) }
+      })()
+    }),
+  )
+
+  app.post(
+    '/seeker/api/:memberId/file',
+    action(async (req) => {
+      const { im } = seekerOf(req)
+      let to: string
+      let url: string
+      let title: string
+      if (req.isMultipart()) {
+        const part = await readMultipartFile(req, uploadMaxBytes)
+        if (!part.ok) refuse(400, (part as { message: string }).message)
+        const got = part as Extract<typeof part, { ok: true }>
+        to = recruiterOf(got.fields.to).im
+        const stored = await storeChatFile(uploads, req, got.bytes, got.fileName)
+        if (!stored.ok) refuse(400, (stored as { message: string }).message)
+        const file = (stored as Extract<typeof stored, { ok: true }>).file
+        url = file.url
+        title = text(got.fields.title) ? cleanFileName(text(got.fields.title), '') : file.name
+      } else {
+        const body = record(req.body)
+        to = recruiterOf(body.to).im
+        const address = text(body.url)
+        const stored = storedPathOf(address)
+        if (!stored || !uploads.isOwnUpload(address)) refuse(400, 'url 必须是本平台上传的文件地址')
+        url = ctx.picture(req, stored!)
+        const ext = stored!.slice(stored!.lastIndexOf('.') + 1)
+        title = cleanFileName(text(body.title) || `文件.${ext}`, ext)
+      }
+      const card = { type: 'card', status: 'upLoad', url, title }
+      return { message: view(sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) }), im) }
+    }),
+  )
+
+  app.post(
+    '/seeker/api/:memberId/custom',
+    action((req) => {
+      const { seeker, im } = seekerOf(req)
+      const body = record(req.body)
+      const { company, im: to } = recruiterOf(body.to)
+      const kind = text(body.kind) as CustomKind
+      if (!CUSTOM_KINDS.includes(kind)) refuse(400, `kind 必须是 ${CUSTOM_KINDS.join('、')} 之一`)
+      const remark = text(body.remark)
+      if (remark.length > MAX_REMARK) refuse(400, '备注过长')
+
+      let payload: { data: string; description: string; extension: string }
+      const system = (t: string) => JSON.stringify({ type: 'system', text: t })
+      switch (kind) {
+        case 'resumeDetail':
+        case 'meetData': {
+          const position = positionOf(body.positionId, company)
+          const extension = JSON.stringify(records.positionRecord(position, company, kind === 'meetData' ? remark : ''))
+          payload = kind === 'resumeDetail'
+            ? { data: system('我想和您聊聊这个职位'), description: 'resumeDetail', extension }
+            : { data: system('对方发起的面试邀请'), description: 'meetData', extension }
+          break
+        }
+        case 'resume':
+        case 'resumeCard': {
+          const resume = records.resume(seeker.id)
+          if (!resume) refuse(400, '该求职者还没有简历')
+          payload = kind === 'resume'
+            ? { data: system('我发送的简历'), description: 'resume', extension: JSON.stringify(records.resumeSystemRecord(seeker, resume!)) }
+            : { data: JSON.stringify({ type: 'resume', text: '简历' }), description: 'resume', extension: JSON.stringify(records.resumeCardRecord(seeker, resume!)) }
+          break
+        }
+        case 'requestResume':
+          payload = { data: JSON.stringify({ type: 'requestResume', text: '对方向你发起了求简历请求' }), description: '', extension: '' }
+          break
+      }
+      return { message: view(sendAs(im, to, 'TIMCustomElem', payload!), im) }
+    }),
+  )
+}

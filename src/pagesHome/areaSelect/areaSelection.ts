@@ -1,0 +1,69 @@
+/**
+ * The area page's choice: one city of the located province and one area of each city, each
+ * marked by a selected flag, and what a confirmation hands to the opener.
+ */
+
+export interface AreaOption {
+  id: number | string
+  title: string
+  selected: boolean
+  [key: string]: any
+}
+
+export interface CityOption extends AreaOption {
+  child: AreaOption[]
+}
+
+/** The cities of a province, the first one chosen, and in every city its first area. */
+export function citiesOf(province: unknown): CityOption[] {
+  const child = (province as { child?: unknown } | null)?.child
+  if (!Array.isArray(child)) return []
+  return child.map((c: any, i: number) => ({
+    ...c,
+    selected: i === 0,
+    // A city without districts still counts: it is chosen with an empty area.
+    child: (Array.isArray(c?.child) ? c.child : []).map((a: any, j: number) => ({ ...a, selected: j === 0 })),
+  }))
+}
+
+export function selectOnly<T extends { selected: boolean }>(options: readonly T[], chosen: T): void {
+  options.forEach((o) => (o.selected = o === chosen))
+}
+
+export function clearAll(cities: readonly CityOption[]): void {
+  for (const c of cities) {
+    c.selected = false
+    c.child.forEach((a) => (a.selected = false))
+  }
+}
+
+export interface AreaChoice {
+  /** Absent when no city is chosen. */
+  city: Record<string, any> | undefined
+  /** Empty when the city has no chosen area. */
+  area: Record<string, any>
+  selectedCity: string
+  selectedAreaText: string
+}
+
+/** A record as the dictionary gave it: without our flag (and, for a city, without its areas). */
+function plain({ selected: _selected, ...rest }: AreaOption): Record<string, any> {
+  return rest
+}
+
+export function choiceOf(cities: readonly CityOption[]): AreaChoice {
+  const city = cities.find((c) => c.selected)
+  const area = city?.child.find((a) => a.selected)
+  const selectedCity = city ? String(city.title ?? '') : ''
+  let cityRecord: Record<string, any> | undefined
+  if (city) {
+    const { child: _child, ...rest } = plain(city)
+    cityRecord = rest
+  }
+  return {
+    city: cityRecord,
+    area: area ? plain(area) : {},
+    selectedCity,
+    selectedAreaText: area?.title ? String(area.title) : selectedCity,
+  }
+}

@@ -1,0 +1,110 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async () => (await import('../positionmanagement/testPage')).platform)
+
+import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { TOKEN } from '@/common/util'
+import { platform, resetPage, sent, settle } from '../positionmanagement/testPage'
+import Page from './index.vue'
+
+const DETAIL = '/company_api/Position/position_detail'
+
+const record = {
+  position_name: '焊工',
+  salary_id_text: '5000-8000',
+  work_age_id_text: '1-3年',
+  benefits_ext: ['双休', '包住'],
+  job_lable_list: ['电焊', '气焊'],
+  describe: '车间焊接',
+  address: '武汉市汉阳区',
+  company_id: 31,
+  company: { logo: 'http://x/logo.png', title: '某机械公司', company_nature_title: '民营', company_trade_title: '制造业', company_scale_title: '50-99人' },
+  apply_num: 5,
+  views_num: 0,
+  collect_num: 2,
+  share_num: 1,
+}
+
+async function open(info: Record<string, unknown>) {
+  reply(DETAIL, { code: 200, data: { info } })
+  const m = mountPage(Page, { id: '12' })
+  await settle()
+  return m
+}
+
+beforeEach(() => {
+  resetPage()
+  setStored(TOKEN, 'tok')
+})
+
+describe('position detail', () => {
+  it('shows the head, the sections, the company and the four figures', async () => {
+    const m = await open(record)
+    expect(sent(DETAIL)).toEqual([{ id: '12' }])
+    const w = m.wrapper
+    expect(w.get('[data-testid="detail-name"]').text()).toBe('焊工')
+    expect(w.get('.head__money').text()).toBe('5000-8000')
+    expect(w.get('.head__age').text()).toBe('1-3年')
+    expect(w.findAll('[data-testid="detail-benefits"] .chip').map((c) => c.text())).toEqual(['双休', '包住'])
+    expect(w.findAll('.card__title').map((t) => t.text())).toEqual(['职位详情', '上班地址'])
+    expect(w.findAll('[data-testid="detail-skills"] .chip').map((c) => c.text())).toEqual(['电焊', '气焊'])
+    expect(w.get('.describe').text()).toBe('车间焊接')
+    expect(w.get('.address').text()).toBe('武汉市汉阳区')
+    expect(w.get('.company__title').text()).toBe('某机械公司')
+    expect(w.get('.company__logo').attributes('src')).toBe('http://x/logo.png')
+    expect(w.get('[data-testid="detail-company-line"]').text()).toBe('民营 | 制造业 | 50-99人')
+    const figures = w.findAll('.figure').map((f) => [f.get('.figure__value').text(), f.get('.figure__label').text()])
+    expect(figures).toEqual([
+      ['5人', '沟通过'],
+      ['0人', '查看过'],
+      ['2人', '感兴趣'],
+      ['1人', '分享'],
+    ])
+  })
+
+  it('the company block opens the public company page with company_id', async () => {
+    const m = await open(record)
+    await m.wrapper.get('[data-testid="detail-company"]').trigger('click')
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pagesHome/companyDetail/companyDetail?id=31' })
+  })
+
+  it.each([
+    { label: 'no nature', company: { ...record.company, company_nature_title: '' }, line: false },
+    { label: 'nature only', company: { title: '某公司', company_nature_title: '国企' }, line: true },
+  ])('company with $label: the line shows $line', async ({ company, line }) => {
+    const m = await open({ ...record, company })
+    expect(m.wrapper.find('[data-testid="detail-company"]').exists()).toBe(true)
+    expect(m.wrapper.find('[data-testid="detail-company-line"]').exists()).toBe(line)
+  })
+
+  it('empty chip lists and no company leave the rest unchanged', async () => {
+    const m = await open({ ...record, benefits_ext: [], job_lable_list: [], company: null })
+    expect(m.wrapper.find('[data-testid="detail-benefits"]').exists()).toBe(false)
+    expect(m.wrapper.find('[data-testid="detail-skills"]').exists()).toBe(false)
+    expect(m.wrapper.find('[data-testid="detail-company"]').exists()).toBe(false)
+    expect(m.wrapper.get('.describe').text()).toBe('车间焊接')
+  })
+
+  it('a refusal is toasted and the page stays empty; a failure shows nothing', async () => {
+    reply(DETAIL, { code: 404, message: '职位不存在' })
+    const refused = mountPage(Page, { id: '1' })
+    await settle()
+    expect(toasts()).toEqual(['职位不存在'])
+    expect(refused.wrapper.find('[data-testid="detail-name"]').exists()).toBe(false)
+    expect(refused.wrapper.find('[data-testid="detail-figures"]').exists()).toBe(false)
+
+    reply(DETAIL, 'fail')
+    const failed = mountPage(Page, { id: '2' })
+    await settle()
+    expect(toasts()).toEqual(['职位不存在'])
+    expect(failed.wrapper.find('[data-testid="detail-name"]').exists()).toBe(false)
+  })
+
+  it('loads once: showing the page again asks nothing', async () => {
+    const m = await open(record)
+    m.fire('show')
+    await settle()
+    expect(sent(DETAIL)).toHaveLength(1)
+  })
+})
