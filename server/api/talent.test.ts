@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, testApp, type TestApp } from '../lib/testing'
-import { workTimeText } from './talent'
+import { fewMatches, prepareKeywordMatches, talentFilter, talentSql, workTimeText } from './talent'
 
 const now = new Date(2026, 11, 23, 15, 30, 0)
 let t: TestApp
@@ -17,12 +17,39 @@ interface Row {
   work_age_id: number
   updated_at: number
   real_name: string
+  industry: string
+  /** The wanted job's title. */
+  category: string
+  /** Past employers and positions. */
+  work: string[]
 }
 let rows: Row[]
 
+/** What a keyword may match in a résumé, read straight from the tables. */
+function loadRows(): Row[] {
+  const list = t.db
+    .prepare('SELECT r.*, ifnull(jc.title, \'\') AS category FROM resumes r LEFT JOIN job_categories jc ON jc.id = r.job_category_id')
+    .all() as Omit<Row, 'work'>[]
+  const work = new Map<number, string[]>()
+  for (const e of t.db.prepare('SELECT resume_id, company_name, position_name FROM resume_experiences').all() as {
+    resume_id: number
+    company_name: string
+    position_name: string
+  }[]) {
+    work.set(e.resume_id, [...(work.get(e.resume_id) ?? []), e.company_name, e.position_name])
+  }
+  return list.map((r) => ({ ...r, work: work.get(r.id) ?? [] }))
+}
+
+/** The keyword rule spelled out: a substring of one of the texts, letters in either case. */
+function matchesKeyword(r: Row, kw: string): boolean {
+  const k = kw.toLowerCase()
+  return [r.real_name, r.category, r.industry, ...r.work].some((text) => text.toLowerCase().includes(k))
+}
+
 beforeAll(async () => {
   t = await testApp({ now: () => now })
-  rows = t.db.prepare('SELECT * FROM resumes').all() as Row[]
+  rows = loadRows()
 })
 afterAll(() => t.dispose())
 
@@ -99,19 +126,40 @@ describe('talent list', () => {
   })
 
   const some = () => rows[17]
+  const age = (r: Row) => ageOn(r.birthday, now)
+  const firstWork = () => rows.find((r) => r.work.length >= 2)!
   it.each<[string, () => Record<string, string | number>, (r: Row) => boolean]>([
     ['sex 0 (female)', () => ({ sex: '0' }), (r) => r.sex === 0],
     ['sex 1 (male)', () => ({ sex: '1' }), (r) => r.sex === 1],
-    ['every filter empty', () => ({ sex: '', city_id: '', keywords: '', date_id: '', age_begin: '', age_end: '' }), () => true],
+    ['every filter empty', () => ({ sex: '', city_id: '', area_id: '', job_status: '', job_type: '', work_age_id: '', education_id: '', keywords: '', date_id: '', age_begin: '', age_end: '' }), () => true],
     ['city', () => ({ city_id: some().city_id }), (r) => r.city_id === some().city_id],
     ['city and district', () => ({ city_id: some().city_id, area_id: some().area_id }), (r) => r.area_id === some().area_id],
+    ['a district alone', () => ({ area_id: some().area_id }), (r) => r.area_id === some().area_id],
+    ['a district of another city', () => ({ city_id: 420600, area_id: some().area_id }), () => false],
     ['education', () => ({ education_id: 4 }), (r) => r.education_id === 4],
+    ['job status', () => ({ job_status: 3 }), (r) => r.job_status_id === 3],
+    ['work type', () => ({ job_type: 2 }), (r) => r.nature_id === 2],
     ['job status and work type', () => ({ job_status: 1, job_type: 1 }), (r) => r.job_status_id === 1 && r.nature_id === 1],
     ['work age', () => ({ work_age_id: 3 }), (r) => r.work_age_id === 3],
     ['updated today', () => ({ date_id: 1 }), (r) => r.updated_at >= startOfToday],
+    ['updated in the last three days', () => ({ date_id: 2 }), (r) => r.updated_at >= nowS - 3 * 86400],
     ['updated in the last week', () => ({ date_id: 3 }), (r) => r.updated_at >= nowS - 7 * 86400],
-    ['age 30 to 40 inclusive', () => ({ age_begin: 30, age_end: 40 }), (r) => ageOn(r.birthday, now) >= 30 && ageOn(r.birthday, now) <= 40],
-    ['name as keyword', () => ({ keywords: some().real_name }), (r) => r.real_name.includes(some().real_name)],
+    ['updated in the last month', () => ({ date_id: 4 }), (r) => r.updated_at >= nowS - 30 * 86400],
+    ['age 30 to 40 inclusive', () => ({ age_begin: 30, age_end: 40 }), (r) => age(r) >= 30 && age(r) <= 40],
+    ['age from 35', () => ({ age_begin: 35 }), (r) => age(r) >= 35],
+    ['age up to 28', () => ({ age_end: 28 }), (r) => age(r) <= 28],
+    ['a narrowed place and person', () => ({ city_id: 420100, sex: '1', education_id: 2, age_begin: 25, age_end: 45, job_status: 3 }),
+      (r) => r.city_id === 420100 && r.sex === 1 && r.education_id === 2 && age(r) >= 25 && age(r) <= 45 && r.job_status_id === 3],
+    ['name as keyword', () => ({ keywords: some().real_name }), (r) => matchesKeyword(r, some().real_name)],
+    ['a surname as keyword', () => ({ keywords: some().real_name.slice(0, 1) }), (r) => matchesKeyword(r, some().real_name.slice(0, 1))],
+    ['the wanted job as keyword', () => ({ keywords: some().category }), (r) => matchesKeyword(r, some().category)],
+    ['an industry word as keyword', () => ({ keywords: '物流' }), (r) => matchesKeyword(r, '物流')],
+    ['a past position as keyword', () => ({ keywords: firstWork().work[1] }), (r) => matchesKeyword(r, firstWork().work[1])],
+    ['part of a past employer as keyword', () => ({ keywords: firstWork().work[0].slice(2, 6) }), (r) => matchesKeyword(r, firstWork().work[0].slice(2, 6))],
+    ['a keyword in a city', () => ({ keywords: '保安', city_id: 420100 }), (r) => matchesKeyword(r, '保安') && r.city_id === 420100],
+    ['a keyword in a district', () => ({ keywords: '保安', city_id: 420100, area_id: 420111 }), (r) => matchesKeyword(r, '保安') && r.area_id === 420111],
+    ['a keyword with other filters', () => ({ keywords: '司机', sex: '1', age_begin: 25 }), (r) => matchesKeyword(r, '司机') && r.sex === 1 && age(r) >= 25],
+    ['a keyword no résumé holds', () => ({ keywords: '宇航员' }), () => false],
   ])('filters by %s', async (_name, query, keep) => {
     const expected = rows.filter(keep).map((r) => r.id).sort((a, b) => a - b)
     const { ids, total } = await all(query())
@@ -120,10 +168,24 @@ describe('talent list', () => {
   })
 
   it('gives some answer to each filter on the seeded data', () => {
-    // guards the table above against filters that pass because nothing matches
-    expect(rows.some((r) => r.updated_at >= startOfToday)).toBe(true)
-    expect(rows.filter((r) => r.sex === 0).length).toBeGreaterThan(0)
-    expect(rows.filter((r) => ageOn(r.birthday, now) >= 30 && ageOn(r.birthday, now) <= 40).length).toBeGreaterThan(0)
+    // guards the table above against filters that pass because nothing (or everything) matches
+    const counts = [
+      rows.filter((r) => r.updated_at >= startOfToday).length,
+      rows.filter((r) => r.sex === 0).length,
+      rows.filter((r) => age(r) >= 30 && age(r) <= 40).length,
+      rows.filter((r) => r.job_status_id === 3).length,
+      rows.filter((r) => r.nature_id === 2).length,
+      rows.filter((r) => r.city_id === 420100 && r.sex === 1 && r.education_id === 2 && age(r) >= 25 && age(r) <= 45 && r.job_status_id === 3).length,
+      rows.filter((r) => matchesKeyword(r, '保安') && r.area_id === 420111).length,
+      rows.filter((r) => matchesKeyword(r, '司机') && r.sex === 1 && age(r) >= 25).length,
+      rows.filter((r) => matchesKeyword(r, firstWork().work[0].slice(2, 6))).length,
+    ]
+    for (const n of counts) {
+      expect(n).toBeGreaterThan(0)
+      expect(n).toBeLessThan(rows.length)
+    }
+    // the wanted job and the industry each find résumés the name alone would not
+    expect(rows.filter((r) => r.category.includes(some().category) && !r.real_name.includes(some().category)).length).toBeGreaterThan(0)
   })
 
   it('finds résumés by the companies their owners worked for, with LIKE signs taken literally', async () => {
@@ -148,5 +210,97 @@ describe('workTimeText', () => {
     [null, ''],
   ])('%s → %s', (start, text) => {
     expect(workTimeText(start, now)).toBe(text)
+  })
+})
+
+describe('talent keyword index', () => {
+  let k: TestApp
+  beforeAll(async () => {
+    k = await testApp({ now: () => now })
+  })
+  afterAll(() => k.dispose())
+
+  const found = async (keywords: string) => {
+    const body = await get(k.app, `${list}?${new URLSearchParams({ keywords, page: '1', per_page: '50' })}`)
+    expect(body.code).toBe(200)
+    return body.data.data.map((r: { id: number }) => r.id) as number[]
+  }
+  const resume = () => k.db.prepare('SELECT id, real_name FROM resumes ORDER BY id LIMIT 1 OFFSET 40').get() as { id: number; real_name: string }
+
+  it('follows a résumé written by any connection: renamed, experience added and removed', async () => {
+    const r = resume()
+    k.db.prepare('UPDATE resumes SET real_name = ? WHERE id = ?').run('欧阳测试', r.id)
+    expect(await found('欧阳测试')).toEqual([r.id])
+    expect(await found(r.real_name)).not.toContain(r.id)
+
+    const e = k.db
+      .prepare("INSERT INTO resume_experiences (resume_id, company_name, position_name) VALUES (?, 'ACME-星河 (武汉)', '无人机飞手')")
+      .run(r.id).lastInsertRowid
+    expect(await found('无人机飞手')).toEqual([r.id])
+    k.db.prepare('DELETE FROM resume_experiences WHERE id = ?').run(e)
+    expect(await found('无人机飞手')).toEqual([])
+  })
+
+  it('matches a keyword as a substring of one text, letters in either case, signs literally', async () => {
+    const r = resume()
+    k.db.prepare("INSERT INTO resume_experiences (resume_id, company_name, position_name) VALUES (?, 'ACME-星河 (武汉)', '调度员')").run(r.id)
+    expect(await found('acme-星河')).toEqual([r.id])
+    expect(await found('(武汉)')).toEqual([r.id])
+    // without the hyphen it is not a substring, nor across two texts (employer then position)
+    expect(await found('acme星河')).toEqual([])
+    expect(await found('汉)调度')).toEqual([])
+    expect(await found('%')).toEqual([])
+  })
+
+  it('refuses a keyword longer than the search field takes', async () => {
+    const body = await get(k.app, `${list}?${new URLSearchParams({ keywords: '保'.repeat(51) })}`)
+    expect(body).toMatchObject({ code: 400, message: '搜索关键字过长' })
+  })
+})
+
+describe('talent query plans', () => {
+  // Guards the indexes: each shape the talent search sends is answered from an index range,
+  // never by reading the whole résumé table, and an ordinary page needs no sort.
+  const plan = (sql: string, params: Record<string, unknown>) =>
+    (t.db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map((r) => r.detail)
+
+  it.each<[string, Record<string, string | number>]>([
+    ['nothing', {}],
+    ['a district', { city_id: 420100, area_id: 420111 }],
+    ['a city', { city_id: 420100 }],
+    ['a district and the filter page', { city_id: 420100, area_id: 420111, sex: '0', education_id: 4, date_id: 3, age_begin: 20, age_end: 40 }],
+    ['a city and a state', { city_id: 420900, job_status: 1 }],
+    ['nationwide and the filter page', { job_type: 1, work_age_id: 3, age_begin: 25 }],
+    ['updated today', { date_id: 1 }],
+  ])('%s', (_shape, q) => {
+    const filter = talentFilter(q, now)
+    if (typeof filter === 'string') throw new Error(filter)
+    const sql = talentSql(filter)
+    if (sql.kind !== 'filters') throw new Error('a keyword shape in the filter table')
+    const params = { ...filter.params, limit: 10, offset: 0 }
+    const steps = [...plan(sql.total, filter.params), ...plan(sql.page, params)]
+    expect(steps.filter((s) => /^SCAN (r|resumes)$/.test(s))).toEqual([])
+    expect(plan(sql.total, filter.params).join(' ')).toMatch(/COVERING INDEX/)
+    expect(plan(sql.page, params).join(' ')).not.toMatch(/TEMP B-TREE/)
+  })
+
+  it.each<[string, Record<string, string | number>]>([
+    ['alone', { keywords: '保安' }],
+    ['in a city', { keywords: '保安', city_id: 420100 }],
+    ['in a district', { keywords: '保安', city_id: 420100, area_id: 420111 }],
+    ['with filters', { keywords: '保安', sex: '1', age_end: 40 }],
+  ])('a keyword %s', (_shape, q) => {
+    const filter = talentFilter(q, now)
+    if (typeof filter === 'string') throw new Error(filter)
+    const sql = talentSql(filter)
+    if (sql.kind !== 'keyword') throw new Error('no keyword')
+    prepareKeywordMatches(t.db)
+    const params = { ...filter.params, limit: 10, offset: 0 }
+    for (const statement of [sql.hits, sql.total, sql.page]) {
+      const steps = plan(statement, params)
+      expect(steps.filter((s) => /^SCAN (r|resumes)$/.test(s) || /USING INTEGER PRIMARY KEY/.test(s))).toEqual([])
+    }
+    expect(plan(sql.hits, params).join(' ')).toMatch(/COVERING INDEX/)
+    expect(sql.hits).toContain(`LIMIT ${fewMatches + 1}`)
   })
 })

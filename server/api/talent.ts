@@ -131,11 +131,11 @@ export function talentFilter(q: Record<string, unknown>, now: Date): Filter | st
   return { where, params, keyword }
 }
 
-/** Up to this many results of a keyword search, its page is sorted from the keyword's matches. */
+/** Up to this many results, a keyword search sorts its page itself from one pass over the matches. */
 export const fewMatches = 2000
 
 export type TalentSql =
-  | { kind: 'keyword'; fill: string; total: string; pageFew: string; pageMany: string }
+  | { kind: 'keyword'; fill: string; hits: string; total: string; page: string }
   | { kind: 'filters'; total: string; page: string }
 
 /**
@@ -143,12 +143,13 @@ export type TalentSql =
  * from one index range (see the talent indexes).
  *
  * With a keyword, its matches are first taken from the keyword index into a temporary table,
- * once per search; their number is the total when no other filter applies. Within a city, the
- * city's (or district's) index range is read and each entry checked against the matches.
- * Nationwide, the matches are looked up one by one in the narrow id index (the planner would
- * look them up in the table, at twice the cost), and a page of few results is sorted from them;
- * for many results the list order's own index is walked until the page is full, which stops
- * early exactly because so many résumés qualify.
+ * once per search; their number is the total when no other filter applies. Within a district,
+ * the district's index range (small) is read and each entry checked against the matches. In a
+ * city or nationwide, whose ranges can be most of the table, the matches are looked up one by
+ * one in the narrow id index instead (the planner would look them up in the table, at twice
+ * the cost). That one pass (`hits`, stopped after `fewMatches`) gives total and page at once
+ * when the results are few; for many, the total is counted and the list order's own index is
+ * walked until the page is full, which stops early exactly because so many résumés qualify.
  */
 export function talentSql(filter: Filter): TalentSql {
   const whereSql = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
@@ -156,13 +157,17 @@ export function talentSql(filter: Filter): TalentSql {
   const total = `SELECT COUNT(*) FROM resumes r ${whereSql}`
   const page = `SELECT r.id FROM resumes r ${whereSql} ${order}`
   if (filter.keyword === undefined) return { kind: 'filters', total, page }
-  const byId = filter.params.city_id === undefined ? 'INDEXED BY resumes_talent_id' : ''
+  const byId = filter.params.area_id === undefined ? 'INDEXED BY resumes_talent_id' : ''
+  // Left alone, the planner sorts every match rather than walk the list order.
+  const inOrder = `INDEXED BY ${
+    filter.params.area_id !== undefined ? 'resumes_talent_area' : filter.params.city_id !== undefined ? 'resumes_talent_city' : 'resumes_talent_all'
+  }`
   return {
     kind: 'keyword',
     fill: 'INSERT INTO temp.talent_matches (id) SELECT rowid FROM resume_search WHERE resume_search MATCH @kw',
+    hits: `SELECT r.id, r.updated_at FROM resumes r ${byId} ${whereSql} LIMIT ${fewMatches + 1}`,
     total: filter.where.length === 1 ? 'SELECT COUNT(*) FROM temp.talent_matches' : `SELECT COUNT(*) FROM resumes r ${byId} ${whereSql}`,
-    pageFew: `SELECT r.id FROM resumes r ${byId} ${whereSql} ${order}`,
-    pageMany: page,
+    page: `SELECT r.id FROM resumes r ${inOrder} ${whereSql} ${order}`,
   }
 }
 
@@ -220,8 +225,15 @@ export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q
     // between the filling of the table and its use.
     prepareKeywordMatches(ctx.db)
     const matches = ctx.db.prepare(sql.fill).run({ kw: filter.keyword! }).changes
-    total = matches === 0 ? 0 : count(sql.total, filter.params)
-    ids = offset >= total ? [] : pageIds(total <= fewMatches ? sql.pageFew : sql.pageMany)
+    const hits = matches === 0 ? [] : (ctx.db.prepare(sql.hits).all(filter.params) as { id: number; updated_at: number }[])
+    if (hits.length <= fewMatches) {
+      hits.sort((x, y) => y.updated_at - x.updated_at || y.id - x.id)
+      total = hits.length
+      ids = hits.slice(offset, offset + perPage).map((h) => h.id)
+    } else {
+      total = count(sql.total, filter.params)
+      ids = offset >= total ? [] : pageIds(sql.page)
+    }
   } else {
     total = count(sql.total, filter.params)
     ids = offset >= total ? [] : pageIds(sql.page)

@@ -110,7 +110,7 @@ export async function storeChatFile(
   }
 }
 
-/** Reads the one file part of a multipart request, with its text fields; null when there is none. */
+/** Reads the one file part (field `file`) of a multipart request, with its text fields. */
 export async function readMultipartFile(
   req: FastifyRequest,
   maxBytes: number,

@@ -396,7 +396,7 @@ export function renderResumePdf(r: ResumeDocumentInput, o: RenderOptions): Promi
 
     const bottom = () => doc.page.height - doc.page.margins.bottom
     for (const section of resumeSections(r)) {
-      if (doc.y > bottom() - 70) doc.addPage()
+      console.log("Y", section.title, doc.y, bottom()); if (doc.y > bottom() - 70) doc.addPage()
       const y = doc.y
       doc.save().rect(left, y + 2, 4, 14).fill(accent).restore()
       doc.fillColor(ink).fontSize(13).text(section.title, left + 12, y, { width: width - 12 })

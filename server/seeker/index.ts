@@ -9,8 +9,7 @@
  * + id) and only to a company's recruiter ("company_" + id); it never acts as a company.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import type { WireMessage } from '../../src/platform/im/protocol'
-import { IMErrorCode } from '../../src/platform/im/protocol'
+import { IMErrorCode, type WireMessage } from '../../src/platform/im/protocol'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import { int, record, text } from '../lib/params'
@@ -304,7 +303,7 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
         if (!stored.ok) refuse(400, (stored as { message: string }).message)
         const file = (stored as Extract<typeof stored, { ok: true }>).file
         url = file.url
-        title = text(got.fields.title) ? cleanFileName(text(got.fields.title), '') : file.name
+        title = cleanFileName(text(got.fields.title) || file.name, file.save_path.slice(file.save_path.lastIndexOf('.') + 1))
       } else {
         const body = record(req.body)
         to = recruiterOf(body.to).im

@@ -75,4 +75,30 @@ describe('chat, with the job-seeker console on the other side', () => {
     await dot.waitFor({ timeout: 10000 })
     await context.close()
   })
+
+  it('the console page: pick a seeker, open the chat with the recruiter, reply, accept a position', async () => {
+    const im = await recruiterIM()
+    const context = await phone(browser)
+    const page = await context.newPage()
+    const errors: string[] = []
+    page.on('pageerror', (e) => errors.push(String(e)))
+    await page.goto('/seeker')
+    await page.getByPlaceholder('姓名或编号').fill('1251')
+    await page.getByText('搜索').click()
+    await page.getByTestId('seekers').locator('li').first().click()
+    await page.locator('#company').selectOption(im.user_id)
+    await page.getByText('发起聊天').click()
+    await page.locator('#text').fill('您好，这是控制台发的')
+    await page.locator('#send').click()
+    await page.getByTestId('messages').getByText('您好，这是控制台发的').waitFor()
+
+    await page.getByText('接受职位', { exact: true }).click()
+    await page.locator('#positionDialog').getByText('确定').click()
+    await page.getByTestId('messages').getByText(/职位已接受/).waitFor()
+
+    const seen = await api(`/seeker/api/1251/messages?with=${im.user_id}`)
+    expect(seen.data.list.map((m: any) => m.payload.text)).toEqual(['您好，这是控制台发的', expect.stringContaining('职位已接受')])
+    expect(errors).toEqual([])
+    await context.close()
+  })
 })

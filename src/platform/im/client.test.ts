@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { WebSocketServer, WebSocket } from 'ws'
+import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { TIM, type IMClient, type SocketCtor } from './index'
 import type { WireMessage } from './protocol'
@@ -11,20 +12,38 @@ import type { WireMessage } from './protocol'
 type Script = (socket: WebSocket, frame: { id: number; op: string; params: any }) => void
 
 let server: WebSocketServer | null = null
+let httpServer: http.Server | null = null
 
-async function serve(script: Script): Promise<string> {
-  server = new WebSocketServer({ port: 0, host: '127.0.0.1' })
+/** Uploads the scripted service answers: what each request was, and what to answer. */
+interface UploadLog {
+  requests: { url: string; headers: http.IncomingHttpHeaders; bytes: number }[]
+  answer: { status: number; body: unknown }
+}
+
+async function serve(script: Script, uploads?: UploadLog): Promise<string> {
+  httpServer = http.createServer((req, res) => {
+    let bytes = 0
+    req.on('data', (d: Buffer) => (bytes += d.length))
+    req.on('end', () => {
+      uploads?.requests.push({ url: req.url ?? '', headers: req.headers, bytes })
+      res.writeHead(uploads?.answer.status ?? 404, { 'content-type': 'application/json' })
+      res.end(JSON.stringify(uploads?.answer.body ?? {}))
+    })
+  })
+  server = new WebSocketServer({ server: httpServer })
   server.on('connection', (socket) => {
     socket.on('message', (d) => script(socket, JSON.parse(String(d))))
   })
-  await new Promise((r) => server!.once('listening', r))
-  return `ws://127.0.0.1:${(server.address() as AddressInfo).port}`
+  await new Promise<void>((r) => httpServer!.listen(0, '127.0.0.1', () => r()))
+  return `ws://127.0.0.1:${(httpServer.address() as AddressInfo).port}`
 }
 
 afterEach(async () => {
   for (const c of server?.clients ?? []) c.terminate()
   await new Promise((r) => (server ? server.close(r) : r(null)))
+  await new Promise((r) => (httpServer ? httpServer.close(r) : r(null)))
   server = null
+  httpServer = null
 })
 
 function client(url: string, timeout = 5000): IMClient {
@@ -140,3 +159,68 @@ describe('IMClient against a scripted service', () => {
     expect(seen).toEqual(['sdkStateReady'])
   })
 })
+
+describe('pictures and files: uploaded first, then sent by address', () => {
+  const picture = () => new File([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], 'a.png', { type: 'image/png' })
+
+  async function setup(answer: UploadLog['answer']) {
+    const uploads: UploadLog = { requests: [], answer }
+    const sent: any[] = []
+    const url = await serve((s, f) => {
+      if (f.op === 'login') return ok(s, f.id, loginAnswer)
+      if (f.op === 'sendMessage') {
+        sent.push(f.params)
+        ok(s, f.id, { message: { ...wire(20, ''), from: 'company_1', to: f.params.to, type: f.params.type, payload: f.params.payload } })
+      }
+    }, uploads)
+    const c = client(url)
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    return { c, uploads, sent }
+  }
+
+  it.each([
+    ['a File', (f: File) => f],
+    ["an image chooser's answer", (f: File) => ({ tempFiles: [f], tempFilePaths: ['blob:x'] })],
+  ])('sends a picture given as %s with the uploaded address', async (_what, wrap) => {
+    const { c, uploads, sent } = await setup({ status: 200, body: { url: 'http://h/uploads/20260101/p.png', save_path: '/uploads/20260101/p.png' } })
+    const progress: number[] = []
+    const msg = c.createImageMessage({ to: 'member_7', conversationType: 'C2C', payload: { file: wrap(picture()) }, onProgress: (p) => progress.push(p) })
+    await c.sendMessage(msg)
+    expect(uploads.requests).toHaveLength(1)
+    expect(uploads.requests[0]).toMatchObject({ url: '/api/file/upload2', headers: { type: 'wechat' } })
+    expect(uploads.requests[0].bytes).toBeGreaterThan(7)
+    expect(sent[0]).toMatchObject({
+      type: 'TIMImageElem',
+      payload: { uuid: '/uploads/20260101/p.png', imageFormat: 'png', imageInfoArray: [{ type: 0, url: 'http://h/uploads/20260101/p.png', size: 7 }] },
+    })
+    expect(progress).toEqual([0, 1])
+    // Sent again (a retry), it is not uploaded again.
+    await c.sendMessage(msg)
+    expect(uploads.requests).toHaveLength(1)
+  })
+
+  it('sends a file through the chat upload, proving who is sending', async () => {
+    const { c, uploads, sent } = await setup({ status: 200, body: { url: 'http://h/uploads/chat/d/x.pdf', save_path: '/uploads/chat/d/x.pdf', name: '说明.pdf', size: 9 } })
+    await c.sendMessage(c.createFileMessage({ to: 'member_7', conversationType: 'C2C', payload: { file: new File(['%PDF-1.4\n'], '说明.pdf') } }))
+    expect(uploads.requests[0]).toMatchObject({ url: '/im/file', headers: { 'x-im-user': 'company_1', 'x-im-sig': 'sig' } })
+    expect(sent[0].payload).toEqual({ uuid: '/uploads/chat/d/x.pdf', fileName: '说明.pdf', fileSize: 9, fileUrl: 'http://h/uploads/chat/d/x.pdf' })
+  })
+
+  it('fails with the upload\'s reason and sends nothing when the upload is refused', async () => {
+    const { c, sent } = await setup({ status: 400, body: { code: 400, message: '只能上传图片文件' } })
+    const msg = c.createImageMessage({ to: 'member_7', conversationType: 'C2C', payload: { file: picture() } })
+    await expect(c.sendMessage(msg)).rejects.toEqual({ code: 2802, message: '只能上传图片文件' })
+    expect(msg.status).toBe('fail')
+    expect(sent).toEqual([])
+  })
+
+  it('fails at once, uploading nothing, while the connection is down', async () => {
+    const { c, uploads } = await setup({ status: 200, body: { url: 'http://h/uploads/p.png' } })
+    for (const s of server!.clients) s.terminate()
+    await expect.poll(() => c.getConversationList().catch((e) => e.code)).toBe(2800)
+    const msg = c.createImageMessage({ to: 'member_7', conversationType: 'C2C', payload: { file: picture() } })
+    await expect(c.sendMessage(msg)).rejects.toMatchObject({ code: 2800, message: '网络连接已断开' })
+    expect(uploads.requests).toEqual([])
+  })
+})
+
