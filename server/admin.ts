@@ -7,6 +7,11 @@
  *   npm run admin -- reject <mobile>       turn the company's certification down (is_ident 0)
  *   npm run admin -- approve-position <id>             approve a position under review (it goes online)
  *   npm run admin -- reject-position <id> [reason…]    turn a position under review down, with the reason
+ *   npm run admin -- approve-booking <id>              approve a job fair booth booking under review
+ *   npm run admin -- reject-booking <id>               turn a job fair booth booking under review down
+ *   npm run admin -- pending-certifications           list the replaced certification pictures awaiting review
+ *   npm run admin -- approve-certification <mobile>   accept the company's replaced certification pictures
+ *   npm run admin -- reject-certification <mobile>    refuse them: the pictures approved before come back
  *
  * Safe while the server runs: both use the same database in WAL mode.
  */
@@ -18,6 +23,8 @@ import { readSettings } from './config'
 import { revokeSessions } from './api/auth'
 import { configKeys, setConfig } from './lib/configStore'
 import { approvePosition, defaultRejectReason, rejectPosition } from './api/positions'
+import { approveBooking, rejectBooking } from './api/fairs'
+import { decideCertificationReview, pendingCertificationReviews } from './lib/company'
 
 export const usage = `用法: npm run admin -- <命令> [参数]
   revoke <手机号>      注销该账号的全部登录（下次请求返回 401）
@@ -25,7 +32,12 @@ export const usage = `用法: npm run admin -- <命令> [参数]
   approve <手机号>     将该账号的公司资质审核设为通过
   reject <手机号>      将该账号的公司资质审核设为驳回
   approve-position <职位编号>          职位审核通过并上架
-  reject-position <职位编号> [原因]    驳回待审核的职位（原因默认为「${defaultRejectReason}」）`
+  reject-position <职位编号> [原因]    驳回待审核的职位（原因默认为「${defaultRejectReason}」）
+  approve-booking <预订编号>           招聘会展位预订审核通过
+  reject-booking <预订编号>            驳回待审核的招聘会展位预订
+  pending-certifications               列出已认证公司更换后待审核的认证资料
+  approve-certification <手机号>       通过该公司更换的认证资料
+  reject-certification <手机号>        驳回该公司更换的认证资料（恢复为原先审核通过的图片）`
 
 /**
  * Records the outcome of a company's certification review. A turned-down company keeps
@@ -48,10 +60,16 @@ export interface AdminIO {
 /** Runs one command; answers the process exit code (0 done, 1 failed, 2 bad usage). */
 export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new Date()): number {
   const [command, arg, ...rest] = args
-  const known = ['revoke', 'show-news', 'approve', 'reject', 'approve-position', 'reject-position']
+  const known = [
+    'revoke', 'show-news', 'approve', 'reject', 'approve-position', 'reject-position',
+    'pending-certifications', 'approve-certification', 'reject-certification',
+    'approve-booking', 'reject-booking',
+  ]
+  // The listing of pending certification changes alone takes no argument.
+  const takesArg = command !== 'pending-certifications'
   // Only a position's rejection takes more words: its reason, blanks and all.
   const takesRest = command === 'reject-position'
-  if (!command || !known.includes(command) || arg === undefined || (rest.length && !takesRest)) {
+  if (!command || !known.includes(command) || (arg === undefined) === takesArg || (rest.length && !takesRest)) {
     io.err(usage)
     return 2
   }
@@ -66,6 +84,16 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
   const db = openDatabase(dataDir)
   try {
     migrate(db)
+    if (command === 'pending-certifications') {
+      const pending = pendingCertificationReviews(db)
+      if (!pending.length) io.out('没有待审核的认证资料变更')
+      const names: Record<string, string> = { image: '营业执照', id_card: '身份证正面', id_card_fm: '身份证反面' }
+      for (const r of pending) {
+        const when = new Date(r.updated_at * 1000).toLocaleString('zh-CN', { hour12: false })
+        io.out(`${r.mobile}  ${r.title}  更换：${r.changed.map((f) => names[f]).join('、')}  提交于 ${when}`)
+      }
+      return 0
+    }
     if (command === 'show-news') {
       setConfig(db, configKeys.isShowNews, arg)
       io.out(arg === '1' ? '首页新闻入口：显示' : '首页新闻入口：隐藏')
@@ -88,6 +116,20 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
       io.out(`职位 ${arg}「${result.position_name}」${command === 'approve-position' ? '已审核通过并上架' : '已驳回'}`)
       return 0
     }
+    if (command === 'approve-booking' || command === 'reject-booking') {
+      if (!/^\d{1,15}$/.test(arg)) {
+        io.err(usage)
+        return 2
+      }
+      const nowS = Math.floor(now.getTime() / 1000)
+      const result = command === 'approve-booking' ? approveBooking(db, Number(arg), nowS) : rejectBooking(db, Number(arg), nowS)
+      if (!result.ok) {
+        io.err(result.message)
+        return 1
+      }
+      io.out(`展位预订 ${arg}（${result.title}，展位 ${result.booth_num}）${command === 'approve-booking' ? '已审核通过' : '已驳回'}`)
+      return 0
+    }
     const account = db.prepare('SELECT id, company_id FROM accounts WHERE mobile = ?').get(arg) as
       | { id: number; company_id: number }
       | undefined
@@ -101,6 +143,16 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
       return 0
     }
     const nowS = Math.floor(now.getTime() / 1000)
+    if (command === 'approve-certification' || command === 'reject-certification') {
+      const approve = command === 'approve-certification'
+      const decided = decideCertificationReview(db, account.company_id, approve ? 'approved' : 'rejected', nowS)
+      if (!decided.ok) {
+        io.err(`${arg}：${decided.message}`)
+        return 1
+      }
+      io.out(approve ? `${arg} 更换的认证资料已审核通过` : `${arg} 更换的认证资料已驳回，恢复为原先审核通过的图片`)
+      return 0
+    }
     if (command === 'reject') {
       setReview(db, account.company_id, 'rejected', nowS)
       io.out(`${arg} 的公司资质审核已驳回`)

@@ -49,10 +49,11 @@ describe('envelope', () => {
 
   it('keeps the data of a folder across restarts, seeding it once', async () => {
     const token = (await post(t.app, '/company_api/Login/login', { user_name: '13800000001', pwd: 'demo123456' })).data.access_token
+    const companies = (t.db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n
     await t.close()
     const again = await testApp({ dataDir: t.dataDir })
     try {
-      expect((again.db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n).toBe(4)
+      expect((again.db.prepare('SELECT COUNT(*) AS n FROM companies').get() as { n: number }).n).toBe(companies)
       expect((await get(again.app, '/company_api/user/get_basic_info', token)).code).toBe(200)
     } finally {
       t = again

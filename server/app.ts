@@ -18,6 +18,7 @@ import { makePictureAddresses, type AppContext } from './lib/context'
 import { fail } from './lib/envelope'
 import { installAuthGuard, registerAuthRoutes } from './api/auth'
 import { registerCompanyRoutes } from './api/company'
+import { registerAccountRoutes } from './api/account'
 import { registerCatalogRoutes } from './api/catalog'
 import { registerContentRoutes } from './api/content'
 import { registerTalentRoutes } from './api/talent'
@@ -26,6 +27,10 @@ import { registerUploadRoutes } from './api/upload'
 import { registerGeoRoutes } from './api/geo'
 import { registerSmsRoutes, type SmsSender } from './api/sms'
 import { registerPositionRoutes } from './api/positions'
+import { registerFairRoutes } from './api/fairs'
+import { registerPublicCompanyRoutes } from './api/publicCompany'
+import { registerFeedbackRoutes } from './api/feedback'
+import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
 import { chatUploads } from './im/files'
 import { registerSeekerConsole } from './seeker'
@@ -171,6 +176,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
 
     registerAuthRoutes(app, ctx)
     registerCompanyRoutes(app, ctx)
+    registerAccountRoutes(app, ctx)
     registerCatalogRoutes(app, ctx)
     registerContentRoutes(app, ctx)
     registerTalentRoutes(app, ctx)
@@ -179,6 +185,10 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerGeoRoutes(app, ctx)
     registerSmsRoutes(app, ctx, { outbox: opts.smsOutbox ?? false, sender: opts.smsSender })
     registerPositionRoutes(app, ctx, { autoApproveMs: opts.positionAutoApproveMs })
+    registerFairRoutes(app, ctx)
+    registerPublicCompanyRoutes(app, ctx)
+    registerFeedbackRoutes(app, ctx)
+    registerActivitySite(app, ctx)
 
     await app.register(fastifyStatic, {
       root: uploadsDir,

@@ -28,6 +28,23 @@ export interface Settings {
   requestTimeout: number
   /** Reverse geocoder: GET ?lat=&lng= answers {province, city, district}. */
   geocoderURL: string
+  /**
+   * Forward place search: GET ?q= answers a list of {name, address?, province, city, district,
+   * lat, lng}. Empty: the location chooser searches only the names its caller offers.
+   */
+  geocoderSearchURL: string
+  /**
+   * Map tiles of the location views, an OSM-style template such as
+   * "https://{s}.tile.example.org/{z}/{x}/{y}.png". Empty: the views draw a plain grid with
+   * the pin and the coordinates.
+   */
+  mapTileURL: string
+  /** The characters that `{s}` of `mapTileURL` takes in turn. */
+  mapTileSubdomains: string
+  /** The datum the tiles are drawn on: 'gcj02' (maps of mainland China) or 'wgs84' (OSM). */
+  mapTileDatum: 'gcj02' | 'wgs84'
+  /** Credit line the tile provider asks for, shown in a corner of the map. */
+  mapTileAttribution: string
 }
 
 const OVERRIDE_KEY = 'corvessa.settings'
@@ -62,6 +79,11 @@ function build(): Settings {
     imDefaultAvatar: String(overrides.imDefaultAvatar ?? 'static/im/contact.svg'),
     requestTimeout: Number(overrides.requestTimeout ?? 60000),
     geocoderURL: String(overrides.geocoderURL ?? `${baseURL}/api/geo/reverse`),
+    geocoderSearchURL: String(overrides.geocoderSearchURL ?? `${baseURL}/api/geo/search`),
+    mapTileURL: String(overrides.mapTileURL ?? env.VITE_MAP_TILE_URL ?? ''),
+    mapTileSubdomains: String(overrides.mapTileSubdomains ?? 'abc'),
+    mapTileDatum: (overrides.mapTileDatum ?? env.VITE_MAP_TILE_DATUM) === 'wgs84' ? 'wgs84' : 'gcj02',
+    mapTileAttribution: String(overrides.mapTileAttribution ?? env.VITE_MAP_TILE_ATTRIBUTION ?? ''),
   }
 }
 

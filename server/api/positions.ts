@@ -48,7 +48,7 @@ export interface PositionOptions {
 // ---------------------------------------------------------------------------------------------
 // reading
 
-interface PositionRow {
+export interface PositionRow {
   id: number
   company_id: number
   status: number
@@ -101,7 +101,7 @@ interface PositionRow {
 }
 
 /** Every column of a position with the titles of what it refers to; callers add WHERE and ORDER. */
-const selectPositions = `
+export const selectPositions = `
   SELECT p.*,
          wa.title AS work_age_title, ed.title AS education_title, sa.title AS salary_title, na.title AS nature_title,
          j1.title AS category_title, j2.title AS family_title, j3.title AS job_title,

@@ -578,7 +578,9 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
     const refuse = (status: number, message: string) =>
       reply.code(status).header('cache-control', 'no-store').send({ code: status, message, data: {} })
     const grant = readGrant(key, record(req.query), ctx.nowSeconds())
-    if (!grant) return refuse(403, messageLinkExpired)
+    // the address dies with the account it was made for, as its token would
+    const live = grant && ctx.db.prepare('SELECT 1 FROM accounts WHERE company_id = ? AND deleted_at IS NULL').get(grant.companyId)
+    if (!grant || !live) return refuse(403, messageLinkExpired)
     const info = resumeRecord(ctx, req, grant.resumeId, grant.full)
     if (!info) return refuse(404, messageNoResume)
     let pdf: Buffer

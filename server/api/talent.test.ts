@@ -26,12 +26,12 @@ interface Row {
 let rows: Row[]
 
 /** What a keyword may match in a résumé, read straight from the tables. */
-function loadRows(): Row[] {
-  const list = t.db
+function loadRows(db = t.db): Row[] {
+  const list = db
     .prepare('SELECT r.*, ifnull(jc.title, \'\') AS category FROM resumes r LEFT JOIN job_categories jc ON jc.id = r.job_category_id')
     .all() as Omit<Row, 'work'>[]
   const work = new Map<number, string[]>()
-  for (const e of t.db.prepare('SELECT resume_id, company_name, position_name FROM resume_experiences').all() as {
+  for (const e of db.prepare('SELECT resume_id, company_name, position_name FROM resume_experiences').all() as {
     resume_id: number
     company_name: string
     position_name: string
@@ -302,5 +302,41 @@ describe('talent query plans', () => {
     }
     expect(plan(sql.hits, params).join(' ')).toMatch(/COVERING INDEX/)
     expect(sql.hits).toContain(`LIMIT ${fewMatches + 1}`)
+  })
+})
+
+describe('talent keyword search with many results', () => {
+  // More results than a keyword search sorts itself: the total is counted and the page read
+  // in list order instead. Both ways must give the same answer.
+  let m: TestApp
+  let pool: Row[]
+  const saved = process.env.SEED_SEEKERS
+  beforeAll(async () => {
+    process.env.SEED_SEEKERS = '4000'
+    m = await testApp({ now: () => now })
+    pool = loadRows(m.db)
+  })
+  afterAll(async () => {
+    if (saved === undefined) delete process.env.SEED_SEEKERS
+    else process.env.SEED_SEEKERS = saved
+    await m.dispose()
+  })
+
+  it.each<[string, Record<string, string>, (r: Row) => boolean, boolean]>([
+    ['alone', {}, () => true, true],
+    ['with a filter', { sex: '1' }, (r) => r.sex === 1, true],
+    ['in a city', { city_id: '420100' }, (r) => r.city_id === 420100, false],
+    ['in a district', { city_id: '420100', area_id: '420111' }, (r) => r.area_id === 420111, false],
+  ])('answers the same total and pages %s', async (_case, extra, keep, many) => {
+    const expected = pool
+      .filter((r) => matchesKeyword(r, '公司') && keep(r))
+      .sort((a, b) => b.updated_at - a.updated_at || b.id - a.id)
+      .map((r) => r.id)
+    for (const page of [1, 7]) {
+      const body = await get(m.app, `${list}?${new URLSearchParams({ keywords: '公司', ...extra, page: String(page), per_page: '20' })}`)
+      expect(body.data.total).toBe(expected.length)
+      expect(body.data.data.map((r: { id: number }) => r.id)).toEqual(expected.slice((page - 1) * 20, page * 20))
+    }
+    expect(expected.length > fewMatches).toBe(many)
   })
 })

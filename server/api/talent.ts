@@ -6,7 +6,7 @@
  * is read for a résumé that is not shown, however deep the page.
  */
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Database, Statement } from 'better-sqlite3'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import { int, record, text } from '../lib/params'
@@ -132,6 +132,7 @@ export function talentFilter(q: Record<string, unknown>, now: Date): Filter | st
 }
 
 /** Up to this many results, a keyword search sorts its page itself from one pass over the matches. */
+/** Up to this many results, a keyword search sorts its page itself, from one pass over the matches. */
 export const fewMatches = 2000
 
 export type TalentSql =
@@ -143,13 +144,14 @@ export type TalentSql =
  * from one index range (see the talent indexes).
  *
  * With a keyword, its matches are first taken from the keyword index into a temporary table,
- * once per search; their number is the total when no other filter applies. Within a district,
- * the district's index range (small) is read and each entry checked against the matches. In a
- * city or nationwide, whose ranges can be most of the table, the matches are looked up one by
- * one in the narrow id index instead (the planner would look them up in the table, at twice
- * the cost). That one pass (`hits`, stopped after `fewMatches`) gives total and page at once
- * when the results are few; for many, the total is counted and the list order's own index is
- * walked until the page is full, which stops early exactly because so many résumés qualify.
+ * once per search; their number is the total when no other filter applies. Within a district or
+ * an update-date window, that small index range is read and each entry checked against the
+ * matches. In a whole city or nationwide, whose ranges can be most of the table, the matches are
+ * looked up one by one in the narrow id index instead (the planner would look them up in the
+ * table, at twice the cost). That one pass (`hits`, stopped after `fewMatches`) gives total and
+ * page at once when the results are few; for many, the total is counted and the list order's own
+ * index is walked until the page is full, which stops early exactly because so many résumés
+ * qualify.
  */
 export function talentSql(filter: Filter): TalentSql {
   const whereSql = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
@@ -157,18 +159,36 @@ export function talentSql(filter: Filter): TalentSql {
   const total = `SELECT COUNT(*) FROM resumes r ${whereSql}`
   const page = `SELECT r.id FROM resumes r ${whereSql} ${order}`
   if (filter.keyword === undefined) return { kind: 'filters', total, page }
-  const byId = filter.params.area_id === undefined ? 'INDEXED BY resumes_talent_id' : ''
-  // Left alone, the planner sorts every match rather than walk the list order.
+  // The list order's index of this place (the planner, left alone, would sort every match
+  // rather than walk it); an update-date filter is a range of it too.
   const inOrder = `INDEXED BY ${
     filter.params.area_id !== undefined ? 'resumes_talent_area' : filter.params.city_id !== undefined ? 'resumes_talent_city' : 'resumes_talent_all'
   }`
+  const narrow = filter.params.area_id !== undefined || filter.params.since !== undefined
+  const scan = narrow ? inOrder : 'INDEXED BY resumes_talent_id'
   return {
     kind: 'keyword',
     fill: 'INSERT INTO temp.talent_matches (id) SELECT rowid FROM resume_search WHERE resume_search MATCH @kw',
-    hits: `SELECT r.id, r.updated_at FROM resumes r ${byId} ${whereSql} LIMIT ${fewMatches + 1}`,
-    total: filter.where.length === 1 ? 'SELECT COUNT(*) FROM temp.talent_matches' : `SELECT COUNT(*) FROM resumes r ${byId} ${whereSql}`,
+    hits: `SELECT r.id, r.updated_at FROM resumes r ${scan} ${whereSql} LIMIT ${fewMatches + 1}`,
+    total: filter.where.length === 1 ? 'SELECT COUNT(*) FROM temp.talent_matches' : `SELECT COUNT(*) FROM resumes r ${scan} ${whereSql}`,
     page: `SELECT r.id FROM resumes r ${inOrder} ${whereSql} ${order}`,
   }
+}
+
+const statements = new WeakMap<Database, Map<string, Statement>>()
+
+/** A statement of the search, compiled once per shape: a page asks for a few of them, each time. */
+function prepared(db: Database, sql: string): Statement {
+  let cache = statements.get(db)
+  if (!cache) statements.set(db, (cache = new Map()))
+  let st = cache.get(sql)
+  if (!st) {
+    // the shapes are bounded (which filters are set), but keep the cache small regardless
+    if (cache.size >= 512) cache.clear()
+    st = db.prepare(sql)
+    cache.set(sql, st)
+  }
+  return st
 }
 
 /** The temporary table a keyword's matches go to: one per connection, emptied before each search. */
@@ -215,8 +235,8 @@ export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q
   const sql = talentSql(filter)
 
   const pageParams = { ...filter.params, limit: perPage, offset }
-  const count = (statement: string, params: Record<string, unknown>) => ctx.db.prepare(statement).pluck().get(params) as number
-  const pageIds = (statement: string) => ctx.db.prepare(statement).pluck().all(pageParams) as number[]
+  const count = (statement: string, params: Record<string, unknown>) => prepared(ctx.db, statement).pluck().get(params) as number
+  const pageIds = (statement: string) => prepared(ctx.db, statement).pluck().all(pageParams) as number[]
   let total: number
   let ids: number[]
   if (sql.kind === 'keyword') {
@@ -224,8 +244,8 @@ export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q
     // Nothing is awaited from here to the end of the search: no other request can come
     // between the filling of the table and its use.
     prepareKeywordMatches(ctx.db)
-    const matches = ctx.db.prepare(sql.fill).run({ kw: filter.keyword! }).changes
-    const hits = matches === 0 ? [] : (ctx.db.prepare(sql.hits).all(filter.params) as { id: number; updated_at: number }[])
+    const matches = prepared(ctx.db, sql.fill).run({ kw: filter.keyword! }).changes
+    const hits = matches === 0 ? [] : (prepared(ctx.db, sql.hits).all(filter.params) as { id: number; updated_at: number }[])
     if (hits.length <= fewMatches) {
       hits.sort((x, y) => y.updated_at - x.updated_at || y.id - x.id)
       total = hits.length

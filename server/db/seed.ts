@@ -30,6 +30,12 @@ import { companyProgress } from '../lib/company'
 import { configKeys, setConfig } from '../lib/configStore'
 import { aboutUs, privacyPolicy, registerAgreement, serviceStatement } from '../lib/texts'
 import { idCardSvg, licenceSvg, officePhotoSvg } from '../lib/demoPictures'
+import { demoFairs, fairCategories, fairCompanies, fairMotifs } from './data/fairs'
+import { fairBannerSvg, fairCoverSvg } from './data/fairPictures'
+import { boothNumber } from '../api/fairs'
+import { articleHtml, helpGroups, newsArticles, policyArticles, trainArticles, type ArticleKind, type SeedArticle } from './data/articles'
+import { coverSvg, illustrationNames, illustrationSvg } from './data/contentPictures'
+import { liveShows, specialActivities } from '../activity/activities'
 import { refreshTalentSearch } from '../lib/talentSearch'
 
 /** Job seekers of a new data folder, unless `SEED_SEEKERS` says otherwise. */
@@ -347,7 +353,7 @@ const demoCompanies: DemoCompany[] = [
     note: '已认证，资料完整',
     title: '武汉江城卫安保安服务有限公司',
     email: 'hr@jcweian.example.com',
-    recruiter: { name: '王建军', position: '人事经理', gender: 1, hr_phone: '027-82750001', avatar: 3 },
+    recruiter: { name: '王建军', position: '人事经理', gender: 1, hr_phone: '13971250001', avatar: 3 },
     is_ident: 1,
     trade: ['安保服务', '安保管理'],
     nature: '民营',
@@ -425,7 +431,7 @@ const demoCompanies: DemoCompany[] = [
     note: '已认证，资料完整',
     title: '湖北楚运通物流有限公司',
     email: 'zhaopin@chuyuntong.example.com',
-    recruiter: { name: '李娟', position: '招聘主管', gender: 2, hr_phone: '027-84660002', avatar: 7 },
+    recruiter: { name: '李娟', position: '招聘主管', gender: 2, hr_phone: '13871460002', avatar: 7 },
     is_ident: 1,
     trade: ['交通运输/物流', '物流仓储'],
     nature: '民营',
@@ -497,7 +503,7 @@ const demoCompanies: DemoCompany[] = [
     note: '资质审核中',
     title: '武汉长江鑫盾安防科技有限公司',
     email: 'hr@xindun.example.com',
-    recruiter: { name: '陈志强', position: '行政主管', gender: 1, hr_phone: '027-87530003', avatar: 11 },
+    recruiter: { name: '陈志强', position: '行政主管', gender: 1, hr_phone: '15927530003', avatar: 11 },
     is_ident: 0,
     trade: ['安保服务', '专业护卫'],
     nature: '民营',
@@ -523,7 +529,7 @@ const demoCompanies: DemoCompany[] = [
     note: '已认证，资料待完善（完善度40%）',
     title: '武汉汉江顺达汽车服务有限公司',
     email: 'hr@hjshunda.example.com',
-    recruiter: { name: '赵磊', position: '办公室主任', gender: 1, hr_phone: '027-85880004', avatar: 15 },
+    recruiter: { name: '赵磊', position: '办公室主任', gender: 1, hr_phone: '18971580004', avatar: 15 },
     is_ident: 1,
     trade: ['交通运输/物流', '驾驶'],
     nature: '民营',
@@ -676,6 +682,8 @@ const steps: Step[] = [
   },
   { name: 'chat-demo', run: seedChatDemo },
   { name: 'talent-demo', run: seedTalentDemo },
+  { name: 'fairs-demo', run: seedFairDemo },
+  { name: 'content-articles', run: seedArticles },
 ]
 
 /** A few conversations for the first demo company, the newest ones unread, so chat has a history. */
@@ -741,4 +749,232 @@ function seedTalentDemo(db: Database, o: SeedOptions): void {
     if (state === 0) acceptance.run(p.company_id, p.id, member, at)
     else delivery.run(p.company_id, p.id, member, resume, state, at, state === 1 ? at : at + hour)
   }
+}
+
+/**
+ * Job fairs before, during and after the moment of seeding, in every category, with the
+ * companies that booked them (the demo companies and a few the platform entered itself), their
+ * booths, the positions they bring and the views those have had so far.
+ */
+function seedFairDemo(db: Database, o: SeedOptions): void {
+  const nowS = seconds(o.now)
+  const day = 86400
+  // local days, so that a fair opens at 9 o'clock whatever the clock changes in between
+  const at = ([d, hour]: [number, number]) => seconds(new Date(o.now.getFullYear(), o.now.getMonth(), o.now.getDate() + d, hour, 0, 0))
+  const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
+  const categoryIds = new Map<string, number>()
+  const category = db.prepare('INSERT INTO fair_categories (title, sort) VALUES (?, ?)')
+  fairCategories.forEach((t, i) => categoryIds.set(t, Number(category.run(t, i).lastInsertRowid)))
+
+  // companies of the demo accounts by mobile, the platform's own by title
+  const companyIds = new Map<string, number>()
+  const byMobile = db.prepare('SELECT company_id FROM accounts WHERE mobile = ?').pluck()
+  for (const f of demoFairs) {
+    for (const b of f.bookings) {
+      if (!/^\d{11}$/.test(b.company)) continue
+      const id = byMobile.get(b.company) as number | undefined
+      if (id !== undefined) companyIds.set(b.company, id)
+    }
+  }
+  const company = db.prepare(`INSERT INTO companies (
+      title, logo, financing_status, company_nature, company_scale, company_trade, company_child_trade, mark,
+      province, city_id, area_id, address, map_address, lat, longitude, benefits, work_time, image, id_card, id_card_fm,
+      contacts, card_nums, phone, email, credit_code, is_ident, company_progress, created_at, updated_at)
+    VALUES (@title, @logo, @financing_status, @company_nature, @company_scale, @company_trade, @company_child_trade, @mark,
+      @province, @city_id, @area_id, @address, @map_address, @lat, @longitude, @benefits, @work_time, '', '', '',
+      @contacts, '', @phone, @email, @credit_code, 1, @company_progress, @created_at, @created_at)`)
+  const position = db.prepare(`INSERT INTO positions (
+      company_id, status, is_on_line, position_name, work_age_id, education_id, salary_id, nature_id, recruit_num,
+      category_id, position_id, job_category_id, benefits, describe, address, job_lable, province, city_id, area_id,
+      latitude, longitude, remark, apply_num, views_num, collect_num, share_num, created_at, updated_at)
+    VALUES (@company_id, 2, 1, @position_name, @work_age_id, @education_id, @salary_id, @nature_id, @recruit_num,
+      @category_id, @position_id, @job_category_id, @benefits, @describe, @address, @job_lable, @province, @city_id, @area_id,
+      @latitude, @longitude, '', 0, @views_num, 0, 0, @created_at, @created_at)`)
+  const titleTaken = db.prepare('SELECT 1 FROM companies WHERE title = ?')
+  fairCompanies.forEach((c, ci) => {
+    // a folder that has had a company registered under this name meanwhile keeps it as it is
+    if (titleTaken.get(c.title)) return
+    const [trade, childTrade] = categoryPath(jobCategoryTree, c.trade[1], 2)
+    findArea(areas, c.area_id)
+    const city = Math.floor(c.area_id / 100) * 100
+    const province = Math.floor(c.area_id / 10000) * 10000
+    const row = {
+      title: c.title,
+      logo: writePicture(o, `fair-company-${ci + 1}.svg`, logoSvg(c.title, ci + 5)),
+      financing_status: idOf(financingStatus, c.financing),
+      company_nature: idOf(companyNature, c.nature),
+      company_scale: idOf(companySize, c.size),
+      company_trade: trade,
+      company_child_trade: childTrade,
+      mark: c.mark,
+      province,
+      city_id: city,
+      area_id: c.area_id,
+      address: c.address,
+      map_address: c.address,
+      lat: c.lat,
+      longitude: c.lng,
+      benefits: JSON.stringify(c.benefits),
+      work_time: c.work_time,
+      image: '',
+      id_card: '',
+      id_card_fm: '',
+      contacts: c.contacts,
+      phone: c.phone,
+      email: c.email,
+      credit_code: c.credit_code,
+      company_progress: 0,
+      created_at: nowS - (300 - ci * 20) * day,
+    }
+    row.company_progress = companyProgress(row, 0)
+    const companyId = Number(company.run(row).lastInsertRowid)
+    companyIds.set(c.title, companyId)
+    c.positions.forEach((p, pi) => {
+      const [l1, l2, l3] = categoryPath(jobCategoryTree, p.category)
+      position.run({
+        company_id: companyId,
+        position_name: p.name,
+        work_age_id: idOf(workAge, p.workAge),
+        education_id: idOf(education, p.education),
+        salary_id: idOf(salary, p.salary),
+        nature_id: idOf(postType, '全职'),
+        recruit_num: p.recruit,
+        category_id: l1,
+        position_id: l2,
+        job_category_id: l3,
+        benefits: JSON.stringify(p.benefits),
+        describe: p.describe,
+        address: c.address,
+        job_lable: p.labels.join(','),
+        province,
+        city_id: city,
+        area_id: c.area_id,
+        latitude: c.lat,
+        longitude: c.lng,
+        views_num: 30 + ((ci * 41 + pi * 23) % 150),
+        created_at: nowS - (20 + ci * 3 + pi) * day,
+      })
+    })
+  })
+
+  const fair = db.prepare(`INSERT INTO fairs (category_id, title, cover, banner, sponsor, undertaker, contact_name, contact_tel,
+      content, abstract, address, starts_at, ends_at, created_at)
+    VALUES (@category_id, @title, @cover, @banner, @sponsor, @undertaker, @contact_name, @contact_tel,
+      @content, @abstract, @address, @starts_at, @ends_at, @created_at)`)
+  const booking = db.prepare(`INSERT INTO fair_bookings (fair_id, company_id, image, address, email, phone, mark,
+      status_code, is_exit, booth_seq, booth_num, approved_at, closed_at, created_at, updated_at)
+    VALUES (@fair_id, @company_id, '', @address, @email, @phone, @mark,
+      @status_code, @is_exit, @booth_seq, @booth_num, @approved_at, @closed_at, @created_at, @updated_at)`)
+  const contact = db.prepare(
+    `SELECT c.address, c.mark, COALESCE(NULLIF(a.email, ''), c.email) AS email, COALESCE(a.mobile, c.phone) AS phone
+       FROM companies c LEFT JOIN accounts a ON a.company_id = c.id WHERE c.id = ?`,
+  )
+  const positionOf = db.prepare('SELECT id FROM positions WHERE company_id = ? AND position_name = ? AND status = 2').pluck()
+  const booked = db.prepare('INSERT INTO fair_booking_positions (booking_id, position_id, sort, view_num) VALUES (?, ?, ?, ?)')
+  demoFairs.forEach((f, fi) => {
+    const startsAt = at(f.start)
+    const endsAt = at(f.end)
+    const kind = f.category
+    const fairId = Number(
+      fair.run({
+        category_id: categoryIds.get(kind)!,
+        title: f.title,
+        cover: writePicture(o, `fair-${fi + 1}-cover.svg`, fairCoverSvg(f.title, kind, fairMotifs[kind], fi)),
+        banner: writePicture(o, `fair-${fi + 1}-banner.svg`, fairBannerSvg(f.title, kind, f.sponsor, fairMotifs[kind], fi)),
+        sponsor: f.sponsor,
+        undertaker: f.undertaker,
+        contact_name: f.contact_name,
+        contact_tel: f.contact_tel,
+        content: f.sections.map(([h, t]) => `<h4>${esc(h)}</h4>\n<p>${esc(t)}</p>`).join('\n'),
+        abstract: f.abstract,
+        address: f.address,
+        starts_at: startsAt,
+        ends_at: endsAt,
+        created_at: Math.min(startsAt, nowS) - 30 * day,
+      }).lastInsertRowid,
+    )
+    let seq = 0
+    f.bookings.forEach((b, bi) => {
+      const companyId = companyIds.get(b.company)
+      if (companyId === undefined) return
+      const positions = b.positions
+        .map((name) => positionOf.get(companyId, name) as number | undefined)
+        .filter((id): id is number => id !== undefined)
+      if (!positions.length) return
+      seq += 1
+      // under review: booked a few hours ago; the others well before the fair (or today's run of it)
+      const createdAt = b.status === 10 ? nowS - (2 + bi) * 3600 : Math.min(startsAt, nowS) - (5 + bi) * day
+      const approvedAt = b.status === 20 ? createdAt + day : null
+      const closedAt = b.status === 30 ? createdAt + day : b.status === 40 ? createdAt + 2 * day : null
+      const c = contact.get(companyId) as { address: string; mark: string; email: string; phone: string }
+      const bookingId = Number(
+        booking.run({
+          fair_id: fairId,
+          company_id: companyId,
+          address: c.address,
+          email: c.email,
+          phone: c.phone,
+          mark: c.mark,
+          status_code: b.status,
+          is_exit: b.status === 40 ? 1 : 0,
+          booth_seq: seq,
+          booth_num: boothNumber(seq),
+          approved_at: approvedAt,
+          closed_at: closedAt,
+          created_at: createdAt,
+          updated_at: closedAt ?? approvedAt ?? createdAt,
+        }).lastInsertRowid,
+      )
+      positions.forEach((p, pi) => booked.run(bookingId, p, pi, approvedAt === null ? 0 : 3 + ((fi * 31 + bi * 17 + pi * 7) % 28)))
+    })
+  })
+}
+
+/**
+ * News, policy and training articles with drawn covers and illustrations, the help text and the
+ * activity site's events. Articles are dated back from the moment of seeding, the first of each
+ * list the newest; the activities around it.
+ */
+function seedArticles(db: Database, o: SeedOptions): void {
+  const nowS = seconds(o.now)
+  const pictures = new Map<string, string>()
+  for (const name of illustrationNames) pictures.set(name, writePicture(o, `content-${name}.svg`, illustrationSvg(name)))
+
+  const article = db.prepare(`INSERT INTO articles (kind, title, author, description, cover, content, show_time, created_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const kinds: [ArticleKind, SeedArticle[], number][] = [['news', newsArticles, 0], ['policy', policyArticles, 1], ['train', trainArticles, 2]]
+  for (const [kind, list, offset] of kinds) {
+    list.forEach((a, i) => {
+      const cover = a.cover ? writePicture(o, `${kind}-cover-${i + 1}.svg`, coverSvg(i * 3 + offset, a.cover)) : ''
+      // one every three days back, each at another hour
+      const at = nowS - (i * 3 + offset) * 86400 - (2 + ((i * 5 + offset) % 7)) * 3600
+      article.run(kind, a.title, a.author, a.description, cover, articleHtml(kind, a, pictures.get(a.picture)!), at, at)
+    })
+  }
+
+  const group = db.prepare('INSERT INTO help_groups (title, sort) VALUES (?, ?)')
+  const entry = db.prepare('INSERT INTO help_entries (group_id, title, content, sort) VALUES (?, ?, ?, ?)')
+  helpGroups.forEach((g, gi) => {
+    const id = Number(group.run(g.title, gi).lastInsertRowid)
+    g.child.forEach((e, ei) => {
+      const html = e.content.replace(/\{\{picture:(\w+)\}\}/g, (_m, name: string) => {
+        const path = pictures.get(name)
+        if (!path) throw new Error(`seed: help entry "${e.title}" names no picture "${name}"`)
+        return path
+      })
+      entry.run(id, e.title, html, ei)
+    })
+  })
+
+  const dayStart = new Date(o.now.getFullYear(), o.now.getMonth(), o.now.getDate())
+  const activity = db.prepare(`INSERT INTO activities (kind, title, organizer, summary, body, place, cover, starts_at, ends_at)
+    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  ;[...specialActivities, ...liveShows].forEach((a, i) => {
+    const start = new Date(dayStart)
+    start.setDate(start.getDate() + a.startDay)
+    const startS = seconds(start) + Math.round(a.startHour * 3600)
+    const cover = writePicture(o, `activity-${i + 1}.svg`, coverSvg(i * 5 + 1, a.cover))
+    activity.run(a.kind, a.title, a.organizer, a.summary, a.body.join('\n\n'), a.place, cover, startS, startS + Math.round(a.hours * 3600))
+  })
 }

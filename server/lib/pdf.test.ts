@@ -181,6 +181,9 @@ describe('font', () => {
     fs.writeFileSync(noto, fontFile(['jp', 'kr', 'sc', 'tc'].map((l) => ({ name: `NotoSansCJK${l}-Regular`, platform: 3 as const })), true))
     expect(findCjkFont({}, [path.join(dir, 'a'), path.join(dir, 'b')])).toEqual({ file: noto, postscriptName: 'NotoSansCJKsc-Regular' })
     expect(findCjkFont({}, [path.join(dir, 'nothing-here')])).toBeNull()
+    // a collection that cannot be read gives way to the next candidate
+    fs.writeFileSync(path.join(a, 'wqy-microhei.ttc'), 'not a font')
+    expect(findCjkFont({}, [path.join(dir, 'a')])?.file).toBe(path.join(a, 'wqy-zenhei.ttc'))
   })
 
   it('takes CJK_FONT over the folders, and reports one that is not there', () => {
@@ -223,7 +226,7 @@ describe('renderResumePdf', () => {
       }
     }
     expect(text).toContain('电话：13912345678')
-    expect(text).toContain('2026-12-23生成 · 第1/1页')
+    expect(text).toMatch(/Corvessa招聘 · 2026-12-23生成 · 第1\/\d页/)
     expect(pdf.toString('latin1')).not.toMatch(/\/Subtype \/Image/)
   })
 

@@ -290,12 +290,17 @@ function listFontFiles(folders: string[]): string[] {
   return out
 }
 
-/** The face of a file to set Chinese in: the Simplified Chinese one of a collection. */
-function chooseFace(file: string): CjkFont {
+/** The face of a file to set Chinese in: the Simplified Chinese one of a collection; null for a collection that cannot be read. */
+function chooseFace(file: string): CjkFont | null {
   if (!/\.ttc$/i.test(file)) return { file }
-  const names = fontFaceNames(fs.readFileSync(file))
-  const face = names.find((n) => /(^|[^a-z])(sc|cn|gb)([^a-z]|$)|CJKsc|SC-|HansSC|MicroHei|ZenHei/i.test(n)) ?? names[0]
-  return { file, postscriptName: face }
+  let names: string[]
+  try {
+    names = fontFaceNames(fs.readFileSync(file))
+  } catch {
+    return null
+  }
+  const face = names.find((n) => /CJKsc|(^|[^a-z])(sc|cn|gb)([^a-z]|$)|SC-|HansSC|MicroHei|ZenHei/i.test(n)) ?? names[0]
+  return face ? { file, postscriptName: face } : null
 }
 
 /**
@@ -305,14 +310,16 @@ function chooseFace(file: string): CjkFont {
 export function findCjkFont(env: NodeJS.ProcessEnv = process.env, folders = fontFolders(env)): CjkFont | null {
   const chosen = env.CJK_FONT?.trim()
   if (chosen) {
-    if (fs.existsSync(chosen) && /\.(ttc|otf|ttf)$/i.test(chosen)) return chooseFace(chosen)
-    console.warn(`CJK_FONT 指向的字体文件不存在或不是 .ttc/.otf/.ttf：${chosen}`)
-    return null
+    const font = fs.existsSync(chosen) && /\.(ttc|otf|ttf)$/i.test(chosen) ? chooseFace(chosen) : null
+    if (!font) console.warn(`CJK_FONT 指向的字体文件不存在、无法读取或不是 .ttc/.otf/.ttf：${chosen}`)
+    return font
   }
   const files = listFontFiles(folders)
   for (const pattern of preferredFonts) {
-    const hit = files.filter((f) => pattern.test(path.basename(f))).sort()[0]
-    if (hit) return chooseFace(hit)
+    for (const hit of files.filter((f) => pattern.test(path.basename(f))).sort()) {
+      const font = chooseFace(hit)
+      if (font) return font
+    }
   }
   return null
 }
@@ -396,7 +403,7 @@ export function renderResumePdf(r: ResumeDocumentInput, o: RenderOptions): Promi
 
     const bottom = () => doc.page.height - doc.page.margins.bottom
     for (const section of resumeSections(r)) {
-      console.log("Y", section.title, doc.y, bottom()); if (doc.y > bottom() - 70) doc.addPage()
+      if (doc.y > bottom() - 70) doc.addPage()
       const y = doc.y
       doc.save().rect(left, y + 2, 4, 14).fill(accent).restore()
       doc.fillColor(ink).fontSize(13).text(section.title, left + 12, y, { width: width - 12 })
@@ -407,10 +414,10 @@ export function renderResumePdf(r: ResumeDocumentInput, o: RenderOptions): Promi
         if (entry.heading) doc.fillColor(ink).fontSize(11.5).text(entry.heading, left, doc.y, { width })
         if (entry.meta) doc.fillColor(grey).fontSize(9.5).text(entry.meta, left, doc.y + 1, { width })
         doc.fontSize(10.5).fillColor(ink)
-        for (const line of entry.lines) doc.text(line, left, doc.y + 2, { width, lineGap: 3 })
-        doc.y += 8
+        for (const line of entry.lines) doc.text(line, left, doc.y + 2, { width, lineGap: 2 })
+        doc.y += 6
       }
-      doc.y += 6
+      doc.y += 4
     }
 
     // Footer on every page: written with the bottom margin lifted, so it never starts a page.

@@ -50,6 +50,7 @@ export const platform = {
   getStorageSync: vi.fn((key: string) => storage.get(key)),
   setStorageSync: vi.fn((key: string, value: unknown) => void storage.set(key, value)),
   removeStorageSync: vi.fn((key: string) => void storage.delete(key)),
+  clearStorageSync: vi.fn(() => storage.clear()),
   navigateTo: vi.fn(() => Promise.resolve({ errMsg: 'navigateTo:ok' })),
   reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
   toUrl: vi.fn((route: string, query: Record<string, unknown> = {}) => {

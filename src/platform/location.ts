@@ -1,12 +1,13 @@
 /**
  * Location on the browser's geolocation: positions converted to GCJ-02, names from the
- * geocoder the settings point at, and the phone-style permission calls mapped onto the
- * Permissions API.
+ * geocoder the settings point at, the phone-style permission calls mapped onto the
+ * Permissions API, and the map views: the location chooser and "open the system map".
  */
-import { settings } from '@/settings'
+import { createApp, h } from 'vue'
 import { showModal } from './feedback'
 import { wgs84ToGcj02 } from './gcj02'
-import { request } from './network'
+import { reverseGeocode, type FoundPlace } from './geocoder'
+import { validPosition, type LatLng } from './map'
 import type { LocationResult } from './types'
 
 const FINE_LOCATION = 'android.permission.ACCESS_FINE_LOCATION'
@@ -45,16 +46,6 @@ function positionError(e: any): string {
   }
 }
 
-async function geocode(latitude: number, longitude: number): Promise<NonNullable<LocationResult['address']>> {
-  const res = await request({ url: settings.geocoderURL, method: 'GET', data: { lat: latitude, lng: longitude }, timeout: 15000 })
-  const body = res.data
-  if (res.statusCode !== 200 || !body || body.code !== 200 || !body.data) {
-    throw new Error(typeof body?.message === 'string' && body.message ? body.message : `geocoder status ${res.statusCode}`)
-  }
-  const d = body.data
-  return { province: String(d.province ?? ''), city: String(d.city ?? ''), district: String(d.district ?? '') }
-}
-
 /** The device position (GCJ-02 unless `type` is 'wgs84'), with names when `geocode` is set. */
 export async function getLocation(o: { type?: 'gcj02' | 'wgs84'; geocode?: boolean } = {}): Promise<LocationResult> {
   let pos: GeolocationPosition
@@ -68,7 +59,7 @@ export async function getLocation(o: { type?: 'gcj02' | 'wgs84'; geocode?: boole
   const result: LocationResult = { errMsg: 'getLocation:ok', latitude, longitude }
   if (o.geocode) {
     try {
-      result.address = await geocode(latitude, longitude)
+      result.address = await reverseGeocode(latitude, longitude)
     } catch (e: any) {
       throw { errMsg: `getLocation:fail geocode ${e?.errMsg ?? e?.message ?? String(e)}` }
     }
@@ -107,16 +98,6 @@ export function openAppAuthorizeSetting(o: { permission?: keyof typeof PERMISSIO
   void showModal({ title: '提示', content: `请在浏览器的网站设置中允许${words}权限`, showCancel: false })
 }
 
-/** Opens a map site at the position in a new view. */
-export function openLocation(o: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void> {
-  const label = o.name || o.address || ''
-  const url =
-    `https://uri.amap.com/marker?position=${Number(o.longitude)},${Number(o.latitude)}` +
-    `&name=${encodeURIComponent(label)}&coordinate=gaode&callnative=1`
-  window.open(url, '_blank', 'noopener')
-  return Promise.resolve()
-}
-
 export interface ChosenLocation {
   errMsg: string
   name: string
@@ -125,75 +106,112 @@ export interface ChosenLocation {
   longitude: number
 }
 
-/**
- * A plain full-screen chooser: the current position (when it can be found) and a text field
- * for the address. There are no map tiles to pick from.
- */
-export function chooseLocation(o: { latitude?: number; longitude?: number } = {}): Promise<ChosenLocation> {
-  return new Promise((resolve, reject) => {
-    const start = Number.isFinite(o.latitude) && Number.isFinite(o.longitude) && (o.latitude || o.longitude)
-    let pos = start ? { latitude: Number(o.latitude), longitude: Number(o.longitude) } : null
+interface ViewProps {
+  start: LatLng | null
+  readonly: boolean
+  name?: string
+  address?: string
+  places?: FoundPlace[]
+  locate?: () => Promise<LatLng>
+}
 
-    const root = document.createElement('div')
-    root.className = 'pf-chooser'
-    root.setAttribute('role', 'dialog')
-    root.style.cssText =
-      'position:fixed;inset:0;z-index:3000;background:#f7f7f7;display:flex;flex-direction:column;font-size:15px;color:#1a1a1a'
-    root.innerHTML = `
-      <div style="padding-top:env(safe-area-inset-top);background:#fff">
-        <div style="height:44px;display:flex;align-items:center;justify-content:space-between;padding:0 8px">
-          <button type="button" data-act="cancel" style="border:0;background:none;font:inherit;padding:8px">取消</button>
-          <span style="font-size:17px;font-weight:500">选择位置</span>
-          <button type="button" data-act="ok" data-testid="location-confirm" style="border:0;background:none;font:inherit;padding:8px;color:#1b6cfc">确定</button>
-        </div>
-      </div>
-      <div style="margin:12px;padding:12px;background:#fff;border-radius:8px">
-        <div style="color:#999;font-size:13px">当前位置</div>
-        <div data-role="pos" style="margin-top:6px"></div>
-      </div>
-      <label style="margin:0 12px;padding:12px;background:#fff;border-radius:8px;display:block">
-        <div style="color:#999;font-size:13px">地址</div>
-        <input data-role="address" data-testid="location-address" type="text" placeholder="请输入地址"
-          style="margin-top:6px;width:100%;box-sizing:border-box;border:0;outline:0;font:inherit;padding:4px 0" />
-      </label>`
-    const posEl = root.querySelector<HTMLElement>('[data-role="pos"]')!
-    const input = root.querySelector<HTMLInputElement>('[data-role="address"]')!
-    const showPos = (text?: string) => {
-      posEl.textContent = pos ? `${text ? text + ' ' : ''}(${pos.latitude.toFixed(5)}, ${pos.longitude.toFixed(5)})` : (text ?? '')
-    }
-    showPos(pos ? '' : '定位中...')
+/** The one location view on screen; opening another closes it as cancelled. */
+let current: { close: () => void } | null = null
 
-    const close = () => root.remove()
-    root.querySelector('[data-act="cancel"]')!.addEventListener('click', () => {
-      close()
-      reject({ errMsg: 'chooseLocation:fail cancel' })
-    })
-    root.querySelector('[data-act="ok"]')!.addEventListener('click', () => {
-      const address = input.value.trim()
-      if (!address) {
-        input.focus()
-        return
-      }
-      close()
-      resolve({ errMsg: 'chooseLocation:ok', name: address, address, latitude: pos?.latitude ?? 0, longitude: pos?.longitude ?? 0 })
-    })
-    document.body.appendChild(root)
-
-    if (!pos) {
-      getLocation()
-        .then((r) => {
-          pos = { latitude: r.latitude, longitude: r.longitude }
-          showPos()
-          return geocode(r.latitude, r.longitude)
-        })
-        .then((a) => {
-          const place = `${a.province}${a.city === a.province ? '' : a.city}${a.district}`
-          showPos(place)
-          if (!input.value && place) input.value = place
-        })
-        .catch(() => {
-          if (!pos) showPos('未能获取当前位置')
-        })
-    }
+async function mountView(props: ViewProps, onConfirm: (p: Omit<ChosenLocation, 'errMsg'>) => void, onClose: () => void): Promise<void> {
+  const { default: LocationChooser } = await import('./components/LocationChooser.vue')
+  current?.close()
+  const root = document.createElement('div')
+  document.body.appendChild(root)
+  let done = false
+  const finish = (confirmed: Omit<ChosenLocation, 'errMsg'> | null) => {
+    if (done) return
+    done = true
+    window.removeEventListener('popstate', onBack)
+    app.unmount()
+    root.remove()
+    if (current === handle) current = null
+    if (confirmed) onConfirm(confirmed)
+    else onClose()
+  }
+  // The system back closes the view instead of leaving the page under it on its own.
+  const onBack = () => finish(null)
+  const app = createApp({
+    render: () => h(LocationChooser, { ...props, onConfirm: (p: Omit<ChosenLocation, 'errMsg'>) => finish(p), onCancel: () => finish(null) }),
   })
+  const handle = { close: () => finish(null) }
+  current = handle
+  window.addEventListener('popstate', onBack)
+  app.mount(root)
+}
+
+const startOf = (latitude: unknown, longitude: unknown): LatLng | null => {
+  const p = validPosition(latitude, longitude)
+  // 0,0 is what an unset position reads as once taken as numbers.
+  return p && (p.latitude || p.longitude) ? p : null
+}
+
+/**
+ * The map location chooser. It opens at the given position, or at the device position when
+ * there is none; the user searches a place (the forward geocoder, else the `places` the
+ * caller offers), drags the map under the pin or taps a point, and may rename the place.
+ * Resolves {errMsg 'chooseLocation:ok', name, address, latitude, longitude} (GCJ-02);
+ * cancelling rejects {errMsg 'chooseLocation:fail cancel'}.
+ */
+export function chooseLocation(
+  o: { latitude?: number; longitude?: number; name?: string; address?: string; places?: FoundPlace[] } = {},
+): Promise<ChosenLocation> {
+  return new Promise((resolve, reject) => {
+    const locate = () => getLocation().then((r) => ({ latitude: r.latitude, longitude: r.longitude }))
+    mountView(
+      { start: startOf(o.latitude, o.longitude), readonly: false, name: o.name, address: o.address, places: o.places, locate },
+      (p) => resolve({ errMsg: 'chooseLocation:ok', ...p }),
+      () => reject({ errMsg: 'chooseLocation:fail cancel' }),
+    ).catch((e) => reject({ errMsg: `chooseLocation:fail ${e?.message ?? String(e)}` }))
+  })
+}
+
+/**
+ * The phone's own map app for a position: a `geo:` intent on Android, Apple Maps on iOS
+ * (which hands it to the Maps app); elsewhere there is none and the empty text says so.
+ */
+export function mapAppLink(userAgent: string, p: LatLng, label = ''): string {
+  const at = `${p.latitude.toFixed(6)},${p.longitude.toFixed(6)}`
+  if (/Android/i.test(userAgent)) return `geo:${at}?q=${at}${label ? `(${encodeURIComponent(label)})` : ''}`
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return `https://maps.apple.com/?ll=${at}&q=${encodeURIComponent(label || at)}`
+  return ''
+}
+
+function launch(link: string): void {
+  const a = document.createElement('a')
+  a.href = link
+  if (/^https?:/.test(link)) {
+    a.target = '_blank'
+    a.rel = 'noopener'
+  }
+  a.style.display = 'none'
+  document.body.appendChild(a)
+  a.click()
+  a.remove()
+}
+
+/**
+ * "Open the system map": the phone's map app where there is one, else the chooser's own view
+ * of the position (read-only, closed with its back arrow or the system back). Resolves once
+ * the map shows; a position that is not a position rejects.
+ */
+export async function openLocation(o: { latitude: number; longitude: number; name?: string; address?: string }): Promise<void> {
+  const p = validPosition(o.latitude, o.longitude)
+  if (!p) throw { errMsg: 'openLocation:fail invalid position' }
+  const label = o.name || o.address || ''
+  const link = typeof navigator === 'undefined' ? '' : mapAppLink(navigator.userAgent, p, label)
+  if (link) {
+    launch(link)
+    return
+  }
+  try {
+    await mountView({ start: p, readonly: true, name: o.name, address: o.address }, () => undefined, () => undefined)
+  } catch (e: any) {
+    throw { errMsg: `openLocation:fail ${e?.message ?? String(e)}` }
+  }
 }

@@ -46,9 +46,11 @@ export function useCountdown(seconds = CODE_WAIT_SECONDS) {
 
   /**
    * Asks for a code for `mobile` and starts the countdown once the server has sent it (code
-   * 200). Answers false when the button was busy and nothing was sent.
+   * 200). Answers false when the button was busy and nothing was sent. `answered` runs once the
+   * request is over, whatever its outcome (a page that shows a loading indicator hides it there),
+   * with whether the code was sent.
    */
-  function send(mobile: string, type: string): boolean {
+  function send(mobile: string, type: string, answered?: (sent: boolean) => void): boolean {
     if (busy.value) return false
     sending.value = true
     getCode(
@@ -57,9 +59,11 @@ export function useCountdown(seconds = CODE_WAIT_SECONDS) {
       () => {
         sending.value = false
         start()
+        answered?.(true)
       },
       () => {
         sending.value = false
+        answered?.(false)
       },
     )
     return true
