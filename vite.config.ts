@@ -47,7 +47,10 @@ export default defineConfig({
       '/api': 'http://127.0.0.1:8080',
       '/company_api': 'http://127.0.0.1:8080',
       '/uploads': 'http://127.0.0.1:8080',
-      '/im': { target: 'ws://127.0.0.1:8080', ws: true },
+      '/move': 'http://127.0.0.1:8080',
+      '/seeker': 'http://127.0.0.1:8080',
+      '/dev': 'http://127.0.0.1:8080',
+      '/im': { target: 'http://127.0.0.1:8080', ws: true },
     },
   },
 })

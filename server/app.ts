@@ -30,6 +30,7 @@ import { registerPositionRoutes } from './api/positions'
 import { registerFairRoutes } from './api/fairs'
 import { registerPublicCompanyRoutes } from './api/publicCompany'
 import { registerFeedbackRoutes } from './api/feedback'
+import { registerInterviewRoutes } from './api/interviews'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
 import { chatUploads } from './im/files'
@@ -188,6 +189,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerFairRoutes(app, ctx)
     registerPublicCompanyRoutes(app, ctx)
     registerFeedbackRoutes(app, ctx)
+    registerInterviewRoutes(app, ctx)
     registerActivitySite(app, ctx)
 
     await app.register(fastifyStatic, {

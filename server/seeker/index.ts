@@ -18,6 +18,7 @@ import { ChatError, type ChatService } from '../im/service'
 import { chatUploads, cleanFileName, readMultipartFile, storeChatFile, storedPathOf } from '../im/files'
 import { MEMBER_ID, seekerRecords, type CompanyRow, type SeekerRow } from './records'
 import { seekerPage } from './page'
+import { answerInterview } from '../api/interviews'
 
 /** Reads the console's setting (SEEKER_CONSOLE: 1/on/true or 0/off/false); `fallback` when unset. */
 export function seekerConsoleSetting(raw: string | undefined, fallback: boolean): boolean {
@@ -254,6 +255,20 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
         const message = sendAs(im, to, 'TIMTextElem', { text: `${ACCEPTED_TEXT}：${position.position_name}` })
         return { acceptance: { id: row.id, position_id: position.id, created: info.changes > 0 }, message: view(message, im) }
       })()
+    }),
+  )
+
+  // The answer to an interview invitation: `id` is the "ms" card's `msId`.
+  app.post(
+    '/seeker/api/:memberId/interview',
+    action((req) => {
+      const { seeker } = seekerOf(req)
+      const body = record(req.body)
+      const id = int(body.id)
+      if (id === undefined || typeof body.accept !== 'boolean') refuse(400, '请指定面试邀请 id 和 accept（true/false）')
+      const answer = answerInterview(ctx.db, seeker.id, id!, body.accept as boolean, ctx.nowSeconds())
+      if (!answer.ok) refuse(400, answer.message)
+      return { interview: (answer as Extract<typeof answer, { ok: true }>).value }
     }),
   )
 

@@ -22,6 +22,7 @@ async function frame(page: Page, src: string): Promise<void> {
     f.setAttribute('sandbox', 'allow-scripts allow-forms allow-popups')
     f.setAttribute('referrerpolicy', 'no-referrer')
     f.style.cssText = 'position:fixed;inset:0;width:100%;height:100%;border:0;z-index:2147483647;background:#fff'
+    f.addEventListener('load', () => (f.dataset.loaded = '1'))
     f.src = address
     document.body.appendChild(f)
   }, src)
@@ -94,11 +95,8 @@ describe('activity site in the web view', () => {
     await page.goto(base.replace('127.0.0.1', 'localhost') + '/')
     await frame(page, `${base}/move/#/liveWithPost`)
     const handle = await page.waitForSelector('#activity')
-    await page.waitForFunction(() => {
-      const f = document.getElementById('activity') as HTMLIFrameElement | null
-      return !!f && performance.getEntriesByType('resource').some((e) => e.name.includes('/move/'))
-    })
-    await page.waitForTimeout(500)
+    // a refused frame still ends its load, with the browser's error page in it
+    await page.waitForSelector('#activity[data-loaded="1"]', { state: 'attached' })
     const f = await handle.contentFrame()
     expect(f?.url() ?? '').not.toContain('/move/')
     await context.close()
