@@ -85,17 +85,17 @@ describe('account record', () => {
     expect(u.benefits).toHaveLength(3)
   })
 
-  it('counts the interview invitations of the company once their table exists', async () => {
+  it('counts the interview invitations of the company, not those of others', async () => {
     const c = createTestCompany(t.db)
+    const other = createTestCompany(t.db)
     const token = await signInAs(c)
     expect((await info(token)).interview).toBe(0)
-    t.db.exec('CREATE TABLE interviews (id INTEGER PRIMARY KEY, company_id INTEGER NOT NULL)')
-    try {
-      t.db.prepare('INSERT INTO interviews (company_id) VALUES (?), (?), (?)').run(c.companyId, c.companyId, c.companyId + 1000)
-      expect((await info(token)).interview).toBe(2)
-    } finally {
-      t.db.exec('DROP TABLE interviews')
-    }
+    const member = t.db.prepare('SELECT id FROM members ORDER BY id LIMIT 1').pluck().get() as number
+    const invite = t.db.prepare(
+      'INSERT INTO interviews (company_id, member_id, position_name, add_time, content, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    for (const company of [c.companyId, c.companyId, other.companyId]) invite.run(company, member, '保安队长', 1767225600, '面试邀请', 1767225600)
+    expect((await info(token)).interview).toBe(2)
   })
 })
 

@@ -85,14 +85,8 @@ export function refreshCompanyProgress(db: Database, companyId: number): number 
   return progress
 }
 
-/**
- * Interview invitations the company sent. The interview stage brings the table
- * `interviews` (one row per invitation, with `company_id`); until a data folder has it, a
- * company has sent none.
- */
+/** Interview invitations the company sent (one row of `interviews` per invitation). */
 export function interviewCount(db: Database, companyId: number): number {
-  const exists = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'interviews'").get()
-  if (!exists) return 0
   return db.prepare('SELECT COUNT(*) FROM interviews WHERE company_id = ?').pluck().get(companyId) as number
 }
 

@@ -18,6 +18,7 @@ const region: LinkageNode[] = [
     name: '湖南省',
     children: [{ id: 21, name: '长沙市', children: [{ id: 211, name: '岳麓区' }, { id: 212, name: '天心区' }] }],
   },
+  { id: 3, name: '台湾省', children: [] },
 ]
 
 // Two levels, as the industry tree: ids repeat across branches.
@@ -83,8 +84,14 @@ describe('levelLinkage', () => {
     {
       label: 'start indexes beyond a column, clamped to its last entry',
       tree: region,
-      start: [9, 9, 9],
+      start: [1, 9, 9],
       picks: { firstPick: pick(2, '湖南省'), secondPick: pick(21, '长沙市'), thirdPick: pick(212, '天心区') },
+    },
+    {
+      label: 'a first start index beyond its column, on a branch that ends early',
+      tree: region,
+      start: [9, 9, 9],
+      picks: { firstPick: pick(3, '台湾省'), secondPick: none, thirdPick: none },
     },
     {
       label: 'a two-level tree',
@@ -115,6 +122,19 @@ describe('levelLinkage', () => {
     expect(optionTexts(2)).toEqual(['岳麓区', '天心区'])
     await tapOption(2, '天心区')
     expect(await confirm(w)).toEqual({ firstPick: pick(2, '湖南省'), secondPick: pick(21, '长沙市'), thirdPick: pick(212, '天心区') })
+  })
+
+  it('a branch that ends early keeps every column and picks nothing below it', async () => {
+    const w = await openPicker({ allData: region })
+    await tapOption(0, '台湾省')
+    expect(columns()).toHaveLength(3)
+    expect(await confirm(w)).toEqual({ firstPick: pick(3, '台湾省'), secondPick: none, thirdPick: none })
+    // Reopened at that choice, it can move back into a full branch.
+    ;(w.vm as any).open()
+    await flushPromises()
+    await tapOption(0, '湖南省')
+    expect(optionTexts(1)).toEqual(['长沙市'])
+    expect(await confirm(w)).toEqual({ firstPick: pick(2, '湖南省'), secondPick: pick(21, '长沙市'), thirdPick: pick(211, '岳麓区') })
   })
 
   it('picks by position, so repeated ids in a two-level tree still give the right entry', async () => {

@@ -1,0 +1,199 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount } from '@vue/test-utils'
+import { platform, resetPlatform } from '@/components/testPlatform'
+import TextMessage from './TextMessage.vue'
+import CustomMessage from './CustomMessage.vue'
+import { detectKind } from './kind'
+
+vi.mock('@/platform', async () => (await import('@/components/testPlatform')).platform)
+
+afterEach(resetPlatform)
+
+// 2025-12-12 15:57 local time
+const TIME = Math.floor(new Date(2025, 11, 12, 15, 57, 0).getTime() / 1000)
+
+function textMessage(text: string, over: Record<string, unknown> = {}) {
+  const info = { ID: 'm1', type: 'TIMTextElem', flow: 'in', avatar: '', time: TIME, conversationID: 'C2Cmember_42', payload: { text }, ...over }
+  return mount(TextMessage, { props: { info, realType: detectKind(text), resume_id: 77 } })
+}
+
+const cardText = (o: Record<string, unknown>) => JSON.stringify({ type: 'card', ...o })
+const navigated = () => platform.navigateTo.mock.calls.map((c: any[]) => decodeURIComponent(c[0].url))
+
+describe('TextMessage', () => {
+  it('draws text and emoji pieces, markup in the text stays text', () => {
+    const w = textMessage('<img src=x onerror="alert(1)">你好[微笑]')
+    expect(w.get('[data-testid="msg-text"]').text()).toBe('<img src=x onerror="alert(1)">你好')
+    const emoji = w.findAll('[data-testid="msg-emoji"]')
+    expect(emoji.map((e) => e.attributes('src'))).toEqual(['/static/emoji/smile.svg'])
+    // the only pictures are the avatar and the emoji
+    expect(w.findAll('img')).toHaveLength(2)
+  })
+
+  it.each([
+    ['', '/static/logo.svg'],
+    ['javascript:alert(1)', '/static/logo.svg'],
+    ['https://x.cn/me.png', 'https://x.cn/me.png'],
+  ])('avatar %j shows %s', (avatar, src) => {
+    expect(textMessage('hi', { avatar }).get('[data-testid="msg-avatar"]').attributes('src')).toBe(src)
+  })
+
+  it('a received avatar opens the résumé of the other party; an own avatar does nothing', async () => {
+    await textMessage('hi').get('[data-testid="msg-avatar"]').trigger('click')
+    expect(navigated()).toEqual(['/pagesHome/lookResume/lookResume?id=77&to_id=42'])
+    await textMessage('hi', { flow: 'out' }).get('[data-testid="msg-avatar"]').trigger('click')
+    expect(navigated()).toHaveLength(1)
+    expect(textMessage('hi', { flow: 'out' }).get('[data-testid="msg"]').classes()).toContain('msg--out')
+  })
+
+  it('an image card shows its picture and previews it', async () => {
+    const w = textMessage(cardText({ status: 'image', url: 'https://x.cn/a.png' }))
+    const img = w.get('[data-testid="msg-image"]')
+    expect(img.attributes('src')).toBe('https://x.cn/a.png')
+    await img.trigger('click')
+    expect(platform.previewImage).toHaveBeenCalledWith({ urls: ['https://x.cn/a.png'], current: 'https://x.cn/a.png' })
+  })
+
+  it('a file card shows its title and opens the file', async () => {
+    const w = textMessage(cardText({ status: 'upLoad', url: 'https://x.cn/a.gif', title: '照片.gif' }))
+    expect(w.get('[data-testid="msg-file"]').text()).toBe('照片.gif')
+    await w.get('[data-testid="msg-file"]').trigger('click')
+    await flushPromises()
+    expect(platform.previewImage).toHaveBeenCalledWith({ urls: ['https://x.cn/a.gif'], current: 'https://x.cn/a.gif' })
+  })
+
+  it('a position card without address shows "---" and no avatar', () => {
+    const w = textMessage(cardText({ status: 'position', title: '保安', price: '5-6K', education_title: '大专', WorkTime: '1-3年' }), { flow: 'out' })
+    expect(w.get('[data-testid="msg-position"]').text()).toBe('保安5-6K学历：大专工作经验：1-3年工作地址：---12月12日 15:57 你已发送职位邀约')
+    expect(w.find('[data-testid="msg-avatar"]').exists()).toBe(false)
+  })
+
+  it('an interview card shows time, remark (carried as address) and its footer', () => {
+    const w = textMessage(cardText({ status: 'ms', title: '保安', salary_id_text: '5K', add_time: '面试时间：2025-12-13 10:00', address: '带身份证' }))
+    expect(w.get('[data-testid="msg-ms"]').text()).toBe('保安5K面试时间：2025-12-13 10:00备注：带身份证12月12日 15:57 你已发送面试邀约')
+  })
+
+  it('a résumé card opens the delivered résumé and marks the delivery', async () => {
+    const w = textMessage(cardText({ status: 'jl', jlId: 31, tou_id: 9, title: '张三的简历', price: '8K', WorkTime: '3年', education: '本科' }))
+    expect(w.get('[data-testid="msg-jl"]').text()).toBe('张三的简历8K3年 | 本科12月12日 15:57 对方已发送简历')
+    await w.get('[data-testid="msg-jl"]').trigger('click')
+    expect(navigated()).toEqual(['/pagesHome/lookResume/lookResume?id=31&tou_id=9&to_id=42&companyId=staff'])
+  })
+
+  it('draws nothing for a kind it does not know', () => {
+    expect(textMessage(cardText({ status: 'video', url: 'https://x.cn/v.mp4' })).find('[data-testid="msg"]').exists()).toBe(false)
+  })
+
+  it.each([
+    ['a javascript image', { status: 'image', url: 'javascript:alert(1)' }],
+    ['a record as position title', { status: 'position', title: { x: 1 }, price: '5K' }],
+  ])('a hostile card (%s) is drawn as its own text', (_what, c) => {
+    const text = cardText(c)
+    const w = textMessage(text)
+    expect(w.get('[data-testid="msg-text"]').text()).toBe(text)
+    expect(w.find('[data-testid="msg-image"]').exists()).toBe(false)
+  })
+
+  it('markup inside card fields is shown as text', () => {
+    const w = textMessage(cardText({ status: 'position', title: '<img src=x onerror=alert(1)>', price: '5K' }))
+    expect(w.get('[data-testid="msg-position"]').text()).toContain('<img src=x onerror=alert(1)>')
+    expect(w.findAll('img')).toHaveLength(0)
+  })
+})
+
+function custom(payload: Record<string, unknown>, over: Record<string, unknown> = {}) {
+  const info = { ID: 'c1', type: 'TIMCustomElem', flow: 'in', avatar: '', time: TIME, conversationID: 'C2Cmember_42', payload, ...over }
+  return mount(CustomMessage, { props: { info } })
+}
+const system = (text = '') => JSON.stringify({ type: 'system', text })
+
+describe('CustomMessage', () => {
+  const position = {
+    position_name: '保安队长',
+    salary_id_text: '6-8K',
+    job_lable_list: ['五险一金', 42, { x: 1 }, '包住'],
+    company: { company_trade_title: '安保', company_nature_title: '民营' },
+    push_member: { save_path_text: 'javascript:alert(1)', user_name: '王经理', user_position: 'HR' },
+    city_id_text: '武汉市',
+    area_id_text: '江岸区',
+  }
+
+  it('a position the other side wants to talk about, received and sent', () => {
+    const payload = { data: system('我想和您聊聊这个职位'), description: 'resumeDetail', extension: JSON.stringify(position) }
+    const w = custom(payload)
+    const block = w.get('[data-testid="custom-position"]')
+    expect(block.findAll('.notice__tag').map((t) => t.text())).toEqual(['五险一金', '42', '包住'])
+    expect(block.text()).toContain('王经理 • HR')
+    expect(block.text()).toContain('武汉市 江岸区')
+    expect(block.get('.notice__foot').text()).toBe('12月12日 15:57 向我发起的沟通')
+    // a hostile publisher picture falls back to the drawn placeholder
+    expect(block.get('.notice__avatar').attributes('src')).toBe('/static/avatar-placeholder.svg')
+    expect(custom(payload, { flow: 'out' }).get('.notice__foot').text()).toBe('12月12日 15:57 我发起的沟通')
+  })
+
+  it('an interview invitation from the other side, with its remark', () => {
+    const w = custom({ data: system(), description: 'meetData', extension: JSON.stringify({ position_name: '保安', remark: '周三上午' }) })
+    expect(w.get('[data-testid="custom-meet"]').text()).toBe('保安周三上午12月12日 15:57 对方发起的面试邀请同意拒绝')
+  })
+
+  it.each([
+    [{ real_name: '', nick_name: '小李', phone: '139' }, '小李'],
+    [{ real_name: '', nick_name: '', phone: '139' }, '139'],
+  ])('a résumé notice is named by the first filled of name, nickname, phone', (basis, name) => {
+    const extension = JSON.stringify({ basis_info: basis, job_intention: [{ month_money_text: '' }], ob_experience: [{ company_name: '江岸物流', position_name: '' }] })
+    const w = custom({ data: system(), description: 'resume', extension })
+    const block = w.get('[data-testid="custom-resume-notice"]')
+    expect(block.get('.notice__title').text()).toBe(name)
+    expect(block.find('.notice__price').exists()).toBe(false)
+    expect(block.text()).toContain('曾任 江岸物流')
+    expect(block.text()).toContain('我发送的简历')
+  })
+
+  it('any other system notice shows its text', () => {
+    expect(custom({ data: system('对方已查看'), description: 'x' }).get('[data-testid="custom-system-text"]').text()).toBe('对方已查看12月12日 15:57')
+  })
+
+  it('a résumé request is a bubble with avatar and the two buttons', () => {
+    const w = custom({ data: JSON.stringify({ type: 'requestResume', text: '' }), description: '', extension: '' })
+    expect(w.get('[data-testid="custom-request"]').text()).toBe('对方向你发起了求简历请求12月12日 15:57同意拒绝')
+    expect(w.find('.msg__avatar').exists()).toBe(true)
+  })
+
+  it('a résumé card shows the first experience and asks for a page that is not there', async () => {
+    const extension = JSON.stringify({
+      id: 31,
+      PhotoPath: 'https://x.cn/p.png',
+      username: '张三',
+      jobMoney: { title: '8K' },
+      WorkTime: '3年',
+      education: { title: '本科' },
+      jobStatus: { title: '在职' },
+      jobExperience: [{ company_name: '江岸物流', Industry: { title: '物流' }, start_time: '2019', end_time: '2022', description: '调度' }],
+    })
+    const w = custom({ data: JSON.stringify({ type: 'resume' }), description: 'resume', extension })
+    const card = w.get('[data-testid="custom-resume-card"]')
+    expect(card.text()).toBe('张三8K 3年 | 本科 | 在职 江岸物流物流2019至2022工作描述：调度12月12日 15:57 你已发送简历')
+    expect(card.get('.resume-card__photo').attributes('src')).toBe('https://x.cn/p.png')
+    expect(w.find('.msg__avatar').exists()).toBe(false)
+    platform.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail page "pages/resumeLook/resumeLook" is not found' })
+    await card.trigger('click')
+    await flushPromises()
+    expect(navigated()).toEqual(['/pages/resumeLook/resumeLook?id=31'])
+  })
+
+  it.each([
+    ['not JSON', 'hello <b>there</b>', 'hello <b>there</b>'],
+    ['a JSON list', '[1,2]', '[1,2]'],
+    ['not a text', 42, ''],
+  ])('raw data (%s) is shown as text', (_what, data, shown) => {
+    const w = custom({ data, description: '', extension: '' })
+    expect(w.get('[data-testid="custom-raw"]').text()).toBe(shown)
+    expect(w.find('b').exists()).toBe(false)
+  })
+
+  it('an extension that is not JSON leaves the position block empty instead of failing', () => {
+    const w = custom({ data: system(), description: 'resumeDetail', extension: '{broken' })
+    expect(w.get('[data-testid="custom-position"]').get('.notice__title').text()).toBe('')
+  })
+})

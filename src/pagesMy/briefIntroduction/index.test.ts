@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+
+import { backs, globalData, mountPage, resetProfile, settle, toasts } from '../enterpriseRevmap/testProfile'
+import Brief from './index.vue'
+import Hours from '../workinghours/index.vue'
+
+type Mounted = ReturnType<typeof mountPage>
+const field = (m: Mounted, id: string) => m.wrapper.get(`[data-testid="${id}"]`).element as HTMLInputElement
+
+beforeEach(() => resetProfile())
+
+describe('the description editor', () => {
+  it.each([
+    ['the loaded record', '', '专注装备制造'],
+    ['its own earlier edit', '上次写的简介', '上次写的简介'],
+  ])('starts from %s', async (_n, earlier, shown) => {
+    globalData().userInfo = { mark: '专注装备制造' }
+    globalData().companyDesc = earlier
+    const m = mountPage(Brief)
+    await settle()
+    expect(field(m, 'desc-input').value).toBe(shown)
+    // The earlier edit is kept in the record the profile editor shows as well.
+    expect(globalData().userInfo.mark).toBe(shown)
+  })
+
+  it('refuses an empty description (spaces count as nothing)', async () => {
+    const m = mountPage(Brief)
+    await settle()
+    await m.wrapper.get('[data-testid="desc-input"]').setValue('   ')
+    await m.wrapper.get('[data-testid="desc-save"]').trigger('click')
+    expect(toasts()).toEqual(['请输入公司简介~'])
+    expect(globalData().companyDesc).toBe('')
+    expect(backs()).toBe(0)
+  })
+
+  it('hands the trimmed text back and goes back', async () => {
+    const m = mountPage(Brief)
+    await settle()
+    await m.wrapper.get('[data-testid="desc-input"]').setValue('  我们是一家\n制造企业  ')
+    await m.wrapper.get('[data-testid="desc-save"]').trigger('click')
+    expect(globalData().companyDesc).toBe('我们是一家\n制造企业')
+    expect(backs()).toBe(1)
+  })
+})
+
+describe('the working-hours editor', () => {
+  it.each([
+    ['the loaded record', '', '9:00~18:00'],
+    ['its own earlier edit', '8:30~17:30', '8:30~17:30'],
+  ])('starts from %s', async (_n, earlier, shown) => {
+    globalData().userInfo = { work_time: '9:00~18:00' }
+    globalData().companyWorkTime = earlier
+    const m = mountPage(Hours)
+    await settle()
+    expect(field(m, 'worktime-input').value).toBe(shown)
+  })
+
+  it('refuses empty hours, then hands the hours back', async () => {
+    const m = mountPage(Hours)
+    await settle()
+    await m.wrapper.get('[data-testid="worktime-save"]').trigger('click')
+    expect(toasts()).toEqual(['请输入工作时间~'])
+    await m.wrapper.get('[data-testid="worktime-input"]').setValue(' 9:00~17:00 ')
+    await m.wrapper.get('[data-testid="worktime-save"]').trigger('click')
+    expect(globalData().companyWorkTime).toBe('9:00~17:00')
+    expect(backs()).toBe(1)
+  })
+})

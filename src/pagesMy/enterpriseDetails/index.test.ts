@@ -1,0 +1,63 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+
+import { mountPage, navigatedTo, platform, resetProfile, settle } from '../enterpriseRevmap/testProfile'
+import Details from './index.vue'
+import Feel from '../enterpriseFeel/index.vue'
+
+beforeEach(() => resetProfile())
+
+describe('the company showcase sample', () => {
+  it('shows its sample sections without asking the server', async () => {
+    const m = mountPage(Details)
+    await settle()
+    expect(platform.request).not.toHaveBeenCalled()
+    expect(m.wrapper.text()).toContain('工作日：周一至周五，特殊情况以项目为准')
+    expect(m.wrapper.text()).toContain('时长：09:00-18:00')
+    expect(m.wrapper.findAll('[data-testid="work-feeling-item"]')).toHaveLength(7)
+    expect(m.wrapper.findAll('.tag')).toHaveLength(5)
+    expect(m.wrapper.findAll('.benefit')).toHaveLength(4)
+    expect(m.wrapper.get('[data-testid="sample-posts"]').text()).toBe('查看在职招聘 26')
+  })
+
+  it('"查看地图" always opens the same place; "查看全部" opens the work feelings', async () => {
+    const m = mountPage(Details)
+    await m.wrapper.get('[data-testid="sample-map"]').trigger('click')
+    expect(platform.openLocation).toHaveBeenCalledWith(expect.objectContaining({ latitude: 34.56, longitude: 105.33 }))
+    await m.wrapper.get('[data-testid="sample-feelings"]').trigger('click')
+    expect(navigatedTo()).toEqual(['/pagesMy/enterpriseFeel/index'])
+  })
+
+  it('the description toggle flips between cut and full', async () => {
+    const m = mountPage(Details)
+    const toggle = m.wrapper.get('[data-testid="sample-toggle"]')
+    expect(toggle.text()).toBe('展开全部')
+    await toggle.trigger('click')
+    expect(toggle.text()).toBe('收起')
+    expect(m.wrapper.get('[data-testid="sample-desc"]').classes()).not.toContain('desc--cut')
+  })
+})
+
+describe('the work feelings sample', () => {
+  it('puts the tab row under the status bar and the navigation bar once ready', async () => {
+    const m = mountPage(Feel)
+    m.fire('ready')
+    await settle()
+    expect((m.wrapper.get('[data-testid="feel-tabs"]').element as HTMLElement).style.top).toBe('64px')
+  })
+
+  it('a tab only moves the mark; the ten cards stay the same', async () => {
+    const m = mountPage(Feel)
+    await settle()
+    const cards = () => m.wrapper.findAll('[data-testid="feel-card"]').map((c) => c.text())
+    const before = cards()
+    expect(before).toHaveLength(10)
+    expect(before[0]).toContain('后勤经理 | 职龄5年')
+    expect(before[0]).toMatch(/待审核.*已审核.*已打回/)
+    await m.wrapper.findAll('[role="tab"]')[2].trigger('click')
+    expect(m.wrapper.findAll('[role="tab"]').map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true', 'false'])
+    expect(cards()).toEqual(before)
+  })
+})
