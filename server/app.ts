@@ -31,6 +31,8 @@ import { registerFairRoutes } from './api/fairs'
 import { registerPublicCompanyRoutes } from './api/publicCompany'
 import { registerFeedbackRoutes } from './api/feedback'
 import { registerInterviewRoutes } from './api/interviews'
+import { registerCandidateRoutes } from './api/candidates'
+import { registerNoticeRoutes } from './api/notices'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
 import { chatUploads } from './im/files'
@@ -190,6 +192,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerPublicCompanyRoutes(app, ctx)
     registerFeedbackRoutes(app, ctx)
     registerInterviewRoutes(app, ctx)
+    registerCandidateRoutes(app, ctx)
+    registerNoticeRoutes(app, ctx)
     registerActivitySite(app, ctx)
 
     await app.register(fastifyStatic, {

@@ -151,6 +151,52 @@ async function uploadTo(page: Page, tile: ReturnType<Page['locator']>, name: str
   await expect.poll(() => tile.getByTestId('upload-tile-img').getAttribute('src'), { timeout: 10000 }).toMatch(/^https?:\/\/.*\.png$/)
 }
 
+/** Fills in the company profile over the API as the profile editor would: logo, basic data, description, address. */
+async function completeProfile(mobile: string, password: string): Promise<void> {
+  const json = { 'content-type': 'application/json', type: 'wechat' }
+  const login = await api('/company_api/Login/login', { method: 'POST', headers: json, body: JSON.stringify({ user_name: mobile, pwd: password }) })
+  const headers = { ...json, authorizations: login.data.access_token }
+  const form = new FormData()
+  form.append('upload', new Blob([new Uint8Array(png([27, 108, 252]))], { type: 'image/png' }), 'logo.png')
+  const logo = await api('/api/file/upload2', { method: 'POST', headers: { type: 'wechat' }, body: form })
+  const first = async (path: string) => (await api(path)).data[0]
+  const [financing, nature, size, trade] = await Promise.all(
+    ['/api/catalog/financing_status', '/api/catalog/company_nature', '/api/catalog/company_size', '/api/catalog/job_category_tree'].map(first),
+  )
+  const info = (await api('/company_api/user/get_basic_info', { headers })).data.user_info
+  const saved = await api('/company_api/user/save_company_info', {
+    method: 'POST',
+    headers,
+    body: JSON.stringify({
+      logo: logo.save_path,
+      title: info.title,
+      financing_status: financing.id,
+      company_nature: nature.id,
+      company_scale: size.id,
+      company_trade: trade.id,
+      company_child_trade: trade.child[0].id,
+      trade: [trade.id, trade.child[0].id],
+      mark: '我们是一家扎根武汉的服务企业，长期招聘退役军人。',
+      province: 420000,
+      city_id: 420100,
+      area_id: 420102,
+      addressList: [420000, 420100, 420102],
+      address: '武汉市江岸区解放大道1000号',
+      map_address: '',
+      lat: 30.6,
+      longitude: 114.3,
+      benefits: [],
+      work_time: '',
+      image: '',
+      id_card: '',
+      id_card_fm: '',
+    }),
+  })
+  expect(saved.code, saved.message).toBe(200)
+  const after = (await api('/company_api/user/get_basic_info', { headers })).data.user_info
+  expect(after.company_progress).toBeGreaterThanOrEqual(60)
+}
+
 async function passwordSignIn(page: Page, account: string, password: string) {
   const login = view(page, 'page_login/passwordLogin/passwordLogin')
   await login.getByTestId('account').fill(account)
@@ -257,6 +303,13 @@ describe('registration and the review', () => {
     // Approved now; a new company's profile is still below the completeness the talent list needs.
     await page.getByTestId('home-notice').getByText('请先完善公司信息，审核通过后方可使用招聘功能，').waitFor()
     expect(await page.getByText('您的账号还未通过审核，').count()).toBe(0)
+
+    // Once the profile is filled in, the next show of the home page opens the talent list.
+    await completeProfile(mobile, PASSWORD)
+    await page.getByTestId('tab-2').click()
+    await page.getByTestId('tab-0').click()
+    await expect.poll(() => page.getByTestId('person-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    expect(await page.getByTestId('home-notice').count()).toBe(0)
     await context.close()
   })
 })

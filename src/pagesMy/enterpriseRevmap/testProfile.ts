@@ -5,6 +5,7 @@
  *   vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
  */
 import { vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { platform as positions, resetPage } from '../positionmanagement/testPage'
 
 export { choose, sent, settle } from '../positionmanagement/testPage'
@@ -46,7 +47,10 @@ const extra = {
   openLocation: vi.fn(async (_o: Record<string, unknown>) => undefined),
 }
 
-export const platform = { ...positions, ...extra }
+/** The navigation bar as a plain title: its back control belongs to the platform's own tests. */
+const NavBar = defineComponent({ props: { title: { type: String, default: '' } }, setup: (p) => () => h('div', { class: 'nav-bar' }, p.title) })
+
+export const platform = { ...positions, ...extra, NavBar }
 
 export function globalData(): Record<string, any> {
   return app.globalData

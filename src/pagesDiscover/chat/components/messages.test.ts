@@ -173,7 +173,7 @@ describe('CustomMessage', () => {
     })
     const w = custom({ data: JSON.stringify({ type: 'resume' }), description: 'resume', extension })
     const card = w.get('[data-testid="custom-resume-card"]')
-    expect(card.text()).toBe('张三8K 3年 | 本科 | 在职 江岸物流物流2019至2022工作描述：调度12月12日 15:57 你已发送简历')
+    expect(card.text()).toBe('张三8K3年 | 本科 | 在职江岸物流物流2019至2022工作描述：调度12月12日 15:57 你已发送简历')
     expect(card.get('.resume-card__photo').attributes('src')).toBe('https://x.cn/p.png')
     expect(w.find('.msg__avatar').exists()).toBe(false)
     platform.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail page "pages/resumeLook/resumeLook" is not found' })
@@ -185,7 +185,8 @@ describe('CustomMessage', () => {
   it.each([
     ['not JSON', 'hello <b>there</b>', 'hello <b>there</b>'],
     ['a JSON list', '[1,2]', '[1,2]'],
-    ['not a text', 42, ''],
+    ['a number', 42, '42'],
+    ['a record', { toString: 'x' }, ''],
   ])('raw data (%s) is shown as text', (_what, data, shown) => {
     const w = custom({ data, description: '', extension: '' })
     expect(w.get('[data-testid="custom-raw"]').text()).toBe(shown)
