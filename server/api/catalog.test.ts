@@ -83,3 +83,28 @@ describe('reverse geocoder', () => {
     expect((await get(t.app, `/api/geo/reverse?${qs}`)).code).toBe(400)
   })
 })
+
+describe('place search', () => {
+  it('finds districts and cities by name, with their province, city and centre', async () => {
+    const body = await get(t.app, `/api/geo/search?q=${encodeURIComponent('江岸')}`)
+    expect(body.code).toBe(200)
+    expect(body.data[0]).toMatchObject({ name: '江岸区', province: '湖北省', city: '武汉市', district: '江岸区' })
+    expect(body.data[0].lat).toBeGreaterThan(30)
+    const city = (await get(t.app, `/api/geo/search?q=${encodeURIComponent('黄石')}`)).data[0]
+    expect(city).toMatchObject({ name: '黄石市', province: '湖北省', city: '黄石市', district: '' })
+  })
+
+  it.each([
+    ['%', 0],
+    ['_', 0],
+    ['不存在的地方', 0],
+  ])('takes %j literally (%i hits)', async (q, hits) => {
+    const body = await get(t.app, `/api/geo/search?q=${encodeURIComponent(q)}`)
+    expect(body.code).toBe(200)
+    expect(body.data).toHaveLength(hits)
+  })
+
+  it.each(['', '   ', 'x'.repeat(31)])('refuses %j', async (q) => {
+    expect((await get(t.app, `/api/geo/search?q=${encodeURIComponent(q)}`)).code).toBe(400)
+  })
+})

@@ -68,8 +68,40 @@ export function makeGeocoder(db: Database): (lat: number, lng: number) => Place 
   }
 }
 
+export interface FoundArea extends Place {
+  name: string
+  lat: number
+  lng: number
+}
+
+/** Cities and districts whose name holds the text, cities first, at most `limit`. */
+export function searchAreas(db: Database, query: string, limit = 20): FoundArea[] {
+  // The text is a literal: LIKE's own wildcards in it match themselves.
+  const pattern = `%${query.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+  return db
+    .prepare(
+      `SELECT a.title AS name, a.lat, a.lng,
+              CASE a.level WHEN 2 THEN p.title ELSE g.title END AS province,
+              CASE a.level WHEN 2 THEN a.title ELSE p.title END AS city,
+              CASE a.level WHEN 3 THEN a.title ELSE '' END AS district
+         FROM areas a
+         JOIN areas p ON p.id = a.parent_id
+         LEFT JOIN areas g ON g.id = p.parent_id
+        WHERE a.level IN (2, 3) AND a.title LIKE ? ESCAPE '\\'
+        ORDER BY a.level, a.sort
+        LIMIT ?`,
+    )
+    .all(pattern, limit) as FoundArea[]
+}
+
 export function registerGeoRoutes(app: FastifyInstance, ctx: AppContext): void {
   const geocode = makeGeocoder(ctx.db)
+  app.get('/api/geo/search', async (req) => {
+    const query = text(record(req.query).q).trim()
+    if (!query) return fail(400, '请输入地名')
+    if (query.length > 30) return fail(400, '地名过长')
+    return ok(searchAreas(ctx.db, query))
+  })
   app.get('/api/geo/reverse', async (req) => {
     const q = record(req.query)
     const latText = text(q.lat)

@@ -37,6 +37,8 @@ import { articleHtml, helpGroups, newsArticles, policyArticles, trainArticles, t
 import { coverSvg, illustrationNames, illustrationSvg } from './data/contentPictures'
 import { liveShows, specialActivities } from '../activity/activities'
 import { refreshTalentSearch } from '../lib/talentSearch'
+import { demoNotices } from './data/notices'
+import { sendNotice } from '../api/notices'
 
 /** Job seekers of a new data folder, unless `SEED_SEEKERS` says otherwise. */
 export const seekerCount = 320
@@ -684,6 +686,7 @@ const steps: Step[] = [
   { name: 'talent-demo', run: seedTalentDemo },
   { name: 'fairs-demo', run: seedFairDemo },
   { name: 'content-articles', run: seedArticles },
+  { name: 'candidates-demo', run: seedCandidatesDemo },
 ]
 
 /** A few conversations for the first demo company, the newest ones unread, so chat has a history. */
@@ -976,5 +979,65 @@ function seedArticles(db: Database, o: SeedOptions): void {
     const startS = seconds(start) + Math.round(a.startHour * 3600)
     const cover = writePicture(o, `activity-${i + 1}.svg`, coverSvg(i * 5 + 1, a.cover))
     activity.run(a.kind, a.title, a.organizer, a.summary, a.body.join('\n\n'), a.place, cover, startS, startS + Math.round(a.hours * 3600))
+  })
+}
+
+/**
+ * Candidate management of the first two demo companies: résumés delivered to their positions in
+ * every processing state (one of those invited already closed for a decision), and the
+ * platform's notices to them, some read. Seekers from 1020 on, so that the deliveries of the
+ * talent demo stay as they are.
+ */
+function seedCandidatesDemo(db: Database, o: SeedOptions): void {
+  const nowS = seconds(o.now)
+  const hour = 3600
+  const companyOf = db.prepare('SELECT company_id FROM accounts WHERE mobile = ?').pluck()
+  const positionsOf = db
+    .prepare('SELECT id FROM positions WHERE company_id = ? AND status IN (2, 3) ORDER BY created_at DESC, id DESC')
+    .pluck()
+  const resumeOf = db.prepare('SELECT id FROM resumes WHERE member_id = ?').pluck()
+  const delivery = db.prepare(`INSERT INTO deliveries
+      (company_id, position_id, member_id, resume_id, is_state, is_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const perState = 3
+  const companies: [mobile: string, firstMember: number][] = [
+    ['13800000001', 1020],
+    ['13800000002', 1050],
+  ]
+  for (const [mobile, firstMember] of companies) {
+    const companyId = companyOf.get(mobile) as number | undefined
+    const positions = companyId === undefined ? [] : (positionsOf.all(companyId) as number[])
+    if (companyId === undefined || !positions.length) continue
+    for (let state = 1; state <= 8; state++) {
+      for (let k = 0; k < perState; k++) {
+        const n = (state - 1) * perState + k
+        const member = firstMember + n
+        const resume = resumeOf.get(member) as number | undefined
+        // a data folder seeded with fewer seekers simply has fewer of these
+        if (resume === undefined) continue
+        // decided deliveries (7, 8) and one of the invited are closed for a decision
+        const open = state < 7 && !(state === 4 && k === perState - 1) ? 1 : 0
+        const at = nowS - (2 + n * 11) * hour
+        delivery.run(companyId, positions[n % positions.length], member, resume, state, open, at, state === 1 ? at : at + hour)
+      }
+    }
+  }
+
+  const ids = new Map<string, number>()
+  for (const mobile of new Set(demoNotices.flatMap((m) => m.to))) {
+    const id = companyOf.get(mobile) as number | undefined
+    if (id !== undefined) ids.set(mobile, id)
+  }
+  const markRead = db.prepare('UPDATE notices SET is_read = 1, read_at = ? WHERE company_id = ? AND send_id = ?')
+  demoNotices.forEach((m, i) => {
+    const day = new Date(o.now.getFullYear(), o.now.getMonth(), o.now.getDate() - m.daysAgo, m.hour, 0, 0)
+    // never after the moment of seeding, and in the order of the list
+    const at = Math.min(seconds(day), nowS - (demoNotices.length - i) * 60)
+    const to = m.to.map((t) => ids.get(t)).filter((id): id is number => id !== undefined)
+    if (!to.length) return
+    const sendId = sendNotice(db, { title: m.title, content: m.content, companyIds: to, at })
+    for (const reader of m.read) {
+      const id = ids.get(reader)
+      if (id !== undefined) markRead.run(at + hour, id, sendId)
+    }
   })
 }

@@ -11,6 +11,8 @@ import { nextTick } from 'vue'
 import { platform as recording, resetPlatform } from './testPlatform'
 import { RichText } from '@/platform/components/RichText'
 import WebView from '@/platform/components/WebView.vue'
+// Loaded up front, so that the rich-text view's lazy import resolves on the next turn.
+import '@/platform/components/RichTextView.vue'
 
 export const globalData: Record<string, any> = {}
 

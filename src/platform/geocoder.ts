@@ -77,17 +77,23 @@ export async function searchPlaces(text: string): Promise<FoundPlace[]> {
   return list.map(toFoundPlace).filter((p): p is FoundPlace => !!p)
 }
 
-/** The names a caller offered, matched by every word of `text`; at most `limit`. */
+/**
+ * The names a caller offered, matched by every word of `text`, at most `limit`. A name may
+ * list its levels apart ("湖北省 武汉市 江岸区"): places whose own last level matches come
+ * first, the most specific first, so "江岸" finds the district before anything that merely
+ * lies in a province with 江 in its name.
+ */
 export function matchPlaces(places: readonly FoundPlace[], text: string, limit = 20): FoundPlace[] {
   const words = text.trim().split(/\s+/).filter(Boolean)
   if (!words.length) return []
-  const out: FoundPlace[] = []
-  for (const p of places) {
-    const hay = `${p.name} ${p.address}`
-    if (words.every((w) => hay.includes(w))) {
-      out.push(p)
-      if (out.length >= limit) break
-    }
-  }
-  return out
+  const scored: { place: FoundPlace; own: boolean; depth: number; order: number }[] = []
+  places.forEach((place, order) => {
+    const hay = `${place.name} ${place.address}`
+    if (!words.every((w) => hay.includes(w))) return
+    const levels = place.name.trim().split(/\s+/)
+    const last = levels[levels.length - 1] ?? ''
+    scored.push({ place, own: words.some((w) => last.includes(w)), depth: levels.length, order })
+  })
+  scored.sort((a, b) => Number(b.own) - Number(a.own) || (a.own ? b.depth - a.depth : 0) || a.order - b.order)
+  return scored.slice(0, limit).map((s) => s.place)
 }

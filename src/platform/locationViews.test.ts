@@ -232,8 +232,12 @@ describe('opening the system map', () => {
     expect(view.textContent).toContain('30.60000°N, 114.30930°E')
     expect($('map-marker')).not.toBeNull()
     expect($('location-confirm')).toBeNull()
-    // Dragging looks around; it does not move the place.
+    // Dragging looks around: the pin goes with the map, the place stays what it is.
+    const left = () => parseFloat($('map-marker')!.style.left)
+    const before = left()
     drag(-120, 0)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(left() - before).toBeCloseTo(-120, 6)
     expect($('location-view')!.textContent).toContain('30.60000°N, 114.30930°E')
     $('location-close')!.click()
     await vi.waitFor(() => expect($('location-view')).toBeNull())

@@ -95,7 +95,7 @@ describe('the address editor', () => {
     await el(m, 'address-map').trigger('click')
     const o = platform.chooseLocation.mock.calls[0][0] as { latitude?: number; places: { name: string }[] }
     expect(o.latitude).toBeUndefined()
-    expect(o.places.map((p) => p.name)).toEqual(['湖北省', '湖北省武汉市', '湖北省武汉市江岸区', '湖北省武汉市武昌区', '湖北省仙桃市', '台湾省'])
+    expect(o.places.map((p) => p.name)).toEqual(['湖北省', '湖北省 武汉市', '湖北省 武汉市 江岸区', '湖北省 武汉市 武昌区', '湖北省 仙桃市', '台湾省'])
   })
 
   it.each([

@@ -1,0 +1,90 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { DatePicker, TimePicker } from 'vant'
+import { mountPage, platform, resetPlatform, toasts } from '@/components/testPlatform'
+import Invite from './index.vue'
+
+const extra = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/platform', async () => ({ ...(await import('@/components/testPlatform')).platform, ...extra }))
+
+const gd: Record<string, any> = {}
+const POSITION = { id: 7, position_name: '保安队长', salary_id_text: '6-8K', address: '江岸区一号', education_id_text: '高中' }
+
+async function open() {
+  const mounted = mountPage(Invite)
+  await flushPromises()
+  return mounted.wrapper
+}
+
+/** The picker group's bottom-bar button: "下一步" on the first tab, "确认" on the last. */
+async function pickerButton() {
+  const button = document.body.querySelector<HTMLElement>('.van-picker__confirm')!
+  button.click()
+  await flushPromises()
+}
+
+beforeEach(() => {
+  for (const k of Object.keys(gd)) delete gd[k]
+  Object.assign(gd, { interviewPosition: POSITION, selectedTime: { date: '', remark: '' } })
+  platform.getApp.mockReturnValue({ globalData: gd })
+})
+afterEach(() => {
+  vi.useRealTimers()
+  resetPlatform()
+  extra.navigateBack.mockClear()
+  document.body.innerHTML = ''
+})
+
+describe('invitation time page', () => {
+  it('shows the accepted position and the opening time', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5))
+    const w = await open()
+    expect(w.get('[data-testid="invite-position"]').text()).toBe('保安队长6-8K江岸区一号 | 高中')
+    expect(w.get('[data-testid="invite-date"]').text()).toBe('2026/01/02 03:04:05')
+  })
+
+  it('confirming without touching the picker uses the time the page opened at', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const opened = new Date(2026, 0, 2, 3, 4, 5)
+    vi.setSystemTime(opened)
+    const w = await open()
+    vi.setSystemTime(new Date(2026, 0, 2, 9, 0, 0))
+    await w.get('[data-testid="invite-remark"]').setValue('  带上身份证 ')
+    await w.get('[data-testid="invite-confirm"]').trigger('click')
+    expect(gd.selectedTime).toEqual({ date: opened.getTime(), remark: '带上身份证' })
+    expect(extra.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it('a remark of blanks only is refused with "请输入备注~"', async () => {
+    const w = await open()
+    await w.get('[data-testid="invite-remark"]').setValue('    ')
+    await w.get('[data-testid="invite-confirm"]').trigger('click')
+    expect(toasts()).toEqual(['请输入备注~'])
+    expect(gd.selectedTime).toEqual({ date: '', remark: '' })
+    expect(extra.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('a time picked on the date and time pickers, in the past too, comes back in milliseconds', async () => {
+    const w = await open()
+    await w.get('[data-testid="invite-date-row"]').trigger('click')
+    await flushPromises()
+    w.findComponent(DatePicker).vm.$emit('update:modelValue', ['2020', '03', '02'])
+    w.findComponent(TimePicker).vm.$emit('update:modelValue', ['09', '30', '15'])
+    await pickerButton()
+    await pickerButton()
+    expect(w.get('[data-testid="invite-date"]').text()).toBe('2020-03-02 09:30:15')
+    await w.get('[data-testid="invite-remark"]').setValue('周一上午')
+    await w.get('[data-testid="invite-confirm"]').trigger('click')
+    expect(gd.selectedTime).toEqual({ date: new Date(2020, 2, 2, 9, 30, 15).getTime(), remark: '周一上午' })
+  })
+
+  it('cancel goes back and leaves no time', async () => {
+    const w = await open()
+    await w.get('[data-testid="invite-remark"]').setValue('x')
+    await w.get('[data-testid="invite-cancel"]').trigger('click')
+    expect(gd.selectedTime).toEqual({ date: '', remark: '' })
+    expect(extra.navigateBack).toHaveBeenCalledTimes(1)
+  })
+})
