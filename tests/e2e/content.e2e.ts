@@ -100,7 +100,7 @@ describe('news articles', () => {
     await expect.poll(() => article.getByTestId('article-title').textContent()).toBe(firstTitle)
     const firstId = hashQuery(page).get('id')
     expect(hashQuery(page).get('mode')).toBe('news')
-    expect(await article.getByTestId('article-meta').textContent()).toMatch(/^作者：.+  发布时间：\d{4}-\d{2}-\d{2}$/)
+    expect(await article.getByTestId('article-meta').textContent()).toMatch(/^作者：.+ {2}发布时间：\d{4}-\d{2}-\d{2}$/)
     const picture = article.getByTestId('article-body').locator('img').first()
     await picture.waitFor()
     expect(await picture.getAttribute('src')).toMatch(new RegExp(`^${inject('baseURL')}/`))

@@ -27,8 +27,7 @@ let globalData: Record<string, unknown>
 /** A server holding `count` notices for every filter, three to a page. */
 function serve(count = 3) {
   reply(LIST, async () => {
-    const calls = platform.request.mock.calls
-    const { page, is_read } = calls[calls.length - 1][0].data
+    const { page, is_read } = sent(LIST).at(-1)!
     const ids = Array.from({ length: count }, (_, i) => is_read * 100 + i + 1)
     return { code: 200, data: { info: { total: count, data: ids.slice((page - 1) * 3, page * 3).map((id) => notice(id, is_read === 1)) } } }
   })

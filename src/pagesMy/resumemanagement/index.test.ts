@@ -36,8 +36,7 @@ const item = (id: number, extra: Record<string, unknown> = {}) => ({
 /** A server answering `rows(status)` two to a page, with the total `total`. */
 function serve(rows: (status: string) => ReturnType<typeof item>[]) {
   reply(LIST, async () => {
-    const calls = platform.request.mock.calls
-    const { page, status } = calls[calls.length - 1][0].data
+    const { page, status } = sent(LIST).at(-1)!
     const all = rows(String(status))
     return { code: 200, data: { total: all.length, data: all.slice((page - 1) * 2, page * 2) } }
   })
