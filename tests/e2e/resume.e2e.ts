@@ -97,7 +97,10 @@ describe('résumé view, signed in as an approved company', () => {
     await expect.poll(() => documents.length, { timeout: 15000 }).toBeGreaterThan(0)
     expect(documents[0].url()).toBe(address)
     expect(documents[0].status()).toBe(200)
-    expect((await documents[0].body()).subarray(0, 5).toString('latin1')).toBe('%PDF-')
+    // The browser may drop the body it handed to the page; the signed address still serves it.
+    const direct = await fetch(address)
+    expect(direct.headers.get('content-type')).toMatch(/application\/pdf/)
+    expect(Buffer.from(await direct.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-')
 
     await page.getByText(/^下载成功：blob:/).waitFor()
     // A new view of the file where the browser allows it, else the in-app viewer.

@@ -89,7 +89,7 @@ describe('the résumé form pages', () => {
   it('gives the personal page the avatar row with its hint', async () => {
     const m = await open((await formPages['/src/pagesMy/resumeUser/index.vue']()).default)
     expect(m.wrapper.get('.form-row').text()).toContain('使用真实头像更容易得到公司的青睐')
-    expect(m.wrapper.get('.form-row img').exists()).toBe(true)
+    expect(m.wrapper.find('.form-row img').exists()).toBe(true)
   })
 })
 
