@@ -6,7 +6,6 @@
  * The phone change is bound to the session that passed its first step: the current number's
  * code opens a short window in which that session, and only it, may set a new number once.
  */
-import { createHash } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../lib/context'
@@ -14,7 +13,7 @@ import { fail, ok } from '../lib/envelope'
 import { int, record, text } from '../lib/params'
 import { hashPassword, verifyPassword } from '../lib/password'
 import { createChatStore, type ChatStore } from '../im/store'
-import { imUserId, passwordProblem, requestToken, revokeSessions, validEmail } from './auth'
+import { hashToken, imUserId, passwordProblem, requestToken, revokeSessions, validEmail } from './auth'
 import { consumeCode, messageBadMobile, messageCodeMissing, messageMobileTaken, mobileIsFree, mobilePattern } from './sms'
 import { genderText, pictureField } from './company'
 
@@ -38,8 +37,7 @@ const contactPhonePattern = /^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
  * them; the guard has already checked this one.
  */
 function currentSessionId(db: Database, req: FastifyRequest): number | undefined {
-  const hash = createHash('sha256').update(requestToken(req).toLowerCase()).digest('hex')
-  return db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hash) as number | undefined
+  return db.prepare('SELECT id FROM sessions WHERE token_hash = ?').pluck().get(hashToken(requestToken(req))) as number | undefined
 }
 
 const password = (v: unknown): string => (typeof v === 'string' ? v : text(v))

@@ -57,8 +57,9 @@ export const publicCompanyPaths: ReadonlySet<string> = new Set([
 export const messageNotSignedIn = '请先登录'
 export const messageLoginExpired = '登录已失效，请重新登录'
 
-function hashToken(token: string): string {
-  return createHash('sha256').update(token).digest('hex')
+/** How a token is kept: its SHA-256 (tokens are hex; case does not matter). */
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token.toLowerCase()).digest('hex')
 }
 
 function header(req: FastifyRequest, name: string): string {
@@ -90,7 +91,7 @@ export function resolveToken(db: Database, token: string, nowSeconds: number): A
          FROM sessions s JOIN accounts a ON a.id = s.account_id
         WHERE s.token_hash = ? AND s.revoked_at IS NULL AND s.expires_at > ? AND a.deleted_at IS NULL`,
     )
-    .get(hashToken(token.toLowerCase()), nowSeconds) as AuthInfo | undefined
+    .get(hashToken(token), nowSeconds) as AuthInfo | undefined
   return row ?? null
 }
 
