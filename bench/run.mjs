@@ -46,7 +46,11 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
 })
 
-/** One cold load of the home page; answers the JS+CSS bytes on the wire and the ms to the first card. */
+/**
+ * One cold load of the home page. Answers the JS+CSS bytes on the wire that arrived before the
+ * first talent card showed (what the home page needed), the bytes loaded after it (the companion
+ * group fetched ahead while the user reads), and the ms to the first card.
+ */
 async function load(throttle) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
   const page = await context.newPage()
@@ -59,18 +63,24 @@ async function load(throttle) {
   }
   const types = new Map()
   let bytes = 0
+  let ahead = 0
+  let shown = false
   cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type))
   cdp.on('Network.loadingFinished', (e) => {
     const t = types.get(e.requestId)
-    if (t === 'Script' || t === 'Stylesheet') bytes += e.encodedDataLength
+    if (t !== 'Script' && t !== 'Stylesheet') return
+    if (shown) ahead += e.encodedDataLength
+    else bytes += e.encodedDataLength
   })
   const start = Date.now()
   await page.goto(`${base}/#/pages/home/home`)
   await page.getByTestId('person-item').first().waitFor({ timeout: 60000 })
+  shown = true
   const ms = Date.now() - start
   await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(2500)
   await context.close()
-  return { bytes, ms }
+  return { bytes, ahead, ms }
 }
 
 try {
@@ -80,6 +90,7 @@ try {
   times.sort((a, b) => a - b)
   const kb = first.bytes / 1024
   console.log(`first load of the home page, JS+CSS on the wire (compressed): ${kb.toFixed(1)} KB (budget ${BUDGET_KB} KB)`)
+  console.log(`  then loaded ahead while the page is read (the home tab's companion group): ${(first.ahead / 1024).toFixed(1)} KB`)
   console.log(`time to the first talent card, Slow 4G + CPU x4, median of ${RUNS}: ${times[Math.floor(RUNS / 2)]} ms (runs: ${times.join(', ')})`)
   process.exitCode = kb <= BUDGET_KB ? 0 : 1
 } finally {

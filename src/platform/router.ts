@@ -113,10 +113,12 @@ export function createRouter(opts: RouterOptions): Router {
         if (p.group === group && p.load) p.load().catch(() => undefined)
       }
     }
-    // After the page has painted, when the browser has a moment.
+    // After the document has loaded and the browser has a moment, so the group never competes
+    // with what the first page itself needs on a slow network.
     const idle = (globalThis as any).requestIdleCallback as ((fn: () => void, o?: { timeout: number }) => number) | undefined
-    if (idle) idle(run, { timeout: 2000 })
-    else setTimeout(run, 0)
+    const later = () => (idle ? idle(run, { timeout: 2000 }) : setTimeout(run, 0))
+    if (typeof document === 'undefined' || document.readyState === 'complete') later()
+    else window.addEventListener('load', () => later(), { once: true })
   }
 
   async function settle(api: string): Promise<NavResult> {
