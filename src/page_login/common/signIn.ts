@@ -3,7 +3,7 @@
  * id, fetch the IM credentials, log the IM client in, keep them, and restart at the home page.
  */
 import { getApp, reLaunch } from '@/platform'
-import { getIMUserInfo, ID, setLocalStorage, TIM_USER_INFO, TOKEN } from '@/common/util'
+import { getIMUserInfo, hideLoading, ID, request, setLocalStorage, showLoading, showToast, TIM_USER_INFO, TOKEN } from '@/common/util'
 
 export const RESTART_DELAY = 1500
 
@@ -39,4 +39,32 @@ export function completeSignIn(answer: SignInAnswer, release: () => void): void 
         },
       )
   })
+}
+
+/**
+ * Sends a sign-in request (password or SMS code) and, on its answer, the result toast 50 ms
+ * later and the shared sequence above. `release` clears the page's guard whenever the sign-in
+ * ends without leaving the page.
+ */
+export function signInWith(address: string, params: Record<string, unknown>, release: () => void): void {
+  showLoading()
+  request(address, params, 'POST')
+    .then((res) => {
+      hideLoading()
+      const body = res?.data
+      if (!body || typeof body !== 'object') {
+        release()
+        return
+      }
+      setTimeout(() => (body.code === 200 ? showToast('登录成功！', undefined, 'success') : showToast(body.message)), 50)
+      if (body.code !== 200) {
+        release()
+        return
+      }
+      completeSignIn(body.data, release)
+    })
+    .catch(() => {
+      hideLoading()
+      release()
+    })
 }
