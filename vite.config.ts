@@ -18,6 +18,22 @@ function copyStatic(): Plugin {
   }
 }
 
+/**
+ * Vant's icon sheet names a copy of its font on a CDN after the one it inlines. The inlined copy
+ * is all the app uses; the page policy allows no fonts from elsewhere, and the browser reports
+ * the refused fallback even when it never needs it.
+ */
+function inlineIconFontOnly(): Plugin {
+  return {
+    name: 'inline-icon-font-only',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/](es|lib)[\\/]icon[\\/]index\.css$/.test(id)) return null
+      return code.replace(/,\s*url\((["']?)(?:https?:)?\/\/[^)]*\1\)\s*format\(["']?woff["']?\)/g, '')
+    },
+  }
+}
+
 // Page groups other than the main one each become one chunk, fetched when first needed.
 const GROUPS = ['pagesHome', 'pagesDiscover', 'pagesWork', 'pagesMy', 'page_login']
 
@@ -25,8 +41,10 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), copyStatic(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
-  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  plugins: [vue(), inlineIconFontOnly(), copyStatic(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  resolve: {
+    alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@wire': fileURLToPath(new URL('./wire', import.meta.url)) },
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -79,7 +79,8 @@ try {
   const login = await post('/company_api/Login/login', { user_name: '13800000001', pwd: 'demo123456' })
   const sign = (await getJson('/company_api/notice/get_sign', login.data.access_token)).data
   const key = Buffer.from(readFileSync(join(dataDir, 'im-key'), 'utf8').trim(), 'hex')
-  const seekerId = 'member_1300'
+  // A seeker who delivered a résumé to this company in the demo data: the chat is open for them.
+  const seekerId = 'member_1001'
 
   const sockets = []
   const company = client(sockets, { minDelay: 1, maxDelay: 1 })

@@ -9,9 +9,9 @@
  *   npm run admin -- reject-position <id> [reason…]    turn a position under review down, with the reason
  *   npm run admin -- approve-booking <id>              approve a job fair booth booking under review
  *   npm run admin -- reject-booking <id>               turn a job fair booth booking under review down
- *   npm run admin -- pending-certifications           list the replaced certification pictures awaiting review
- *   npm run admin -- approve-certification <mobile>   accept the company's replaced certification pictures
- *   npm run admin -- reject-certification <mobile>    refuse them: the pictures approved before come back
+ *   npm run admin -- pending-certifications           list the replaced certification pictures and names awaiting review
+ *   npm run admin -- approve-certification <mobile>   accept the company's replaced certification pictures and name
+ *   npm run admin -- reject-certification <mobile>    refuse them: the pictures and name approved before come back
  *
  * Safe while the server runs: both use the same database in WAL mode.
  */
@@ -20,11 +20,12 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { databaseFileName, migrate, openDatabase, type Database } from './db/db'
 import { readSettings } from './config'
-import { revokeSessions } from './api/auth'
 import { configKeys, setConfig } from './lib/configStore'
-import { approvePosition, defaultRejectReason, rejectPosition } from './api/positions'
-import { approveBooking, rejectBooking } from './api/fairs'
-import { decideCertificationReview, pendingCertificationReviews } from './lib/company'
+import { revokeSessions } from './domain/sessions'
+import { accountOfMobile } from './domain/accounts'
+import { approvePosition, defaultRejectReason, rejectPosition } from './domain/positions'
+import { approveBooking, rejectBooking } from './domain/fairs'
+import { decideCertificationReview, pendingCertificationReviews, setReview } from './domain/company'
 
 export const usage = `用法: npm run admin -- <命令> [参数]
   revoke <手机号>      注销该账号的全部登录（下次请求返回 401）
@@ -35,21 +36,23 @@ export const usage = `用法: npm run admin -- <命令> [参数]
   reject-position <职位编号> [原因]    驳回待审核的职位（原因默认为「${defaultRejectReason}」）
   approve-booking <预订编号>           招聘会展位预订审核通过
   reject-booking <预订编号>            驳回待审核的招聘会展位预订
-  pending-certifications               列出已认证公司更换后待审核的认证资料
-  approve-certification <手机号>       通过该公司更换的认证资料
-  reject-certification <手机号>        驳回该公司更换的认证资料（恢复为原先审核通过的图片）`
+  pending-certifications               列出已认证公司更换后待审核的认证资料与公司名称
+  approve-certification <手机号>       通过该公司更换的认证资料与公司名称
+  reject-certification <手机号>        驳回该公司更换的认证资料与公司名称（恢复为原先审核通过的内容）`
 
-/**
- * Records the outcome of a company's certification review. A turned-down company keeps
- * is_ident 0, which is all the client looks at; the time it was turned down tells the
- * rejected state from "still under review".
- */
-export function setReview(db: Database, companyId: number, outcome: 'approved' | 'rejected', nowSeconds: number): void {
-  if (outcome === 'approved') {
-    db.prepare('UPDATE companies SET is_ident = 1, ident_rejected_at = NULL, updated_at = ? WHERE id = ?').run(nowSeconds, companyId)
-  } else {
-    db.prepare('UPDATE companies SET is_ident = 0, ident_rejected_at = ?, updated_at = ? WHERE id = ?').run(nowSeconds, nowSeconds, companyId)
-  }
+type Reviewed = { ok: true; line: string } | { ok: false; message: string }
+
+/** What a review answered, as the line the operator reads. */
+function told<T extends { ok: true }>(result: T | { ok: false; message: string }, line: (done: T) => string): Reviewed {
+  return result.ok ? { ok: true, line: line(result as T) } : result
+}
+
+/** The review commands that name a position or a booking by its number (a rejection of a position may give a reason). */
+const reviewCommands: Record<string, (db: Database, id: number, reason: string, nowS: number) => Reviewed> = {
+  'approve-position': (db, id, _reason, nowS) => told(approvePosition(db, id, nowS), (p) => `职位 ${id}「${p.position_name}」已审核通过并上架`),
+  'reject-position': (db, id, reason, nowS) => told(rejectPosition(db, id, reason, nowS), (p) => `职位 ${id}「${p.position_name}」已驳回`),
+  'approve-booking': (db, id, _reason, nowS) => told(approveBooking(db, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已审核通过`),
+  'reject-booking': (db, id, _reason, nowS) => told(rejectBooking(db, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已驳回`),
 }
 
 export interface AdminIO {
@@ -87,7 +90,7 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
     if (command === 'pending-certifications') {
       const pending = pendingCertificationReviews(db)
       if (!pending.length) io.out('没有待审核的认证资料变更')
-      const names: Record<string, string> = { image: '营业执照', id_card: '身份证正面', id_card_fm: '身份证反面' }
+      const names: Record<string, string> = { image: '营业执照', id_card: '身份证正面', id_card_fm: '身份证反面', title: '公司名称' }
       for (const r of pending) {
         const when = new Date(r.updated_at * 1000).toLocaleString('zh-CN', { hour12: false })
         io.out(`${r.mobile}  ${r.title}  更换：${r.changed.map((f) => names[f]).join('、')}  提交于 ${when}`)
@@ -99,40 +102,21 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
       io.out(arg === '1' ? '首页新闻入口：显示' : '首页新闻入口：隐藏')
       return 0
     }
-    if (command === 'approve-position' || command === 'reject-position') {
+    const review = reviewCommands[command]
+    if (review) {
       if (!/^\d{1,15}$/.test(arg)) {
         io.err(usage)
         return 2
       }
-      const nowS = Math.floor(now.getTime() / 1000)
-      const result =
-        command === 'approve-position'
-          ? approvePosition(db, Number(arg), nowS)
-          : rejectPosition(db, Number(arg), rest.join(' '), nowS)
-      if (!result.ok) {
-        io.err(result.message)
+      const done = review(db, Number(arg), rest.join(' '), Math.floor(now.getTime() / 1000))
+      if (!done.ok) {
+        io.err(done.message)
         return 1
       }
-      io.out(`职位 ${arg}「${result.position_name}」${command === 'approve-position' ? '已审核通过并上架' : '已驳回'}`)
+      io.out(done.line)
       return 0
     }
-    if (command === 'approve-booking' || command === 'reject-booking') {
-      if (!/^\d{1,15}$/.test(arg)) {
-        io.err(usage)
-        return 2
-      }
-      const nowS = Math.floor(now.getTime() / 1000)
-      const result = command === 'approve-booking' ? approveBooking(db, Number(arg), nowS) : rejectBooking(db, Number(arg), nowS)
-      if (!result.ok) {
-        io.err(result.message)
-        return 1
-      }
-      io.out(`展位预订 ${arg}（${result.title}，展位 ${result.booth_num}）${command === 'approve-booking' ? '已审核通过' : '已驳回'}`)
-      return 0
-    }
-    const account = db.prepare('SELECT id, company_id FROM accounts WHERE mobile = ?').get(arg) as
-      | { id: number; company_id: number }
-      | undefined
+    const account = accountOfMobile(db, arg)
     if (!account) {
       io.err(`没有手机号为 ${arg} 的账号`)
       return 1
@@ -150,7 +134,8 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
         io.err(`${arg}：${decided.message}`)
         return 1
       }
-      io.out(approve ? `${arg} 更换的认证资料已审核通过` : `${arg} 更换的认证资料已驳回，恢复为原先审核通过的图片`)
+      io.out(approve ? `${arg} 更换的认证资料已审核通过` : `${arg} 更换的认证资料已驳回，恢复为原先审核通过的资料`)
+      if (decided.titleKept) io.out(`${arg} 原先审核通过的公司名称已被其他公司使用，名称未恢复`)
       return 0
     }
     if (command === 'reject') {

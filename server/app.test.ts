@@ -2,7 +2,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, testApp, type TestApp } from './lib/testing'
+import { get, post, testApp, type TestApp } from './testing'
 
 describe('envelope', () => {
   let t: TestApp
@@ -125,5 +125,66 @@ describe('built client', () => {
   it('still answers the API beside the client', async () => {
     expect((await get(t.app, '/api/test/show_news')).code).toBe(200)
     expect((await t.app.inject({ url: '/nope.html' })).statusCode).toBe(404)
+  })
+})
+
+describe('logs', () => {
+  function sink() {
+    const lines: Record<string, any>[] = []
+    return { lines, stream: { write: (line: string) => void lines.push(JSON.parse(line)) } }
+  }
+  const password = 'demo123456'
+
+  it('records a failure by default, with its request id and stack, and keeps tokens and passwords out', async () => {
+    const log = sink()
+    const t = await testApp({ logStream: log.stream })
+    try {
+      const token = (await post(t.app, '/company_api/Login/login', { user_name: '13800000001', pwd: password })).data.access_token as string
+      // The storage fails under both requests.
+      t.db.exec('DROP TABLE banners; DROP TABLE sessions')
+      const banner = await t.app.inject({ url: '/api/index/banner', headers: { authorizations: token, 'api-token': token, 'x-im-sig': 'sig-0123456789' } })
+      expect(banner.json()).toMatchObject({ code: 500, message: '服务器开小差了，请稍后再试' })
+      const login = await t.app.inject({ method: 'POST', url: '/company_api/Login/login', payload: { user_name: '13800000001', pwd: password } })
+      expect(login.json()).toMatchObject({ code: 500 })
+
+      const failures = log.lines.filter((l) => l.level >= 50)
+      expect(failures).toHaveLength(2)
+      for (const f of failures) {
+        expect(f.reqId).toEqual(expect.any(String))
+        expect(f.err.stack).toMatch(/no such table/)
+      }
+      expect(new Set(failures.map((f) => f.reqId)).size).toBe(2)
+      expect(failures[0].req).toMatchObject({ method: 'GET', url: '/api/index/banner' })
+      expect(failures[1].body).toMatchObject({ user_name: '13800000001' })
+      const all = JSON.stringify(log.lines)
+      for (const secret of [token, password, 'sig-0123456789']) expect(all).not.toContain(secret)
+      // Without the request log, nothing but the failures.
+      expect(log.lines.filter((l) => l.level < 50)).toEqual([])
+    } finally {
+      await t.dispose()
+    }
+  })
+
+  it('adds the request log when asked, still without secrets', async () => {
+    const log = sink()
+    const t = await testApp({ logStream: log.stream, requestLog: true })
+    try {
+      const token = (await post(t.app, '/company_api/Login/login', { user_name: '13800000001', pwd: password })).data.access_token as string
+      await get(t.app, '/company_api/user/get_basic_info', token)
+      // a signed document address: its signature opens the document
+      await t.app.inject({ url: '/api/Resume/resume_file?id=5001&sign=feedc0ffee' })
+      const incoming = log.lines.filter((l) => l.msg === 'incoming request')
+      expect(incoming.map((l) => l.req.url)).toEqual([
+        '/company_api/Login/login',
+        '/company_api/user/get_basic_info',
+        '/api/Resume/resume_file?id=5001&sign=%5Bredacted%5D',
+      ])
+      expect(incoming[1].req.headers.authorizations).toBe('[redacted]')
+      expect(log.lines.filter((l) => l.msg === 'request completed')).toHaveLength(3)
+      expect(JSON.stringify(log.lines)).not.toContain('feedc0ffee')
+      expect(JSON.stringify(log.lines)).not.toContain(token)
+    } finally {
+      await t.dispose()
+    }
   })
 })

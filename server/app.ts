@@ -5,18 +5,23 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { randomBytes } from 'node:crypto'
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { constants as zlib } from 'node:zlib'
 import { migrate, openDatabase, type Database } from './db/db'
+import { lockDataDir } from './db/lock'
+import { makePrivateDirSync, tightenDataDir } from './lib/privateFiles'
+import { loadOrCreateKey } from './lib/keys'
+import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uploads'
 import { seedDatabase } from './db/seed'
-import { defaultIMAppId } from './config'
-import { makePictureAddresses, type AppContext } from './lib/context'
+import { cspExtraSources, defaultIMAppId, readAccessLimits, type AccessLimits } from './config'
+import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
 import { fail } from './lib/envelope'
+import { isDiskFull, loggerOptions } from './lib/logging'
 import { installAuthGuard, registerAuthRoutes } from './api/auth'
+import { installAccessLimits } from './lib/limits'
 import { registerCompanyRoutes } from './api/company'
 import { registerAccountRoutes } from './api/account'
 import { registerCatalogRoutes } from './api/catalog'
@@ -25,7 +30,9 @@ import { registerTalentRoutes } from './api/talent'
 import { registerResumeRoutes } from './api/resume'
 import { registerUploadRoutes } from './api/upload'
 import { registerGeoRoutes } from './api/geo'
-import { registerSmsRoutes, type SmsSender } from './api/sms'
+import { registerSmsRoutes } from './api/sms'
+import type { SmsSender } from './domain/sms'
+import { requestToken, resolveToken } from './domain/sessions'
 import { registerPositionRoutes } from './api/positions'
 import { registerFairRoutes } from './api/fairs'
 import { registerPublicCompanyRoutes } from './api/publicCompany'
@@ -36,15 +43,22 @@ import { registerNoticeRoutes } from './api/notices'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
 import { chatUploads } from './im/files'
+import { platformChatSessions } from './im/sessions'
+import { platformChatLock } from './im/lock'
+import { platformChatProfiles } from './im/profiles'
 import { registerSeekerConsole } from './seeker'
+import { registerSecurityHeaders } from './lib/securityHeaders'
 
 export interface BuildOptions {
   dataDir: string
-  /** Origin that picture addresses start with; by default the origin each request came to. */
+  /** Origin that picture addresses start with; by default the origin each request came to, and the listening address for what no request asked for. */
   publicURL?: string
   /** The built client (Vite's output), served at `/` when the folder exists. */
   clientDir?: string
-  logger?: boolean
+  /** Log every request too (LOG=1); failures are logged in any case. */
+  requestLog?: boolean
+  /** Where log lines go (one JSON record a line); standard output by default. */
+  logStream?: { write(line: string): void }
   sdkAppId?: number
   now?: () => Date
   /** Keep sent SMS codes in an outbox answered at /dev/sms (the embedded run); default off. */
@@ -55,7 +69,31 @@ export interface BuildOptions {
   positionAutoApproveMs?: number
   /** Serve the job-seeker console at /seeker (a tool for one machine); off when absent. */
   seekerConsole?: boolean
+  /** Limits of the chat sockets (see `registerChatService`); its defaults when absent. */
+  chat?: { loginDeadlineMs?: number; socketsPerAddress?: number; sessionCheckMs?: number }
+  /** Connection time-outs (ms); the defaults serve a phone on a slow network. */
+  timeouts?: Partial<Timeouts>
+  /** Upload caps and the disk space kept free; `defaultUploadLimits` when absent. */
+  uploadLimits?: UploadLimits
+  /** Free space on the data folder's disk (tests stand in for the disk). */
+  freeSpace?: FreeSpace
+  /** Limits against password guessing, sign-in floods and SMS pumping; from the environment when absent. */
+  accessLimits?: AccessLimits
 }
+
+/** How often unused anonymous uploads are looked for (also once at start). */
+export const uploadSweepEveryMs = 3600_000
+
+export interface Timeouts {
+  /** A whole request, headers and body, must be in by then: a body that trickles in is cut off. */
+  requestMs: number
+  /** A connection with nothing going either way this long is closed (kept-alive ones too). */
+  idleMs: number
+  /** How often the request deadline is looked at (Node's default 30 s lets a late request run over by that). */
+  checkEveryMs: number
+}
+
+export const defaultTimeouts: Timeouts = { requestMs: 120_000, idleMs: 60_000, checkEveryMs: 5_000 }
 
 export interface BuiltApp {
   app: FastifyInstance
@@ -67,68 +105,67 @@ export const imKeyFileName = 'im-key'
 
 /** The IM signing key of this data folder: made once, on first start, readable by its owner only. */
 export function loadOrCreateIMKey(dataDir: string): Buffer {
-  const file = path.join(dataDir, imKeyFileName)
-  try {
-    const text = fs.readFileSync(file, 'utf8').trim()
-    if (!/^[0-9a-f]{64}$/i.test(text)) throw new Error(`${file} is not a 32-byte key in hex; remove it to make a new one`)
-    return Buffer.from(text, 'hex')
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err
-  }
-  const key = randomBytes(32)
-  fs.writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600, flag: 'wx' })
-  return key
+  return loadOrCreateKey(dataDir, imKeyFileName)
 }
 
 function isApiPath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/company_api/')
 }
 
-function chatProfile(ctx: AppContext) {
-  const company = ctx.db.prepare(
-    `SELECT a.user_name, a.cover_path, c.title, c.logo FROM accounts a JOIN companies c ON c.id = a.company_id
-      WHERE c.id = ? AND a.deleted_at IS NULL`,
-  )
-  const member = ctx.db.prepare('SELECT real_name, nick_name, photo_path FROM members WHERE id = ?')
-  return (userID: string) => {
-    const m = /^(company|member)_(\d{1,15})$/.exec(userID)
-    if (!m) return null
-    const id = Number(m[2])
-    if (m[1] === 'company') {
-      const row = company.get(id) as { user_name: string; cover_path: string; title: string; logo: string } | undefined
-      return row ? { userID, nick: row.user_name || row.title, avatar: ctx.picture(undefined, row.cover_path || row.logo) } : null
-    }
-    const row = member.get(id) as { real_name: string; nick_name: string; photo_path: string } | undefined
-    return row ? { userID, nick: row.real_name || row.nick_name, avatar: ctx.picture(undefined, row.photo_path) } : null
-  }
-}
-
 export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const dataDir = path.resolve(opts.dataDir)
   const now = opts.now ?? (() => new Date())
   const uploadsDir = path.join(dataDir, 'uploads')
-  fs.mkdirSync(uploadsDir, { recursive: true })
-
-  const db = openDatabase(dataDir)
+  makePrivateDirSync(dataDir)
+  const lock = lockDataDir(dataDir)
+  let db: Database | undefined
   let app: FastifyInstance | undefined
+  let sweeper: NodeJS.Timeout | undefined
   try {
+    makePrivateDirSync(uploadsDir)
+    db = openDatabase(dataDir)
     migrate(db)
     seedDatabase(db, { uploadsDir, now: now() })
 
-    const addresses = makePictureAddresses(opts.publicURL)
+    const opened = db
+    const nowSeconds = () => Math.floor(now().getTime() / 1000)
+    let listening = ''
+    const addresses = makePictureAddresses(opts.publicURL, () => listening)
     const ctx: AppContext = {
       db,
       dataDir,
       uploadsDir,
       now,
-      nowSeconds: () => Math.floor(now().getTime() / 1000),
+      nowSeconds,
       imKey: loadOrCreateIMKey(dataDir),
       sdkAppId: opts.sdkAppId ?? defaultIMAppId,
       base: addresses.base,
       picture: addresses.picture,
+      uploads: createUploadStore({
+        db,
+        uploadsDir,
+        nowSeconds,
+        accountOf: (req) => resolveToken(opened, requestToken(req), nowSeconds())?.accountId ?? null,
+        limits: opts.uploadLimits,
+        freeSpace: opts.freeSpace,
+      }),
     }
 
-    app = Fastify({ logger: opts.logger ?? false, trustProxy: false })
+    // Without deadlines a client that sends a byte every few seconds holds its connection (and a
+    // file descriptor) for ever. The chat socket is not cut by these: once upgraded, the socket
+    // belongs to the WebSocket server, which clears its idle timer.
+    const timeouts = { ...defaultTimeouts, ...opts.timeouts }
+    app = Fastify({
+      logger: loggerOptions({ requestLog: opts.requestLog, stream: opts.logStream }),
+      logController: new LogController({ disableRequestLogging: !opts.requestLog }),
+      trustProxy: false,
+      requestTimeout: timeouts.requestMs,
+      connectionTimeout: timeouts.idleMs,
+      keepAliveTimeout: timeouts.idleMs,
+      // Node starts its request deadline from what the server was created with; Fastify's own
+      // option only sets the property afterwards, which Node 20 never looks at again.
+      http: { requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+    })
 
     // Request bodies. An empty JSON body (a POST without parameters) reads as no parameters;
     // the client posts JSON without always naming it as such, so a body under another text
@@ -158,6 +195,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     })
     await app.register(multipart)
+    await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources: cspExtraSources() })
 
     app.setNotFoundHandler((req, reply) => {
       if (isApiPath(req.url)) return reply.send(fail(404, '接口不存在'))
@@ -165,7 +203,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     })
     app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
       const status = err.statusCode ?? 500
-      if (status >= 500) req.log.error({ err }, 'request failed')
+      if (status >= 500) req.log.error({ err, req, body: req.body }, isDiskFull(err) ? 'request failed: the disk is full' : 'request failed')
       // Uploads are judged by their HTTP status, everything else of the API by its body.
       if (!isApiPath(req.url) || req.url.startsWith('/api/file/')) {
         const code = status >= 500 ? 500 : 400
@@ -174,19 +212,22 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       return reply.code(200).send(fail(status >= 500 ? 500 : 400, status >= 500 ? '服务器开小差了，请稍后再试' : '请求参数格式不正确'))
     })
 
-    app.addHook('onRequest', async (req: FastifyRequest) => addresses.remember(req))
+    app.addHook('onListen', async () => {
+      listening = listeningOrigin(app!.server.address())
+    })
     installAuthGuard(app, ctx)
+    const limits = await installAccessLimits(app, ctx, opts.accessLimits ?? readAccessLimits())
 
-    registerAuthRoutes(app, ctx)
+    registerAuthRoutes(app, ctx, limits)
     registerCompanyRoutes(app, ctx)
-    registerAccountRoutes(app, ctx)
+    registerAccountRoutes(app, ctx, limits)
     registerCatalogRoutes(app, ctx)
     registerContentRoutes(app, ctx)
     registerTalentRoutes(app, ctx)
     registerResumeRoutes(app, ctx)
     registerUploadRoutes(app, ctx)
     registerGeoRoutes(app, ctx)
-    registerSmsRoutes(app, ctx, { outbox: opts.smsOutbox ?? false, sender: opts.smsSender })
+    registerSmsRoutes(app, ctx, { limits, outbox: opts.smsOutbox ?? false, sender: opts.smsSender })
     registerPositionRoutes(app, ctx, { autoApproveMs: opts.positionAutoApproveMs })
     registerFairRoutes(app, ctx)
     registerPublicCompanyRoutes(app, ctx)
@@ -228,23 +269,55 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       })
     }
 
-    const chat = await registerChatService(app, { db, key: ctx.imKey, sdkAppId: ctx.sdkAppId, profile: chatProfile(ctx), uploads: chatUploads(ctx) })
+    const chat = await registerChatService(app, {
+      db,
+      key: ctx.imKey,
+      sdkAppId: ctx.sdkAppId,
+      profile: platformChatProfiles(ctx),
+      uploads: chatUploads(ctx),
+      sessions: platformChatSessions(ctx),
+      lock: platformChatLock(ctx),
+      nowSeconds: ctx.nowSeconds,
+      ...opts.chat,
+    })
     registerSeekerConsole(app, ctx, chat, opts.seekerConsole === true)
 
+    // Everything made above (and anything an older build left open) is the owner's alone.
+    tightenDataDir(dataDir)
     await app.ready()
+
+    const sweep = async () => {
+      try {
+        const removed = await ctx.uploads.sweep()
+        if (removed) app!.log.info({ removed }, 'unused uploads removed')
+      } catch (err) {
+        app!.log.error({ err }, 'sweep of unused uploads failed')
+      }
+    }
+    await sweep()
+    sweeper = setInterval(() => void sweep(), uploadSweepEveryMs)
+    sweeper.unref()
   } catch (err) {
+    clearInterval(sweeper)
     await app?.close().catch(() => {})
-    db.close()
+    db?.close()
+    lock.release()
     throw err
   }
 
   const built = app
+  const database = db
   return {
     app: built,
-    db,
+    db: database,
     close: async () => {
-      await built.close()
-      if (db.open) db.close()
+      clearInterval(sweeper)
+      try {
+        await built.close()
+        if (database.open) database.close()
+      } finally {
+        lock.release()
+      }
     },
   }
 }

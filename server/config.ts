@@ -4,9 +4,31 @@
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isLoopbackHost } from './lib/local'
 
 /** The project folder (the one holding package.json). */
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+
+const MB = 1024 * 1024
+
+/** Caps on uploads (see lib/uploads) and the disk space they leave free. */
+export interface UploadLimits {
+  /** Uploads one client address may make per hour without signing in. */
+  anonymousPerHour: number
+  /** Uploads one account (or chat user) may make per day. */
+  perDay: number
+  /** Bytes one account (or chat user) may keep in all. */
+  totalBytes: number
+  /** Uploads stop while the data folder's disk has less than this free. */
+  minFreeBytes: number
+}
+
+export const defaultUploadLimits: UploadLimits = {
+  anonymousPerHour: 10,
+  perDay: 200,
+  totalBytes: 1024 * MB,
+  minFreeBytes: 200 * MB,
+}
 
 /** Largest picture the upload endpoint takes. */
 export const uploadMaxBytes = 10 * 1024 * 1024
@@ -17,6 +39,10 @@ export const sessionTTLSeconds = 30 * 24 * 3600
 /** Default IM application id of the local chat service. */
 export const defaultIMAppId = 1400000001
 
+/** Chat sockets: time to log in after opening, and how many one client address may hold open. */
+export const defaultIMLoginDeadlineMs = 10_000
+export const defaultIMSocketsPerAddress = 20
+
 /** How long a position waits under review in the embedded run before it is approved by itself. */
 export const defaultPositionAutoApproveMs = 30000
 
@@ -25,6 +51,49 @@ export const smsCodeTTLSeconds = 10 * 60
 export const smsResendSeconds = 60
 export const smsDailyLimit = 10
 export const smsMaxAttempts = 5
+
+/**
+ * Limits against guessing and flooding of the signed-out account steps (password and SMS
+ * sign-in, registration, recovery) and of SMS codes. Counted per client address (the socket's
+ * peer) and kept in the database, so that a restart does not reset them.
+ */
+export interface AccessLimits {
+  /** Wrong passwords in a row for one login name from one address, within the window, that
+   * lock password sign-in of that name from that address for the window. */
+  lockAfterFailures: number
+  /** Wrong passwords from one address within the window, all login names together. */
+  addressFailures: number
+  /** Requests from one address to the signed-out account steps within the window. */
+  addressRequests: number
+  /** SMS codes one address may ask for within an hour. */
+  codesPerAddress: number
+  /** SMS codes the whole platform sends within an hour. */
+  codesPerHour: number
+}
+
+/** The window of the sign-in limits, and how long a lock lasts. */
+export const signInWindowSeconds = 15 * 60
+
+export const defaultAccessLimits: Readonly<AccessLimits> = {
+  lockAfterFailures: 10,
+  addressFailures: 30,
+  addressRequests: 100,
+  codesPerAddress: 10,
+  codesPerHour: 500,
+}
+
+/** The access limits from the environment; throws with a clear text on a bad value. */
+export function readAccessLimits(env: NodeJS.ProcessEnv = process.env): AccessLimits {
+  const d = defaultAccessLimits
+  const limit = (name: string, fallback: number) => intSetting(name, env[name], fallback, 1, 1_000_000_000)
+  return {
+    lockAfterFailures: limit('SIGNIN_LOCK_FAILURES', d.lockAfterFailures),
+    addressFailures: limit('SIGNIN_ADDRESS_FAILURES', d.addressFailures),
+    addressRequests: limit('SIGNIN_ADDRESS_REQUESTS', d.addressRequests),
+    codesPerAddress: limit('SMS_ADDRESS_HOURLY', d.codesPerAddress),
+    codesPerHour: limit('SMS_HOURLY', d.codesPerHour),
+  }
+}
 
 export interface ServerSettings {
   port: number
@@ -35,8 +104,16 @@ export interface ServerSettings {
   clientDir: string
   /** Keep sent SMS codes in the outbox (console and /dev/sms) instead of a gateway. */
   smsOutbox: boolean
+  /** Serve the job-seeker console at /seeker. */
+  seekerConsole: boolean
   /** Approve a position by itself this long after it went to review (ms); 0: wait for the operator. */
   positionAutoApproveMs: number
+  /** A chat socket that has not logged in this long after opening is closed (ms). */
+  imLoginDeadlineMs: number
+  /** Open chat sockets one client address may have at once. */
+  imSocketsPerAddress: number
+  /** Upload caps and the disk space uploads leave free. */
+  uploadLimits: UploadLimits
 }
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
@@ -48,7 +125,7 @@ function intSetting(name: string, raw: string | undefined, fallback: number, min
   return n
 }
 
-function boolSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
+export function boolSetting(name: string, raw: string | undefined, fallback: boolean): boolean {
   const v = raw?.trim().toLowerCase()
   if (!v) return fallback
   if (['1', 'on', 'true', 'yes'].includes(v)) return true
@@ -62,16 +139,63 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   if (publicURL && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicURL)) {
     throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicURL}"`)
   }
+  const host = env.HOST?.trim() || '127.0.0.1'
+  // The outbox and the console trust whoever reaches them: on by themselves only while nobody
+  // but this machine can.
+  const onThisMachineOnly = isLoopbackHost(host)
   return {
     port: intSetting('PORT', env.PORT, 8080, 0, 65535),
-    host: env.HOST?.trim() || '127.0.0.1',
+    host,
     dataDir: path.resolve(env.PLATFORM_DATA?.trim() || path.join(projectDir, '.platform-data')),
     publicURL: publicURL ? publicURL.replace(/\/+$/, '') : undefined,
     imAppId: intSetting('IM_APP_ID', env.IM_APP_ID, defaultIMAppId, 1, 2 ** 32 - 1),
     clientDir: path.join(projectDir, 'dist'),
     // One machine, no SMS gateway: codes go to the outbox unless told otherwise.
-    smsOutbox: boolSetting('SMS_OUTBOX', env.SMS_OUTBOX, true),
+    smsOutbox: boolSetting('SMS_OUTBOX', env.SMS_OUTBOX, onThisMachineOnly),
+    seekerConsole: boolSetting('SEEKER_CONSOLE', env.SEEKER_CONSOLE, onThisMachineOnly),
     // Nobody reviews positions on one machine: by default they pass review after half a minute.
     positionAutoApproveMs: intSetting('POSITION_AUTO_APPROVE_MS', env.POSITION_AUTO_APPROVE_MS, defaultPositionAutoApproveMs, 0, 7 * 24 * 3600 * 1000),
+    imLoginDeadlineMs: intSetting('IM_LOGIN_DEADLINE_MS', env.IM_LOGIN_DEADLINE_MS, defaultIMLoginDeadlineMs, 100, 10 * 60 * 1000),
+    imSocketsPerAddress: intSetting('IM_SOCKETS_PER_ADDRESS', env.IM_SOCKETS_PER_ADDRESS, defaultIMSocketsPerAddress, 1, 100000),
+    uploadLimits: {
+      anonymousPerHour: intSetting('UPLOAD_ANONYMOUS_PER_HOUR', env.UPLOAD_ANONYMOUS_PER_HOUR, defaultUploadLimits.anonymousPerHour, 0, 1_000_000),
+      perDay: intSetting('UPLOAD_PER_DAY', env.UPLOAD_PER_DAY, defaultUploadLimits.perDay, 0, 1_000_000),
+      totalBytes: intSetting('UPLOAD_TOTAL_MB', env.UPLOAD_TOTAL_MB, defaultUploadLimits.totalBytes / MB, 0, 1_000_000) * MB,
+      minFreeBytes: intSetting('UPLOAD_MIN_FREE_MB', env.UPLOAD_MIN_FREE_MB, defaultUploadLimits.minFreeBytes / MB, 0, 1_000_000) * MB,
+    },
   }
+}
+
+/**
+ * CSP_EXTRA_SOURCES: sources (blank- or comma-separated) that the pages' Content-Security-Policy
+ * allows for connections and pictures besides this platform itself; empty by default. An
+ * operator who selects the cloud IM library names its service hosts here, for example
+ * "wss://*.im.qcloud.com https://*.im.qcloud.com https://*.tim.qq.com". Only http(s)/ws(s)
+ * hosts (wildcards, ports and paths allowed) or such bare schemes: never a keyword or a "*".
+ */
+export function cspExtraSources(env: NodeJS.ProcessEnv = process.env): string[] {
+  const raw = env.CSP_EXTRA_SOURCES?.trim()
+  if (!raw) return []
+  const sources = raw.split(/[\s,]+/).filter(Boolean)
+  const source = /^(?:(?:https?|wss?):\/\/(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d{1,5})?(?:\/[\w\-.~/%]*)?|(?:https?|wss?):)$/i
+  const bad = sources.find((s) => !source.test(s))
+  if (bad !== undefined) throw new Error(`CSP_EXTRA_SOURCES must list http(s) or ws(s) hosts such as "wss://*.im.qcloud.com", got "${bad}"`)
+  return sources
+}
+
+/**
+ * Lines for the start-up banner when a tool that trusts whoever reaches it was turned on while
+ * the platform listens beyond this machine. Both still answer direct requests from this machine
+ * only; the warning is for the one who turned them on.
+ */
+export function exposureWarnings(s: ServerSettings): string[] {
+  if (isLoopbackHost(s.host)) return []
+  const lines: string[] = []
+  if (s.seekerConsole) {
+    lines.push(`  警告: 平台监听 ${s.host}，求职者控制台已开启（SEEKER_CONSOLE=1）：它不需登录即可查看会话、冒充求职者，只应答本机直接发来的请求`)
+  }
+  if (s.smsOutbox) {
+    lines.push(`  警告: 平台监听 ${s.host}，短信验证码留在发件箱（SMS_OUTBOX=1）而不发往手机，/dev/sms 只应答本机直接发来的请求`)
+  }
+  return lines
 }

@@ -4,28 +4,46 @@
  */
 import fs from 'node:fs'
 import { buildApp } from './app'
-import { readSettings } from './config'
+import { exposureWarnings, readSettings } from './config'
 import { demoAccounts } from './db/seed'
-import { seekerConsoleSetting } from './seeker'
-import { createConsoleSmsSender } from './api/sms'
+import { createConsoleSmsSender } from './domain/sms'
 
 async function main(): Promise<void> {
   const settings = readSettings()
-  // The embedded run comes with the job-seeker console; SEEKER_CONSOLE=0 leaves it out.
-  const seekerConsole = seekerConsoleSetting(process.env.SEEKER_CONSOLE, true)
+  // The embedded run on this machine comes with the job-seeker console; SEEKER_CONSOLE=0 leaves it out.
+  const seekerConsole = settings.seekerConsole
   const { app, close } = await buildApp({
     seekerConsole,
     dataDir: settings.dataDir,
     publicURL: settings.publicURL,
     clientDir: settings.clientDir,
     sdkAppId: settings.imAppId,
-    logger: process.env.LOG === '1',
+    // Failures are logged in any case; LOG=1 adds every request.
+    requestLog: process.env.LOG === '1',
     // No SMS gateway here: each code is printed on the console and kept for GET /dev/sms.
     smsOutbox: settings.smsOutbox,
     smsSender: settings.smsOutbox ? createConsoleSmsSender() : undefined,
     // Nobody reviews positions here: they pass review by themselves after the delay.
     positionAutoApproveMs: settings.positionAutoApproveMs,
+    chat: { loginDeadlineMs: settings.imLoginDeadlineMs, socketsPerAddress: settings.imSocketsPerAddress },
+    uploadLimits: settings.uploadLimits,
   })
+  // Stopping is set up before anyone can learn of the platform from the banner.
+  let stopping = false
+  const stop = (signal: string) => {
+    if (stopping) return
+    stopping = true
+    console.log(`${signal}: 正在停止…`)
+    close().then(
+      () => process.exit(0),
+      (err) => {
+        console.error(err)
+        process.exit(1)
+      },
+    )
+  }
+  process.on('SIGINT', () => stop('SIGINT'))
+  process.on('SIGTERM', () => stop('SIGTERM'))
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
@@ -45,28 +63,13 @@ async function main(): Promise<void> {
       ? `  职位审核: 提交 ${settings.positionAutoApproveMs / 1000} 秒后自动通过（POSITION_AUTO_APPROVE_MS=0 关闭）`
       : '  职位审核: 等待人工审核（npm run admin -- approve-position <职位编号>）',
   ]
-  if (seekerConsole) lines.push(`  求职者控制台: ${open}/seeker（SEEKER_CONSOLE=0 关闭）`)
+  if (seekerConsole) lines.push(`  求职者控制台: ${open}/seeker（仅限本机，SEEKER_CONSOLE=0 关闭）`)
+  lines.push(...exposureWarnings(settings))
   if (!fs.existsSync(`${settings.clientDir}/index.html`)) lines.push('  客户端尚未构建（npm run build），目前只提供接口')
   lines.push('', '  演示账号（手机号 / 密码）:')
   for (const a of demoAccounts) lines.push(`    ${a.mobile} / ${a.password}  ${a.company}（${a.note}）`)
   lines.push('')
   console.log(lines.join('\n'))
-
-  let stopping = false
-  const stop = (signal: string) => {
-    if (stopping) return
-    stopping = true
-    console.log(`${signal}: 正在停止…`)
-    close().then(
-      () => process.exit(0),
-      (err) => {
-        console.error(err)
-        process.exit(1)
-      },
-    )
-  }
-  process.on('SIGINT', () => stop('SIGINT'))
-  process.on('SIGTERM', () => stop('SIGTERM'))
 }
 
 main().catch((err) => {

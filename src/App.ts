@@ -6,49 +6,15 @@ import { $emit, reLaunch, registerApp, showTabBarRedDot } from '@/platform'
 import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im'
 import { createIMClient } from '@/platform/im/provider'
 import { settings } from '@/settings'
+import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'
 import * as im from '@/common/im'
-import { endLogin, getLocalStorage, LOGIN_PAGE, request, route, showToast, TIM_USER_INFO } from '@/common/util'
+import { call, endLogin, getLocalStorage, LOGIN_PAGE, setLocalStorage, showToast, TIM_USER_INFO, TOKEN } from '@/common/util'
 
-export function initialGlobalData() {
-  return {
-    tim: null as any,
-    registerFirst: {} as Record<string, any>,
-    registerSecond: {} as Record<string, any>,
-    userInfo: {} as Record<string, any>,
-    refreshBasic: false,
-    refreshRevmap: false,
-    currentCity: '',
-    currentArea: '',
-    selectedCity: '',
-    selectedAreaText: '',
-    selectedFilter: [] as any[],
-    selectedArea: { city: {}, area: {} } as { city: Record<string, any>; area: Record<string, any> },
-    webviewSrc: '',
-    jobFairsDetail: {} as Record<string, any>,
-    subscribeParam: {} as Record<string, any>,
-    companyBasic: {} as Record<string, any>,
-    companyDesc: '',
-    companyImgs: [] as any[],
-    companyAddress: {} as Record<string, any>,
-    companyBenefits: [] as any[],
-    companyWorkTime: '',
-    companyAuther: {} as Record<string, any>,
-    discoverIndex: -1,
-    selectedPosition: {} as Record<string, any>,
-    selectedTime: { date: '', remark: '' } as { date: string; remark: string },
-    interviewPosition: {} as Record<string, any>,
-    isShowNews: 0,
-    imgCode: { account: '', code: '' },
-    refreshMessageList: undefined as boolean | undefined,
-    refreshSuggestion: undefined as boolean | undefined,
-    /** The IM library's constant set: event names, message and conversation types. */
-    TIM,
-  }
-}
-
-export type GlobalData = ReturnType<typeof initialGlobalData>
+export { initialGlobalData, type GlobalData }
 
 const UNREAD_CHECK_DELAY = 500
+/** The chat service's answer to a ticket it cannot read as one of its own (not an expired one). */
+const BAD_USER_SIG = 70001
 const KICKED_OUT_RESTART_DELAY = 1500
 
 export const App = registerApp({
@@ -62,12 +28,7 @@ export const App = registerApp({
     this.globalData.tim = tim
 
     const credentials = getLocalStorage(TIM_USER_INFO)
-    if (credentials) {
-      Promise.resolve(tim.login({ userID: credentials.userID, userSig: credentials.userSig })).then(
-        () => setTimeout(() => this.getConversationList(), UNREAD_CHECK_DELAY),
-        (err: unknown) => console.log('IM登录失败', err),
-      )
-    }
+    if (credentials) this.loginIM({ userID: credentials.userID, userSig: credentials.userSig }, true)
 
     tim.on(TIM.EVENT.SDK_READY, this.onSDKReady)
     tim.on(TIM.EVENT.KICKED_OUT, this.onKickedOut)
@@ -75,15 +36,42 @@ export const App = registerApp({
     tim.on(TIM.EVENT.MESSAGE_RECEIVED, this.onMessageReceived)
   },
 
+  /**
+   * Logs the IM client in with stored credentials. A ticket the chat service cannot read as its
+   * own (made before tickets named their sign-in, or under another key) says nothing about the
+   * sign-in itself: while a token is kept, a new ticket is asked for once, silently.
+   */
+  loginIM(credentials: { userID: string; userSig: string }, renew: boolean) {
+    Promise.resolve(App.globalData.tim!.login(credentials)).then(
+      () => setTimeout(() => App.getConversationList(), UNREAD_CHECK_DELAY),
+      (err: unknown) => {
+        if (renew && (err as { code?: unknown } | null)?.code === BAD_USER_SIG && getLocalStorage(TOKEN)) {
+          App.renewIMTicket()
+          return
+        }
+        console.log('IM登录失败', err)
+      },
+    )
+  },
+
+  renewIMTicket() {
+    void call('getIMUserInfo', undefined, { toastRefusal: false })
+      .then((res) => {
+        if (!res.ok || !res.data?.user_id || !res.data?.sign) return
+        const credentials = { userID: String(res.data.user_id), userSig: String(res.data.sign) }
+        setLocalStorage(TIM_USER_INFO, credentials)
+        App.loginIM(credentials, false)
+      })
+      .catch(() => undefined)
+  },
+
   onShow() {},
   onHide() {},
 
   getNewsState() {
-    request(route.showNews, {}, 'GET', 'notToken')
+    void call('showNews', undefined, { token: false })
       .then((res) => {
-        if (!res?.data) return
-        if (res.data.code === 200) App.globalData.isShowNews = Number(res.data.data?.is_show ?? 0)
-        else showToast(res.data.message)
+        if (res.ok) App.globalData.isShowNews = Number(res.data?.is_show ?? 0)
       })
       .catch(() => undefined)
   },
@@ -102,7 +90,7 @@ export const App = registerApp({
   },
 
   onKickedOut() {
-    showToast('您被踢下线', undefined, 'error')
+    showToast('您被踢下线', { icon: 'error' })
     endLogin()
     setTimeout(() => void reLaunch({ url: LOGIN_PAGE }).catch(() => undefined), KICKED_OUT_RESTART_DELAY)
   },

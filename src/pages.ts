@@ -120,4 +120,3 @@ export const tabBar = {
 
 export const entryPage = 'pages/home/home'
 export const appName = 'Corvessa招聘'
-export const appVersion = { name: '1.0.5', code: 105 }

@@ -45,6 +45,15 @@ export interface Settings {
   mapTileDatum: 'gcj02' | 'wgs84'
   /** Credit line the tile provider asks for, shown in a corner of the map. */
   mapTileAttribution: string
+  /**
+   * Other places where the platform keeps uploaded files, besides its own `baseURL + "/uploads/"`:
+   * http(s) origins or address prefixes such as "https://files.example.com/corvessa/" (for a
+   * platform whose picture addresses start with another public address). Chat file and picture
+   * cards are opened only when their address is on the platform's uploads or under one of
+   * these. Build with `VITE_FILE_HOSTS` (blank- or comma-separated) or override with a list.
+   * Default: none.
+   */
+  fileHosts: string[]
 }
 
 const OVERRIDE_KEY = 'corvessa.settings'
@@ -61,6 +70,22 @@ function readOverrides(): Partial<Settings> {
   } catch {
     return {}
   }
+}
+
+/** Address prefixes of `fileHosts`: http(s) only, each ending in "/"; anything else is dropped. */
+function fileHostList(raw: unknown): string[] {
+  const items = Array.isArray(raw) ? raw : String(raw ?? '').split(/[\s,]+/)
+  const out: string[] = []
+  for (const item of items) {
+    if (typeof item !== 'string' || !item.trim()) continue
+    try {
+      const url = new URL(item.trim())
+      if ((url.protocol === 'http:' || url.protocol === 'https:') && !url.username && !url.password) {
+        out.push(url.origin + (url.pathname.endsWith('/') ? url.pathname : url.pathname + '/'))
+      }
+    } catch {}
+  }
+  return out
 }
 
 function build(): Settings {
@@ -84,6 +109,7 @@ function build(): Settings {
     mapTileSubdomains: String(overrides.mapTileSubdomains ?? 'abc'),
     mapTileDatum: (overrides.mapTileDatum ?? env.VITE_MAP_TILE_DATUM) === 'wgs84' ? 'wgs84' : 'gcj02',
     mapTileAttribution: String(overrides.mapTileAttribution ?? env.VITE_MAP_TILE_ATTRIBUTION ?? ''),
+    fileHosts: fileHostList(overrides.fileHosts ?? env.VITE_FILE_HOSTS),
   }
 }
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../lib/testing'
+import { testApp, type TestApp } from '../testing'
 import { activityState, featuredShow, listOrder, livePositionLimit, type ActivityRow } from '.'
-import { specialActivities } from './activities'
+import { specialActivities } from '../db/data/activities'
 
 let t: TestApp
 beforeAll(async () => {

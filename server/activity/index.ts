@@ -11,7 +11,8 @@
 import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
-import { publicPositions, type PublicPositionRow } from '../api/publicCompany'
+import { publicPositions, type PublicPositionRow } from '../domain/publicCompany'
+import { activityList, type ActivityRow } from '../domain/activities/data'
 
 export const activityPrefix = '/move/'
 /** Positions shown on the live page. */
@@ -19,18 +20,7 @@ export const livePositionLimit = 20
 
 const asset = (name: string) => fs.readFileSync(new URL(`./site/${name}`, import.meta.url), 'utf8')
 
-export interface ActivityRow {
-  id: number
-  kind: 'special' | 'live'
-  title: string
-  organizer: string
-  summary: string
-  body: string
-  place: string
-  cover: string
-  starts_at: number
-  ends_at: number
-}
+export type { ActivityRow }
 
 export type ActivityState = 'coming' | 'running' | 'ended'
 
@@ -226,7 +216,7 @@ function guard(reply: FastifyReply, imgSources: string): FastifyReply {
 export function registerActivitySite(app: FastifyInstance, ctx: AppContext): void {
   const css = asset('site.css')
   const js = asset('site.js')
-  const activities = ctx.db.prepare('SELECT * FROM activities ORDER BY starts_at DESC, id DESC')
+  const activities = activityList(ctx.db)
 
   const imgSources = (req: FastifyRequest) => {
     const base = ctx.base(req)
@@ -237,7 +227,7 @@ export function registerActivitySite(app: FastifyInstance, ctx: AppContext): voi
 
   app.get(activityPrefix, async (req, reply) => {
     const nowS = ctx.nowSeconds()
-    const html = renderActivitySite(activities.all() as ActivityRow[], publicPositions(ctx, req, { limit: livePositionLimit }), nowS)
+    const html = renderActivitySite(activities(), publicPositions(ctx, req, { limit: livePositionLimit }), nowS)
     return guard(reply, imgSources(req)).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   })
   app.get(`${activityPrefix}site.css`, async (req, reply) =>

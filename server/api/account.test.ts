@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { get, post, signIn, smsCode, testApp, uploadPicture, type TestApp } from '../lib/testing'
+import { get, post, signIn, smsCode, testApp, uploadPicture, createTestCompany, testCompanyPassword, type TestApp, type TestCompany } from '../testing'
 import { createChatStore } from '../im/store'
-import { createTestCompany, testCompanyPassword, type TestCompany } from './testCompany'
-import { mobileChangeWindowSeconds } from './account'
+import { mobileChangeWindowSeconds } from '../domain/accounts'
 
 let clock = new Date(2026, 5, 1, 9, 0, 0)
 const later = (seconds: number) => {
@@ -32,6 +31,7 @@ const writeOff = '/company_api/user/cancel'
 const info = async (token: string) => (await get(t.app, userInfo, token)).data.user_info
 const signInAs = (c: TestCompany) => signIn(t.app, c.mobile, testCompanyPassword)
 const refused = (message: string) => ({ code: 400, message, data: {} })
+const passwordRule = '密码须为8-20位，包含字母、数字、符号中的至少两种，不能有空格'
 
 describe('personal information', () => {
   let c: TestCompany
@@ -139,8 +139,9 @@ describe('password change', () => {
   it.each([
     ['no old password', { old_password: '' }, '请输入原密码'],
     ['no new password', { password: '', re_password: '' }, '请输入新密码'],
-    ['a new password without digits', { password: 'abcdefgh', re_password: 'abcdefgh' }, '密码须为6-20位，且同时包含字母和数字'],
-    ['a new password too short', { password: 'ab12', re_password: 'ab12' }, '密码须为6-20位，且同时包含字母和数字'],
+    ['a new password of letters only', { password: 'abcdefgh', re_password: 'abcdefgh' }, passwordRule],
+    ['a new password too short', { password: 'ab12', re_password: 'ab12' }, passwordRule],
+    ['a new password of 6 characters, as the old rule took', { password: 'abc123', re_password: 'abc123' }, passwordRule],
     ['no repetition', { re_password: '' }, '请重复新密码'],
     ['a repetition that differs', { re_password: 'abc12346' }, '两次输入的密码不一致'],
     ['a wrong old password', { old_password: 'wrong123' }, '原密码错误'],

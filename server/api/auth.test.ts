@@ -1,11 +1,22 @@
 import fs from 'node:fs'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, signIn, smsCode, testApp, uploadPicture, type TestApp } from '../lib/testing'
-import { issueCode } from './sms'
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { get, post, signIn, smsCode, testApp, uploadPicture, createTestCompany, type TestApp } from '../testing'
+import { issueCode } from '../domain/sms'
+import { passwordProblem } from '../domain/accounts'
 import { runAdmin } from '../admin'
 import { verifyUserSig } from '../im/usersig'
-import { sessionTTLSeconds } from '../config'
+import { defaultAccessLimits, sessionTTLSeconds } from '../config'
+import { hashPassword, hashPasswordSync } from '../lib/password'
+import { loadOrCreateIMKey } from '../app'
+
+// The real hashing, watched: some answers must come before any password is hashed.
+vi.mock('../lib/password', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../lib/password')>()
+  return { ...real, hashPassword: vi.fn(real.hashPassword) }
+})
+
+const passwordRule = '密码须为8-20位，包含字母、数字、符号中的至少两种，不能有空格'
 
 let t: TestApp
 let clock = new Date('2026-12-23T09:00:00+08:00')
@@ -134,10 +145,12 @@ describe('each company sees its own record', () => {
     const sign = await get(t.app, '/company_api/notice/get_sign', token)
     expect(sign.data.user_id).toBe(`company_${info.uid}`)
     const key = Buffer.from(fs.readFileSync(path.join(t.dataDir, 'im-key'), 'utf8').trim(), 'hex')
-    expect(verifyUserSig(key, 1400000009, sign.data.user_id, sign.data.sign)).toEqual({ ok: true })
+    // judged by the platform's clock, which the ticket's lifetime (its sign-in's) follows
+    const now = Math.floor(clock.getTime() / 1000)
+    expect(verifyUserSig(key, 1400000009, sign.data.user_id, sign.data.sign, now)).toEqual({ ok: true })
     // the signature is bound to the user: it does not pass for the other company
     const otherId = `company_${info.uid === 1 ? 2 : 1}`
-    expect(verifyUserSig(key, 1400000009, otherId, sign.data.sign).ok).toBe(false)
+    expect(verifyUserSig(key, 1400000009, otherId, sign.data.sign, now).ok).toBe(false)
   })
 
   it('keeps the IM key readable by its owner only', () => {
@@ -239,6 +252,21 @@ describe('onboarding', () => {
     expect(await info()).toMatchObject({ is_ident: 0, ident_status: 2 })
   })
 
+  it('refuses a registration whose picture was cleared away while the password hashed, and takes it with a new one', async () => {
+    const body = await form('13911110077')
+    const before = accounts()
+    // The sweep of unused uploads takes the record of the licence picture just then.
+    vi.mocked(hashPassword).mockImplementationOnce(async (pwd: string) => {
+      o.db.prepare('DELETE FROM uploads WHERE path = ?').run(body.image)
+      return hashPasswordSync(pwd)
+    })
+    expect(await post(o.app, registers, body)).toMatchObject({ code: 400, message: '营业执照照片无效，请重新上传' })
+    expect(accounts()).toBe(before)
+    // nothing was used up: the same code goes through with a picture uploaded again
+    expect((await post(o.app, registers, { ...body, image: await uploadPicture(o.app) })).code).toBe(200)
+    expect(accounts()).toBe(before + 1)
+  })
+
   describe('refuses a registration', () => {
     let good: Record<string, string>
     beforeAll(async () => {
@@ -249,7 +277,8 @@ describe('onboarding', () => {
       ['a wrong code', { code: 'WRONG' }, '验证码错误'],
       ['no code', { code: '' }, '请输入验证码'],
       ['a bad number', { mobile: '1391111000' }, '请输入正确的手机号'],
-      ['a registered number', { mobile: '13800000001' }, '该手机号已注册'],
+      // the code is checked before the number: none was sent to a registered number for this
+      ['a registered number', { mobile: '13800000001' }, '验证码已失效，请重新获取'],
       ['a taken company title', { title: '武汉江城卫安保安服务有限公司' }, '该企业已注册'],
       ['a taken e-mail', { email: 'HR@jcweian.example.com' }, '该邮箱已被使用'],
       ['no company title', { title: '' }, '请输入企业名称'],
@@ -257,11 +286,12 @@ describe('onboarding', () => {
       ['an ID with a wrong check digit', { card_nums: '110105194912310021' }, '身份证号不正确'],
       ['an ID with no such birth date', { card_nums: '110105194902300027' }, '身份证号不正确'],
       ['an ID of 17 characters', { card_nums: '11010519491231002' }, '身份证号不正确'],
-      ['a password without digits', { pwd: 'abcdefgh', pwd2: 'abcdefgh' }, '密码须为6-20位，且同时包含字母和数字'],
-      ['a password without letters', { pwd: '12345678', pwd2: '12345678' }, '密码须为6-20位，且同时包含字母和数字'],
-      ['a password of 5 characters', { pwd: 'ab123', pwd2: 'ab123' }, '密码须为6-20位，且同时包含字母和数字'],
-      ['a password of 21 characters', { pwd: 'a1'.repeat(10) + 'b', pwd2: 'a1'.repeat(10) + 'b' }, '密码须为6-20位，且同时包含字母和数字'],
-      ['a password with a space', { pwd: 'abc 12345', pwd2: 'abc 12345' }, '密码须为6-20位，且同时包含字母和数字'],
+      ['a password of letters only', { pwd: 'abcdefgh', pwd2: 'abcdefgh' }, passwordRule],
+      ['a password of digits only', { pwd: '12345678', pwd2: '12345678' }, passwordRule],
+      ['a password of 7 characters', { pwd: 'abc1234', pwd2: 'abc1234' }, passwordRule],
+      ['a password of 6 characters, as the old rule took', { pwd: 'abc123', pwd2: 'abc123' }, passwordRule],
+      ['a password of 21 characters', { pwd: 'a1'.repeat(10) + 'b', pwd2: 'a1'.repeat(10) + 'b' }, passwordRule],
+      ['a password with a space', { pwd: 'abc 12345', pwd2: 'abc 12345' }, passwordRule],
       ['a repetition that differs', { pwd2: 'abc123456' }, '两次输入的密码不一致'],
       ['a bad contact number', { phone: '0271234567' }, '联系手机号不正确'],
       ['a bad e-mail', { email: 'hr@example' }, '邮箱格式不正确'],
@@ -283,11 +313,12 @@ describe('onboarding', () => {
     it('keeps the code for the corrected form; the number is then taken', async () => {
       expect((await post(o.app, registers, good)).code).toBe(200)
       const again = await post(o.app, registers, { ...good, mobile: good.mobile, title: '另一家公司', email: 'x@example.com' })
-      expect(again.message).toBe('该手机号已注册')
+      expect(again.message).toBe('验证码已失效，请重新获取')
+      expect((await post(o.app, '/company_api/Login/get_code', { mobile: good.mobile, type: 'company_register' })).message).toBe('该手机号已注册')
     })
 
     it('does not take a code sent for another purpose', async () => {
-      const issued = issueCode(o.db, '13911110003', 'forget', now)
+      const issued = issueCode(o.db, loadOrCreateIMKey(o.dataDir), '13911110003', 'forget', now)
       if (!issued.ok) throw new Error(issued.message)
       const body = { ...(await form('13911110009')), mobile: '13911110003', code: issued.code, title: '用途测试公司', email: 'p@example.com' }
       expect(await post(o.app, registers, body)).toEqual({ code: 400, message: '验证码已失效，请重新获取', data: {} })
@@ -298,6 +329,91 @@ describe('onboarding', () => {
       const res = await post(o.app, registers, { ...body, image: `http://localhost:80${body.image}` })
       expect(res.code).toBe(200)
       expect(o.db.prepare('SELECT image FROM companies WHERE title = ?').get(body.title)).toEqual({ image: body.image })
+    })
+  })
+
+  describe('checks the code before it tells anything of the accounts', () => {
+    const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0')
+    const forget = '/company_api/Login/forget'
+
+    it.each([
+      ['a taken company title', { title: '武汉江城卫安保安服务有限公司' }],
+      ['a taken e-mail', { email: 'HR@jcweian.example.com' }],
+    ])('answers a registration with %s and a wrong code as a wrong code', async (_case, change) => {
+      const body = await form('13911110011')
+      const before = accounts()
+      expect(await post(o.app, registers, { ...body, ...change, code: wrong(body.code) })).toEqual({ code: 400, message: '验证码错误', data: {} })
+      expect(accounts()).toBe(before)
+    })
+
+    it.each([
+      ['SMS sign-in', '/company_api/Login/login_code', { type: 'code_login' }],
+      ['recovery', forget, { pwd: 'fresh2027' }],
+    ])('answers %s of a number nobody has as it answers a registered number', async (_case, url, extra) => {
+      const registered = createTestCompany(o.db).mobile
+      const unknown = await post(o.app, url, { mobile: '13911119997', code: '123456', ...extra })
+      expect(unknown.code).toBe(400)
+      expect(await post(o.app, url, { mobile: registered, code: '123456', ...extra })).toEqual(unknown)
+    })
+
+    it('hashes no password for a recovery or a registration whose code is wrong', async () => {
+      const c = createTestCompany(o.db)
+      const code = await newCode(c.mobile, 'forget')
+      const body = await form('13911110012')
+      vi.mocked(hashPassword).mockClear()
+      expect((await post(o.app, forget, { mobile: c.mobile, code: wrong(code), pwd: 'fresh2027' })).message).toBe('验证码错误')
+      expect((await post(o.app, forget, { mobile: '13911119996', code, pwd: 'fresh2027' })).code).toBe(400)
+      expect((await post(o.app, registers, { ...body, code: wrong(body.code) })).message).toBe('验证码错误')
+      expect((await post(o.app, registers, { ...body, title: '武汉江城卫安保安服务有限公司' })).message).toBe('该企业已注册')
+      expect(hashPassword).not.toHaveBeenCalled()
+      // the right code, and only it, goes on to the hashing
+      expect((await post(o.app, forget, { mobile: c.mobile, code, pwd: 'fresh2027' })).code).toBe(200)
+      expect(hashPassword).toHaveBeenCalledTimes(1)
+    })
+
+    it('keeps a right code through four refusals the recruiter can put right, not more', async () => {
+      const taken = { title: '武汉江城卫安保安服务有限公司' }
+      const first = await form('13911110013')
+      for (let i = 0; i < 4; i++) expect((await post(o.app, registers, { ...first, ...taken })).message).toBe('该企业已注册')
+      expect((await post(o.app, registers, first)).code).toBe(200)
+
+      const second = await form('13911110014')
+      for (let i = 0; i < 5; i++) expect((await post(o.app, registers, { ...second, ...taken })).message).toBe('该企业已注册')
+      expect((await post(o.app, registers, second)).message).toBe('验证码错误次数过多，请重新获取')
+    })
+  })
+
+  describe('the password rule', () => {
+    it.each([
+      ['letters and digits', 'abcdefg1', undefined],
+      ['letters and symbols', 'abcdefg!', undefined],
+      ['digits and symbols', '1234567!', undefined],
+      ['20 characters', 'a'.repeat(19) + '1', undefined],
+      ['Chinese letters and digits', '密码一二三四12', undefined],
+      ['nothing', '', '请输入密码'],
+      ['7 characters', 'abc1234', passwordRule],
+      ['21 characters', 'a'.repeat(20) + '1', passwordRule],
+      ['letters only', 'abcdefgh', passwordRule],
+      ['digits only', '12345678', passwordRule],
+      ['symbols only', '!@#$%^&*', passwordRule],
+      ['a space', 'abc 12345', passwordRule],
+      ['an ideographic space', 'abc\u300012345', passwordRule],
+      ['a tab', 'abc\t12345', passwordRule],
+      ['a zero-width space', 'abc\u200b12345', passwordRule],
+    ])('%s: %s', (_case, pwd, problem) => {
+      expect(passwordProblem(pwd)).toBe(problem)
+    })
+
+    it('registers and recovers with a password of letters and symbols, and keeps old passwords working', async () => {
+      const body = await form('13911110015', { pwd: 'abcdefg!', pwd2: 'abcdefg!' })
+      expect((await post(o.app, registers, body)).code).toBe(200)
+      expect(await signIn(o.app, '13911110015', 'abcdefg!')).toMatch(/^[0-9a-f]{64}$/)
+      const code = await newCode('13911110015', 'forget')
+      expect((await post(o.app, '/company_api/Login/forget', { mobile: '13911110015', code, pwd: '2027-12-31' })).code).toBe(200)
+      expect(await signIn(o.app, '13911110015', '2027-12-31')).toMatch(/^[0-9a-f]{64}$/)
+      // a password set under the old rule (6 characters) still signs in
+      o.db.prepare('UPDATE accounts SET password_hash = ? WHERE mobile = ?').run(hashPasswordSync('abc123'), '13911110015')
+      expect(await signIn(o.app, '13911110015', 'abc123')).toMatch(/^[0-9a-f]{64}$/)
     })
   })
 
@@ -318,8 +434,8 @@ describe('onboarding', () => {
     })
 
     it.each([
-      ['an unknown number', { mobile: '13911119999', code: '123456', pwd: 'fresh2027' }, '该手机号未注册'],
-      ['a weak password', { mobile: '13800000002', code: '123456', pwd: 'short' }, '密码须为6-20位，且同时包含字母和数字'],
+      ['an unknown number', { mobile: '13911119999', code: '123456', pwd: 'fresh2027' }, '验证码已失效，请重新获取'],
+      ['a weak password', { mobile: '13800000002', code: '123456', pwd: 'short12' }, passwordRule],
       ['no code', { mobile: '13800000002', pwd: 'fresh2027' }, '请输入验证码'],
       ['a bad number', { mobile: '138', code: '123456', pwd: 'fresh2027' }, '请输入正确的手机号'],
     ])('refuses %s', async (_case, payload, message) => {
@@ -347,7 +463,7 @@ describe('onboarding', () => {
     })
 
     it.each([
-      ['an unknown number', { mobile: '13911119998', code: '123456' }, '该手机号未注册'],
+      ['an unknown number', { mobile: '13911119998', code: '123456' }, '验证码已失效，请重新获取'],
       ['no code', { mobile: '13800000001' }, '请输入验证码'],
       ['a bad number', { mobile: '1380000000', code: '123456' }, '请输入正确的手机号'],
     ])('refuses %s', async (_case, payload, message) => {
@@ -365,5 +481,141 @@ describe('onboarding', () => {
         o.db.prepare('UPDATE accounts SET deleted_at = NULL WHERE mobile = ?').run('13800000003')
       }
     })
+  })
+})
+
+describe('password guessing, at the default limits', () => {
+  let g: TestApp
+  let now = new Date(2027, 4, 1, 9, 0, 0)
+  const wait = (seconds: number) => {
+    now = new Date(now.getTime() + seconds * 1000)
+  }
+  beforeAll(async () => {
+    g = await testApp({ now: () => now, smsOutbox: true, accessLimits: defaultAccessLimits })
+  })
+  afterAll(() => g.dispose())
+  // every test starts after all the windows of the one before
+  beforeEach(() => wait(3600))
+
+  const locked = { code: 429, message: '密码错误次数过多，请15分钟后再试', data: {} }
+  const wrongPassword = { code: 400, message: '账号或密码错误', data: {} }
+  const from = async (app: TestApp['app'], remoteAddress: string, url: string, payload: object, token = '') =>
+    (await app.inject({ method: 'POST', url, payload, remoteAddress, headers: { authorizations: token, type: 'wechat' } })).json()
+  const login = (address: string, user_name: string, pwd: string, app = g.app) => from(app, address, '/company_api/Login/login', { user_name, pwd })
+
+  it('locks a name from an address after 10 wrong passwords, the right one included, for 15 minutes', async () => {
+    const here = '198.51.100.1'
+    for (let i = 1; i <= 9; i++) expect(await login(here, '13800000001', `wrong-${i}`), `try ${i}`).toEqual(wrongPassword)
+    expect(await login(here, '13800000001', 'wrong-10')).toEqual(locked)
+    expect(await login(here, '13800000001', 'demo123456')).toEqual(locked)
+    // the owner elsewhere, and another name of the account, are not locked out
+    expect((await login('198.51.100.2', '13800000001', 'demo123456')).code).toBe(200)
+    expect((await login(here, 'hr@jcweian.example.com', 'demo123456')).code).toBe(200)
+    // SMS sign-in stays open from the locked address
+    expect((await from(g.app, here, '/company_api/Login/get_code', { mobile: '13800000001', type: 'company_login' })).code).toBe(200)
+    const code = (await get(g.app, '/dev/sms?mobile=13800000001')).data.list[0].code
+    expect((await from(g.app, here, '/company_api/Login/login_code', { mobile: '13800000001', type: 'code_login', code })).code).toBe(200)
+
+    wait(15 * 60 - 1)
+    expect(await login(here, '13800000001', 'demo123456')).toEqual(locked)
+    wait(1)
+    expect((await login(here, '13800000001', 'demo123456')).code).toBe(200)
+  })
+
+  it('answers a name nobody has exactly as a real one', async () => {
+    const tries = async (address: string, name: string) => {
+      const answers = []
+      for (let i = 1; i <= 11; i++) answers.push(await login(address, name, i === 11 ? 'demo123456' : `wrong-${i}`))
+      return answers
+    }
+    const real = await tries('198.51.100.3', '13800000002')
+    expect(real.at(-1)).toEqual(locked)
+    expect(await tries('198.51.100.4', '13999990000')).toEqual(real)
+  })
+
+  it('ends a run of wrong passwords at the right one, and does not lock for tries more than 15 minutes apart', async () => {
+    const here = '198.51.100.5'
+    for (let round = 0; round < 2; round++) {
+      for (let i = 1; i <= 9; i++) expect(await login(here, '13800000002', `wrong-${i}`)).toEqual(wrongPassword)
+      expect((await login(here, '13800000002', 'demo123456')).code).toBe(200)
+    }
+    for (let i = 1; i <= 9; i++) await login(here, '13800000002', `wrong-${i}`)
+    wait(15 * 60)
+    expect(await login(here, '13800000002', 'wrong-10')).toEqual(wrongPassword)
+    expect((await login(here, '13800000002', 'demo123456')).code).toBe(200)
+  })
+
+  it('counts a name in any letter case as one', async () => {
+    const here = '198.51.100.6'
+    for (let i = 1; i <= 5; i++) await login(here, 'HR@JCWEIAN.EXAMPLE.COM', `wrong-${i}`)
+    for (let i = 6; i <= 10; i++) await login(here, 'hr@jcweian.example.com', `wrong-${i}`)
+    expect(await login(here, 'Hr@Jcweian.Example.com', 'demo123456')).toEqual(locked)
+  })
+
+  it('counts wrong passwords per address over all names, then refuses the address for the window', async () => {
+    const here = '198.51.100.7'
+    for (let i = 1; i <= 30; i++) expect(await login(here, `1390000${String(i).padStart(4, '0')}`, 'demo123456'), `name ${i}`).toEqual(wrongPassword)
+    expect(await login(here, '13800000004', 'demo123456')).toEqual(locked)
+    expect((await login('198.51.100.8', '13800000004', 'demo123456')).code).toBe(200)
+    wait(15 * 60)
+    expect((await login(here, '13800000004', 'demo123456')).code).toBe(200)
+  })
+
+  it('forgives the right passwords of an address: only the wrong ones count against it', async () => {
+    const here = '198.51.100.14'
+    for (let i = 1; i <= 29; i++) expect(await login(here, `1390001${String(i).padStart(4, '0')}`, 'demo123456')).toEqual(wrongPassword)
+    for (let i = 0; i < 20; i++) expect((await login(here, '13800000001', 'demo123456')).code, `sign-in ${i + 1}`).toBe(200)
+    expect(await login(here, '13900019999', 'demo123456')).toEqual(wrongPassword)
+    expect(await login(here, '13800000001', 'demo123456')).toEqual(locked)
+  })
+
+  it('lets the owner of a locked name recover the password and sign in with the new one at once', async () => {
+    const here = '198.51.100.15'
+    const c = createTestCompany(g.db)
+    for (let i = 1; i <= 10; i++) await login(here, c.mobile, `wrong-${i}`)
+    expect(await login(here, c.mobile, 'test1234')).toEqual(locked)
+    expect((await from(g.app, here, '/company_api/Login/get_code', { mobile: c.mobile, type: 'forget' })).code).toBe(200)
+    const code = (await get(g.app, `/dev/sms?mobile=${c.mobile}`)).data.list[0].code
+    expect((await from(g.app, here, '/company_api/Login/forget', { mobile: c.mobile, code, pwd: 'fresh2027' })).code).toBe(200)
+    expect((await login(here, c.mobile, 'fresh2027')).code).toBe(200)
+  })
+
+  it('checks no more than 10 passwords of a burst sent at once', async () => {
+    const here = '198.51.100.9'
+    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => login(here, '13800000002', `wrong-${i}`)))
+    expect(answers.filter((a) => a.message === wrongPassword.message).length).toBeLessThanOrEqual(9)
+    expect(answers.every((a) => a.message === wrongPassword.message || a.message === locked.message)).toBe(true)
+    expect(await login(here, '13800000002', 'demo123456')).toEqual(locked)
+  })
+
+  it('counts wrong current passwords of the password change against the address', async () => {
+    const here = '198.51.100.10'
+    const c = createTestCompany(g.db)
+    const token = (await login(here, c.mobile, 'test1234')).data.access_token
+    const change = (old_password: string) =>
+      from(g.app, here, '/company_api/user/save_password', { old_password, password: 'abc12345', re_password: 'abc12345' }, token)
+    for (let i = 1; i <= 30; i++) expect((await change(`wrong-${i}`)).message).toBe('原密码错误')
+    expect(await change('test1234')).toEqual(locked)
+    expect((await login(here, '13800000001', 'demo123456')).message).toBe(locked.message)
+  })
+
+  it('caps what one address asks of the signed-out account steps', async () => {
+    const here = '198.51.100.11'
+    for (let i = 0; i < 100; i++) {
+      expect((await from(g.app, here, '/company_api/Login/login_code', { mobile: '13800000001', type: 'code_login' })).message).toBe('请输入验证码')
+    }
+    const refused = await login(here, '13800000001', 'demo123456')
+    expect(refused.code).toBe(429)
+    expect(refused.message).toMatch(/^请求过于频繁，请\d+分钟后再试$/)
+    expect((await login('198.51.100.12', '13800000001', 'demo123456')).code).toBe(200)
+  })
+
+  it('keeps its counts over a restart', async () => {
+    const here = '198.51.100.13'
+    for (let i = 1; i <= 10; i++) await login(here, '13800000003', `wrong-${i}`)
+    const dataDir = g.dataDir
+    await g.close()
+    g = await testApp({ dataDir, now: () => now, smsOutbox: true, accessLimits: defaultAccessLimits })
+    expect(await login(here, '13800000003', 'demo123456')).toEqual(locked)
   })
 })

@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { get, post, signIn, testApp, type TestApp } from '../lib/testing'
-import { deliveryStateText, idListParam, messageCannotDecide } from './candidates'
-import { messageNoDelivery } from './resume'
+import { get, post, signIn, testApp, type TestApp } from '../testing'
+import { deliveryStateText, idListParam, messageCannotDecide, messageNoDelivery } from '../domain/candidates'
 
 let t: TestApp
 let one: string

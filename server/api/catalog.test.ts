@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, testApp, type TestApp } from '../lib/testing'
+import { get, post, testApp, type TestApp } from '../testing'
 import type { TreeNode } from './catalog'
 
 let t: TestApp

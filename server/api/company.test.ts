@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, signIn, testApp, uploadPicture, type TestApp } from '../lib/testing'
+import { get, post, signIn, testApp, uploadPicture, createTestCompany, testCompanyPassword, type TestApp, type TestCompany } from '../testing'
 import { runAdmin } from '../admin'
-import { createTestCompany, testCompanyPassword, type TestCompany } from './testCompany'
 
 let t: TestApp
 beforeAll(async () => {
@@ -378,6 +377,44 @@ describe('certification pictures replaced after approval', () => {
     expect((await post(t.app, save, fullForm({ title: c.title, ...pics, image: await uploadPicture(t.app) }), token)).code).toBe(200)
     expect(await info(token)).toMatchObject({ is_ident: 0, ident_status: 0 })
     expect(reviews(c.companyId)).toEqual([])
+  })
+
+  it('opens a review when an approved company renames itself, and a rejection brings the approved name back', async () => {
+    const { c, pics, token } = await approvedCompany()
+    const renamed = `${c.title}（新）`
+    expect((await post(t.app, save, fullForm({ title: renamed, ...pics }), token)).code).toBe(200)
+    expect(await info(token)).toMatchObject({ is_ident: 1, title: renamed })
+    expect(reviews(c.companyId)).toEqual([
+      expect.objectContaining({ status: 'pending', title_old: c.title, title_new: renamed, image_old: pics.image, image_new: pics.image }),
+    ])
+    const lines: string[] = []
+    expect(runAdmin(['pending-certifications'], t.dataDir, { out: (l) => lines.push(l), err: () => {} })).toBe(0)
+    expect(lines.find((l) => l.startsWith(c.mobile))).toContain('公司名称')
+
+    // the old name stays the company's while the review is pending: nobody else may take it
+    const other = createTestCompany(t.db, { is_ident: 1 })
+    const otherToken = await signInAs(other)
+    expect(await post(t.app, save, fullForm({ title: c.title }), otherToken)).toMatchObject({ code: 400, message: '该企业名称已被使用' })
+
+    // a picture changed as well joins the same review, still compared with the approved name
+    const licence = await uploadPicture(t.app)
+    expect((await post(t.app, save, fullForm({ title: `${c.title}（再改）`, ...pics, image: licence }), token)).code).toBe(200)
+    expect(reviews(c.companyId)).toEqual([expect.objectContaining({ status: 'pending', title_old: c.title, title_new: `${c.title}（再改）`, image_new: licence })])
+
+    expect(runAdmin(['reject-certification', c.mobile], t.dataDir, quiet)).toBe(0)
+    expect(await info(token)).toMatchObject({ is_ident: 1, title: c.title, image: base + pics.image })
+  })
+
+  it('withdraws the review when the name is changed back, and approves a new name for good', async () => {
+    const { c, pics, token } = await approvedCompany()
+    expect((await post(t.app, save, fullForm({ title: `${c.title}甲`, ...pics }), token)).code).toBe(200)
+    expect((await post(t.app, save, fullForm({ title: c.title, ...pics }), token)).code).toBe(200)
+    expect(reviews(c.companyId).map((r) => r.status)).toEqual(['withdrawn'])
+
+    expect((await post(t.app, save, fullForm({ title: `${c.title}乙`, ...pics }), token)).code).toBe(200)
+    expect(runAdmin(['approve-certification', c.mobile], t.dataDir, quiet)).toBe(0)
+    expect(await info(token)).toMatchObject({ is_ident: 1, title: `${c.title}乙` })
+    expect(reviews(c.companyId).map((r) => r.status)).toEqual(['withdrawn', 'approved'])
   })
 
   it.each([

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, testApp, type TestApp } from '../lib/testing'
+import { get, testApp, type TestApp } from '../testing'
 import { runAdmin } from '../admin'
 import { bannerCount } from '../db/data/pictures'
 import { newsArticles, policyArticles, trainArticles } from '../db/data/articles'
-import { absolutePictures, articlePageSize, messageArticleMissing, type ArticleKind } from './content'
+import { articlePageSize, messageArticleMissing, type ArticleKind } from '../domain/content'
 
 let t: TestApp
 beforeAll(async () => {
@@ -216,19 +216,6 @@ describe('neighbours with equal publication times', () => {
     const ids = all.map((r) => r.id)
     expect(await walk(ids[0], 'next')).toEqual(ids)
     expect(await walk(ids[ids.length - 1], 'prev')).toEqual([...ids].reverse())
-  })
-})
-
-describe('absolutePictures', () => {
-  it.each([
-    ['<img src="/uploads/a.svg">', `<img src="${base}/uploads/a.svg">`],
-    ["<IMG alt='' SRC='/b.png'>", `<IMG alt='' SRC='${base}/b.png'>`],
-    ['<p><img src="/x"><img src="/y"></p>', `<p><img src="${base}/x"><img src="${base}/y"></p>`],
-    ['<img src="https://other.example/x.png">', '<img src="https://other.example/x.png">'],
-    ['<img src="//cdn.example/x.png">', '<img src="//cdn.example/x.png">'],
-    ['<a href="/uploads/a.svg">链接</a>', '<a href="/uploads/a.svg">链接</a>'],
-  ])('%s', (html, expected) => {
-    expect(absolutePictures(html, base)).toBe(expected)
   })
 })
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, post, signIn, testApp, uploadPicture, type TestApp } from '../lib/testing'
+import { get, post, signIn, testApp, uploadPicture, type TestApp } from '../testing'
 import { runAdmin } from '../admin'
 import {
   boothNumber,
@@ -14,7 +14,7 @@ import {
   messageFairMissing,
   messageNoPositions,
   messageProfileIncomplete,
-} from './fairs'
+} from '../domain/fairs'
 
 const list = '/api/index/recruit_activity'
 const detail = '/api/index/recruit_detail'
@@ -513,17 +513,5 @@ describe('participation terms', () => {
     expect(body.code).toBe(200)
     expect(body.data.info).toMatch(/^<h3/)
     expect(body.data.info).toContain('合同')
-  })
-})
-
-describe('booth numbers', () => {
-  it.each([
-    [1, 'A-001'],
-    [12, 'A-012'],
-    [100, 'A-100'],
-    [101, 'B-001'],
-    [2600, 'Z-100'],
-  ])('booth %i is %s', (seq, text) => {
-    expect(boothNumber(seq)).toBe(text)
   })
 })

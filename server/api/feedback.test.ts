@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, signIn, testApp, uploadPicture, type TestApp } from '../lib/testing'
-import { feedbackLimits } from './feedback'
+import { get, post, signIn, testApp, uploadPicture, type TestApp } from '../testing'
+import { feedbackLimits } from '../domain/feedback'
 
 let t: TestApp
 let one: string

@@ -1,21 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, signIn, testApp, type TestApp } from '../lib/testing'
-import { createTestCompany, testCompanyPassword, type TestCompany } from './testCompany'
-import { messagePositionMissing } from './positions'
+import { get, post, signIn, testApp, createTestCompany, testCompanyPassword, type TestApp, type TestCompany } from '../testing'
+import { messagePositionMissing } from '../domain/positions'
+import { messageNoCollection } from './interviews'
 import {
   interviewTimeText,
   messageAnswered,
   messageBadPlace,
   messageBadTime,
   messageCompanyNotApproved,
-  messageNoCollection,
   messageNoInterview,
   messageNoRemark,
   messageNoSeeker,
   messageNoTime,
   messageNotApplied,
   messagePositionNotApproved,
-} from './interviews'
+} from '../domain/interviews'
 
 const clock = new Date(2026, 11, 23, 10, 0, 0)
 const nowS = Math.floor(clock.getTime() / 1000)

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, signIn, testApp, type TestApp } from '../lib/testing'
-import { maxIdsPerChange, messageChooseNotice, messageNoNotice, noticeIds, readFilter, sendNotice } from './notices'
+import { get, post, signIn, testApp, type TestApp } from '../testing'
+import { maxIdsPerChange, messageChooseNotice, messageNoNotice, noticeIds, readFilter } from './notices'
+import { sendNotice } from '../domain/notices'
 
 let t: TestApp
 let one: string

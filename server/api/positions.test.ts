@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, signIn, testApp, type TestApp } from '../lib/testing'
+import { get, post, signIn, testApp, type TestApp } from '../testing'
 import { runAdmin } from '../admin'
 import { readSettings } from '../config'
-import { approvePosition, messageCannotPublish, messagePositionMissing, rejectPosition } from './positions'
+import { approvePosition, messageCannotPublish, messagePositionMissing, rejectPosition } from '../domain/positions'
 
 const list = '/company_api/position/index'
 const detail = '/company_api/Position/position_detail'

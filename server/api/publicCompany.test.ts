@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, post, signIn, testApp, type TestApp } from '../lib/testing'
-import { messageCompanyMissing, messagePositionGone } from './publicCompany'
+import { get, post, signIn, testApp, type TestApp } from '../testing'
+import { messageCompanyMissing, messagePositionGone } from '../domain/publicCompany'
 
 let t: TestApp
 beforeAll(async () => {

@@ -1,9 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { get, post, signIn, testApp, type TestApp } from '../lib/testing'
+import { get, post, signIn, testApp, type TestApp } from '../testing'
 import { pdfInfo, pdfText } from '../lib/pdfText'
-import { ageOn, maskEmail, maskPhone } from './resume'
+import { ageOn, maskEmail, maskPhone } from '../domain/resumes'
 
 let clock = new Date(2026, 11, 23, 10, 0, 0)
 let t: TestApp

@@ -1,6 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { get, post, signIn, smsCode, testApp, type TestApp } from '../lib/testing'
-import { consumeCode, createConsoleSmsSender, createSmsOutbox, issueCode, type SmsMessage } from './sms'
+import { get, post, signIn, smsCode, testApp, type TestApp } from '../testing'
+import Database from 'better-sqlite3'
+import { consumeCode, createConsoleSmsSender, createSmsOutbox, issueCode, type SmsMessage } from '../domain/sms'
+import { migrate, readMigrations } from '../db/db'
+import { defaultAccessLimits } from '../config'
+import { loadOrCreateIMKey } from '../app'
 
 const getCode = '/company_api/Login/get_code'
 const loginCode = '/company_api/Login/login_code'
@@ -17,6 +21,8 @@ let t: TestApp
 beforeAll(async () => {
   t = await testApp({ now: () => clock, smsOutbox: true })
 })
+/** The data folder's key, which codes are hashed under. */
+const key = () => loadOrCreateIMKey(t.dataDir)
 afterAll(() => t.dispose())
 // Each test on a day of its own, 09:00: codes and send limits of one test never reach the next.
 beforeEach(() => {
@@ -74,7 +80,7 @@ describe('asking for a code', () => {
     expect((await send('13800000002', 'save_mobile', 'f'.repeat(64))).message).toBe('请先登录')
     expect((await send('13800000002', 'save_mobile', token)).code).toBe(200)
     const code = (await outbox('13800000002'))[0].code
-    expect(consumeCode(t.db, '13800000002', 'save_mobile', code, Math.floor(clock.getTime() / 1000))).toEqual({ ok: true })
+    expect(consumeCode(t.db, key(), '13800000002', 'save_mobile', code, Math.floor(clock.getTime() / 1000))).toEqual({ ok: true })
   })
 
   it('sends one code a minute to a number, whatever the purpose', async () => {
@@ -139,15 +145,15 @@ describe('checking a code', () => {
     const forget = await smsCode(t.app, '13800000003', 'forget')
     expect((await smsLogin('13800000003', forget)).message).toBe('验证码已失效，请重新获取')
     // and it still serves what it was sent for
-    expect(consumeCode(t.db, '13800000003', 'forget', forget, Math.floor(clock.getTime() / 1000))).toEqual({ ok: true })
+    expect(consumeCode(t.db, key(), '13800000003', 'forget', forget, Math.floor(clock.getTime() / 1000))).toEqual({ ok: true })
   })
 
   it('binds a code to its number', () => {
-    const issued = issueCode(t.db, '13912345605', 'company_register', clock)
+    const issued = issueCode(t.db, key(), '13912345605', 'company_register', clock)
     if (!issued.ok) throw new Error(issued.message)
     const now = Math.floor(clock.getTime() / 1000)
-    expect(consumeCode(t.db, '13912345606', 'company_register', issued.code, now).ok).toBe(false)
-    expect(consumeCode(t.db, '13912345605', 'company_register', issued.code, now)).toEqual({ ok: true })
+    expect(consumeCode(t.db, key(), '13912345606', 'company_register', issued.code, now).ok).toBe(false)
+    expect(consumeCode(t.db, key(), '13912345605', 'company_register', issued.code, now)).toEqual({ ok: true })
   })
 })
 
@@ -205,5 +211,93 @@ describe('where codes go', () => {
     const lines: string[] = []
     createConsoleSmsSender((l) => lines.push(l)).send({ mobile: '13800000001', type: 'company_login', code: '123456', created_at: 1 })
     expect(lines).toEqual(['短信验证码 13800000001: 123456（company_login）'])
+  })
+})
+
+describe('how codes are kept', () => {
+  it('hashes them with a key of the data folder: a row copied to another folder opens nothing', async () => {
+    const code = await smsCode(t.app, '13800000002', 'company_login')
+    const row = t.db
+      .prepare('SELECT mobile, type, code_hash, created_at, expires_at FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1')
+      .get('13800000002')
+    const other = await testApp({ now: () => clock, smsOutbox: true })
+    try {
+      other.db
+        .prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (@mobile, @type, @code_hash, @created_at, @expires_at)')
+        .run(row)
+      expect((await post(other.app, loginCode, { mobile: '13800000002', type: 'code_login', code })).message).toBe('验证码错误')
+    } finally {
+      await other.dispose()
+    }
+    expect((await smsLogin('13800000002', code)).code).toBe(200)
+  })
+
+  it('retires on upgrade the codes an older build left live', () => {
+    const db = new Database(':memory:')
+    try {
+      const all = readMigrations()
+      migrate(db, all.filter((m) => m.version < 12))
+      db.prepare("INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES ('13800000001', 'forget', 'ab', 100, 9999999999)").run()
+      migrate(db, all)
+      expect(db.prepare('SELECT used_at FROM sms_codes').get()).toEqual({ used_at: 100 })
+    } finally {
+      db.close()
+    }
+  })
+})
+
+describe('code caps, at the default limits', () => {
+  let c: TestApp
+  let now = new Date(2027, 1, 1, 9, 0, 0)
+  beforeAll(async () => {
+    c = await testApp({ now: () => now, smsOutbox: true, accessLimits: defaultAccessLimits })
+  })
+  afterAll(() => c.dispose())
+  beforeEach(() => {
+    now = new Date(now.getTime() + 2 * 3600 * 1000)
+  })
+  let numbers = 0
+  const freshNumber = () => `1391${String(++numbers).padStart(7, '0')}`
+  const ask = async (remoteAddress: string, mobile: string, type = 'company_register') =>
+    (await c.app.inject({ method: 'POST', url: getCode, payload: { mobile, type }, remoteAddress, headers: { type: 'wechat' } })).json()
+  const tooMany = /^验证码获取次数过多，请\d+分钟后再试$/
+
+  it('sends 10 codes an hour to one address, counting the refused asks, and goes on for other addresses', async () => {
+    const here = '203.0.113.1'
+    for (let i = 1; i <= 9; i++) expect((await ask(here, freshNumber())).code, `ask ${i}`).toBe(200)
+    expect((await ask(here, freshNumber(), 'company_login')).message).toBe('该手机号未注册')
+    const refused = await ask(here, freshNumber())
+    expect(refused.code).toBe(429)
+    expect(refused.message).toMatch(tooMany)
+    expect((await ask('203.0.113.2', freshNumber())).code).toBe(200)
+    now = new Date(now.getTime() + 3600 * 1000)
+    expect((await ask(here, freshNumber())).code).toBe(200)
+  })
+
+  it('keeps the count of an address over a restart', async () => {
+    const here = '203.0.113.3'
+    for (let i = 1; i <= 10; i++) await ask(here, freshNumber())
+    const dataDir = c.dataDir
+    await c.close()
+    c = await testApp({ dataDir, now: () => now, smsOutbox: true, accessLimits: defaultAccessLimits })
+    expect((await ask(here, freshNumber())).message).toMatch(tooMany)
+  })
+
+  it('sends 500 codes an hour over the whole platform, counting only the codes sent', async () => {
+    const address = (i: number) => `10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`
+    for (let i = 1; i <= 20; i++) expect((await ask(address(i), '1380000000')).code).toBe(400)
+    // refused by the rules of the number after the budget was taken: given back
+    for (let i = 1; i <= 10; i++) {
+      const mobile = freshNumber()
+      expect((await ask(address(100 + i), mobile)).code).toBe(200)
+      expect((await ask(address(200 + i), mobile)).message).toBe('发送太频繁，请稍后再试')
+    }
+    for (let i = 11; i <= 500; i++) {
+      const body = await ask(address(1000 + i), freshNumber())
+      if (body.code !== 200) throw new Error(`code ${i} refused: ${body.message}`)
+    }
+    expect(await ask(address(5000), freshNumber())).toEqual({ code: 429, message: '短信发送繁忙，请稍后再试', data: {} })
+    now = new Date(now.getTime() + 3600 * 1000)
+    expect((await ask(address(5001), freshNumber())).code).toBe(200)
   })
 })

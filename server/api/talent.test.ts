@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { get, testApp, type TestApp } from '../lib/testing'
-import { fewMatches, prepareKeywordMatches, talentFilter, talentSql, workTimeText } from './talent'
+import { get, testApp, type TestApp } from '../testing'
+import { fewMatches, prepareKeywordMatches, talentFilter, talentSql } from '../domain/talent'
 
 const now = new Date(2026, 11, 23, 15, 30, 0)
 let t: TestApp
@@ -198,18 +198,6 @@ describe('talent list', () => {
   it.each<Record<string, string>>([{ city_id: 'abc' }, { sex: '2' }, { date_id: '9' }, { age_begin: '-3' }])('refuses a filter that is not a choice: %o', async (q) => {
     const body = await get(t.app, `${list}?page=1&${new URLSearchParams(q)}`)
     expect(body.code).toBe(400)
-  })
-})
-
-describe('workTimeText', () => {
-  it.each([
-    ['2019-03', '7年'],
-    ['2019-12', '7年'],
-    ['2026-01', '不足1年'],
-    ['', ''],
-    [null, ''],
-  ])('%s → %s', (start, text) => {
-    expect(workTimeText(start, now)).toBe(text)
   })
 })
 

@@ -1,8 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../lib/testing'
-import { sniffPicture } from './upload'
+import { testApp, type TestApp } from '../testing'
 
 let t: TestApp
 beforeAll(async () => {
@@ -76,17 +75,4 @@ describe('picture upload', () => {
       expect(res.body).not.toContain('.svg')
     },
   )
-})
-
-describe('sniffPicture', () => {
-  it.each([
-    ['png', png, 'png'],
-    ['jpeg', Buffer.from('ffd8ffe000104a464946', 'hex'), 'jpg'],
-    ['gif', Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'), 'gif'],
-    ['webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
-    ['pdf', Buffer.from('%PDF-1.7\n'), undefined],
-    ['RIFF that is not webp', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')]), undefined],
-  ])('%s', (_name, bytes, ext) => {
-    expect(sniffPicture(bytes)?.ext).toBe(ext)
-  })
 })

@@ -9,6 +9,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import Database from 'better-sqlite3'
+import { ensurePrivateFile, makePrivateDirSync } from '../lib/privateFiles'
 
 export type { Database } from 'better-sqlite3'
 type DB = Database.Database
@@ -18,8 +19,11 @@ export const migrationsDir = path.join(path.dirname(fileURLToPath(import.meta.ur
 export const databaseFileName = 'platform.sqlite'
 
 export function openDatabase(dataDir: string): DB {
-  fs.mkdirSync(dataDir, { recursive: true })
-  const db = new Database(path.join(dataDir, databaseFileName))
+  makePrivateDirSync(dataDir)
+  const file = path.join(dataDir, databaseFileName)
+  // Private before SQLite first opens it: its WAL and shared-memory files take the database's mode.
+  ensurePrivateFile(file)
+  const db = new Database(file)
   db.pragma('journal_mode = WAL')
   db.pragma('synchronous = NORMAL')
   db.pragma('foreign_keys = ON')

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../lib/testing'
+import { testApp, type TestApp } from '../testing'
 import { maxSeekerCount, seekerCount, seekerCountSetting } from './seed'
 
 describe('SEED_SEEKERS', () => {

@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { seedChat } from '../im/service'
+import { seedChat } from '../im/store'
 import type { Database } from 'better-sqlite3'
 import type { AreaNode, CategoryNode, DictItem, SeedSeeker } from './data/types'
 import { areas } from './data/areas'
@@ -25,20 +25,21 @@ import {
 } from './data/dictionaries'
 import { generateSeekers, seedNow } from './data/seekers'
 import { avatarCount, avatarSvg, bannerCount, bannerSvg, logoSvg } from './data/pictures'
-import { hashPassword } from '../lib/password'
-import { companyProgress } from '../lib/company'
+import { hashPasswordSync } from '../lib/password'
+import { companyProgress } from '../domain/company'
 import { configKeys, setConfig } from '../lib/configStore'
 import { aboutUs, privacyPolicy, registerAgreement, serviceStatement } from '../lib/texts'
-import { idCardSvg, licenceSvg, officePhotoSvg } from '../lib/demoPictures'
-import { demoFairs, fairCategories, fairCompanies, fairMotifs } from './data/fairs'
+import { idCardSvg, licenceSvg, officePhotoSvg } from './data/demoPictures'
+import { demoFairs, fairCategories, fairMotifs } from './data/fairs'
+import { demoCompanies, fairCompanies, type DemoCompany, type DemoPosition } from './data/companies'
 import { fairBannerSvg, fairCoverSvg } from './data/fairPictures'
-import { boothNumber } from '../api/fairs'
+import { boothNumber } from '../domain/fairs'
 import { articleHtml, helpGroups, newsArticles, policyArticles, trainArticles, type ArticleKind, type SeedArticle } from './data/articles'
 import { coverSvg, illustrationNames, illustrationSvg } from './data/contentPictures'
-import { liveShows, specialActivities } from '../activity/activities'
-import { refreshTalentSearch } from '../lib/talentSearch'
+import { liveShows, specialActivities } from './data/activities'
+import { refreshTalentSearch } from '../domain/talent'
 import { demoNotices } from './data/notices'
-import { sendNotice } from '../api/notices'
+import { markSendRead, sendNotice } from '../domain/notices'
 
 /** Job seekers of a new data folder, unless `SEED_SEEKERS` says otherwise. */
 export const seekerCount = 320
@@ -302,264 +303,23 @@ function seedSeekers(db: Database, o: SeedOptions): void {
 // ---------------------------------------------------------------------------------------------
 // demo companies
 
-interface DemoPosition {
-  name: string
-  /** Third-level job category it is filed under. */
-  category: string
-  status: 1 | 2 | 3 | 4 | 5
-  online: 0 | 1 | 3
-  salary: string
-  education: string
-  workAge: string
-  nature: string
-  recruit: number
-  labels: string[]
-  benefits: string[]
-  describe: string
-  remark?: string
-}
-
-interface DemoCompany {
-  mobile: string
-  /** What the demo account shows, for the start-up banner. */
-  note: string
-  title: string
-  email: string
-  recruiter: { name: string; position: string; gender: 1 | 2; hr_phone: string; avatar: number }
-  is_ident: 0 | 1
-  trade: [string, string]
-  nature: string
-  size: string
-  financing: string
-  mark: string
-  area_id: number
-  address: string
-  map_address: string
-  lat: number
-  lng: number
-  benefits: { title: string; content: string }[]
-  work_time: string
-  photos: number
-  certified: boolean
-  contacts: string
-  credit_code: string
-  positions: DemoPosition[]
-}
-
-const securityDuties = (duty: string, needs: string) =>
-  `岗位职责：\n${duty}\n任职要求：\n${needs}\n退役军人同等条件下优先录用，服役期间获得嘉奖者优先。`
-
-const demoCompanies: DemoCompany[] = [
-  {
-    mobile: '13800000001',
-    note: '已认证，资料完整',
-    title: '武汉江城卫安保安服务有限公司',
-    email: 'hr@jcweian.example.com',
-    recruiter: { name: '王建军', position: '人事经理', gender: 1, hr_phone: '13971250001', avatar: 3 },
-    is_ident: 1,
-    trade: ['安保服务', '安保管理'],
-    nature: '民营',
-    size: '500-999人',
-    financing: '不需要融资',
-    mark:
-      '武汉江城卫安保安服务有限公司成立于2009年，是经湖北省公安厅批准的专业保安服务企业，为写字楼、商业综合体、工业园区和大型活动提供驻场安保、巡逻守护、技防监控与应急处置服务。公司现有保安员六百余人，其中退役军人占比超过四成，设有退役军人就业服务专岗，入职即签订劳动合同、缴纳五险一金，并提供系统的岗前培训和晋升通道。',
-    area_id: 420102,
-    address: '湖北省武汉市江岸区沿江大道168号卫安大厦12楼',
-    map_address: '卫安大厦',
-    lat: 30.5986,
-    lng: 114.3108,
-    benefits: [
-      { title: '五险一金', content: '入职即缴纳五险一金，公积金按8%比例缴存' },
-      { title: '包食宿', content: '提供员工宿舍（四人间，带空调热水），工作日三餐' },
-      { title: '退役军人专项补贴', content: '退役军人每月额外发放300元岗位津贴' },
-      { title: '带薪年假', content: '满一年享5天带薪年假，逢年过节发放福利' },
-    ],
-    work_time: '8:30~17:30',
-    photos: 3,
-    certified: true,
-    contacts: '王建军',
-    credit_code: '91420102MA4K0DEMO1',
-    positions: [
-      {
-        name: '保安队长', category: '保安队长', status: 2, online: 1, salary: '5-8K', education: '高中', workAge: '3-5年', nature: '全职', recruit: 3,
-        labels: ['退役军人优先', '五险一金', '包食宿'], benefits: ['五险一金', '包食宿', '节日福利'],
-        describe: securityDuties('1. 负责项目驻点保安队伍的排班、考勤与日常管理；\n2. 组织开展岗前培训、消防演练和应急处置；\n3. 检查岗位执勤情况，处理突发事件并及时上报。', '1. 年龄25-45岁，身体健康，退役军人优先；\n2. 有3年以上安保管理经验；\n3. 持保安员证，有较强的组织协调能力。'),
-      },
-      {
-        name: '安保主管', category: '安保主管', status: 2, online: 1, salary: '8-10K', education: '大专', workAge: '5-10年', nature: '全职', recruit: 1,
-        labels: ['退役军人优先', '管理岗', '年终奖'], benefits: ['五险一金', '年终奖', '带薪年假'],
-        describe: securityDuties('1. 统筹商业综合体安保、消防与技防系统的运行；\n2. 制定安保制度和应急预案并组织落实；\n3. 对接物业与业主方，处理安全事务。', '1. 大专及以上学历，部队士官以上优先；\n2. 5年以上安保或消防管理经验；\n3. 持消防设施操作员证者优先。'),
-      },
-      {
-        name: '保安员', category: '保安员', status: 2, online: 1, salary: '3-5K', education: '初中及以下', workAge: '无经验', nature: '全职', recruit: 20,
-        labels: ['包食宿', '无经验可培训', '月休4天'], benefits: ['五险一金', '包食宿'],
-        describe: securityDuties('1. 负责写字楼门岗值守、来访登记和车辆疏导；\n2. 按规定路线巡逻，做好巡查记录；\n3. 协助处置突发事件。', '1. 年龄18-50岁，身体健康，无不良记录；\n2. 服从管理，责任心强；\n3. 无经验可安排培训。'),
-      },
-      {
-        name: '安全经理', category: '安全经理', status: 2, online: 1, salary: '10-15K', education: '本科', workAge: '5-10年', nature: '全职', recruit: 1,
-        labels: ['管理岗', '双休', '五险一金'], benefits: ['五险一金', '双休', '带薪年假'],
-        describe: securityDuties('1. 负责公司各项目安全管理体系的建立和监督；\n2. 组织安全检查、隐患整改和安全培训；\n3. 编制重大活动安保方案。', '1. 本科及以上学历；\n2. 5年以上安全管理经验，部队连职以上干部转业优先；\n3. 熟悉安全生产相关法规。'),
-      },
-      {
-        name: '监控员', category: '监控员', status: 2, online: 3, salary: '3-5K', education: '高中', workAge: '1-3年', nature: '全职', recruit: 4,
-        labels: ['室内岗', '倒班', '包住'], benefits: ['五险一金', '包食宿'],
-        describe: securityDuties('1. 值守监控中心，实时查看监控画面；\n2. 发现异常及时通报现场岗位；\n3. 做好值班记录和设备日常检查。', '1. 高中及以上学历，会基本电脑操作；\n2. 能适应倒班；\n3. 有监控室工作经验者优先。'),
-      },
-      {
-        name: '押运员', category: '押运员', status: 1, online: 0, salary: '5-8K', education: '高中', workAge: '1-3年', nature: '全职', recruit: 6,
-        labels: ['退役军人优先', '五险一金'], benefits: ['五险一金', '餐补'],
-        describe: securityDuties('1. 负责款箱、贵重物品押运途中的安全护卫；\n2. 严格执行押运操作规程。', '1. 退役军人优先，身高170cm以上；\n2. 无犯罪记录，政审合格。'),
-      },
-      {
-        name: '安检员', category: '安检员', status: 3, online: 3, salary: '3-5K', education: '高中', workAge: '无经验', nature: '全职', recruit: 10,
-        labels: ['地铁站点', '倒班', '包食宿'], benefits: ['五险一金', '包食宿'],
-        describe: securityDuties('1. 负责地铁站点进站安检，操作安检设备；\n2. 引导乘客有序通行。', '1. 年龄18-40岁；\n2. 服从安排，能适应倒班。'),
-      },
-      {
-        name: '门岗巡逻员', category: '门岗/巡逻员', status: 4, online: 0, salary: '3-5K', education: '初中及以下', workAge: '无经验', nature: '全职', recruit: 8,
-        labels: ['工业园区', '包食宿'], benefits: ['包食宿'],
-        describe: '岗位职责：\n1. 工业园区门岗值守与夜间巡逻；\n2. 外来车辆、人员登记。\n（草稿，待补充任职要求）',
-      },
-      {
-        name: '随身护卫', category: '随身护卫', status: 5, online: 0, salary: '15-20K', education: '高中', workAge: '3-5年', nature: '全职', recruit: 2,
-        labels: ['高薪'], benefits: ['五险一金'],
-        describe: '负责客户随身安全护卫。',
-        remark: '职位描述过于简单，请补充岗位职责与任职要求后重新提交',
-      },
-    ],
-  },
-  {
-    mobile: '13800000002',
-    note: '已认证，资料完整',
-    title: '湖北楚运通物流有限公司',
-    email: 'zhaopin@chuyuntong.example.com',
-    recruiter: { name: '李娟', position: '招聘主管', gender: 2, hr_phone: '13871460002', avatar: 7 },
-    is_ident: 1,
-    trade: ['交通运输/物流', '物流仓储'],
-    nature: '民营',
-    size: '1000-9999人',
-    financing: 'B轮',
-    mark:
-      '湖北楚运通物流有限公司是华中地区综合物流服务商，业务涵盖城市配送、干线运输、仓储管理和冷链物流，在武汉、襄阳、宜昌设有三大分拨中心，自有及合作车辆一千二百余台。公司长期与退役军人事务部门合作开展定向招聘，驾驶员、调度员、仓储主管等岗位优先录用退役军人，提供驾照增驾补贴和带薪培训。',
-    area_id: 420112,
-    address: '湖北省武汉市东西湖区走马岭物流园8号',
-    map_address: '楚运通武汉分拨中心',
-    lat: 30.6505,
-    lng: 114.0962,
-    benefits: [
-      { title: '五险一金', content: '转正后缴纳五险一金' },
-      { title: '增驾补贴', content: 'A2、B2增驾费用公司承担50%' },
-      { title: '餐补交通补', content: '每月餐补400元、交通补贴200元' },
-    ],
-    work_time: '8:00~18:00',
-    photos: 0,
-    certified: true,
-    contacts: '李娟',
-    credit_code: '91420112MA4K0DEMO2',
-    positions: [
-      {
-        name: '物流调度', category: '物流专员', status: 2, online: 1, salary: '5-8K', education: '大专', workAge: '1-3年', nature: '全职', recruit: 2,
-        labels: ['退役军人优先', '五险一金', '双休'], benefits: ['五险一金', '餐补', '交通补贴'],
-        describe: '岗位职责：\n1. 根据订单合理安排车辆和线路，跟踪运输进度；\n2. 处理在途异常，协调司机与客户；\n3. 统计运输数据，优化调度方案。\n任职要求：\n1. 大专及以上学历，熟练使用办公软件；\n2. 有部队后勤、车管经历的退役军人优先；\n3. 沟通能力强，能承受一定工作压力。',
-      },
-      {
-        name: '驾驶员', category: '货车司机', status: 2, online: 1, salary: '8-10K', education: '初中及以下', workAge: '3-5年', nature: '全职', recruit: 15,
-        labels: ['A2驾照', '多劳多得', '退役军人优先'], benefits: ['五险一金', '增驾补贴', '餐补'],
-        describe: '岗位职责：\n1. 驾驶厢式货车完成省内干线及城市配送；\n2. 做好车辆日常检查和保养记录；\n3. 遵守交通法规，确保货物安全。\n任职要求：\n1. 持A2或B2驾照，3年以上驾龄；\n2. 部队汽车兵退役优先；\n3. 无重大交通事故记录。',
-      },
-      {
-        name: '仓库主管', category: '仓库主管', status: 2, online: 1, salary: '8-10K', education: '大专', workAge: '3-5年', nature: '全职', recruit: 1,
-        labels: ['管理岗', '五险一金'], benefits: ['五险一金', '年终奖'],
-        describe: '岗位职责：\n1. 负责分拨中心仓库的收发存管理和库存盘点；\n2. 带领仓管团队完成日常作业；\n3. 落实仓库消防安全制度。\n任职要求：\n1. 3年以上仓储管理经验；\n2. 熟悉WMS系统；\n3. 退役军人优先。',
-      },
-      {
-        name: '叉车工', category: '叉车工', status: 2, online: 3, salary: '5-8K', education: '初中及以下', workAge: '1-3年', nature: '全职', recruit: 6,
-        labels: ['持证上岗', '包住'], benefits: ['五险一金', '包住'],
-        describe: '岗位职责：\n1. 驾驶叉车完成货物装卸和库内搬运；\n2. 做好叉车日常保养。\n任职要求：\n1. 持叉车操作证；\n2. 能适应两班倒。',
-      },
-      {
-        name: '安全主管', category: '安全生产主管', status: 1, online: 0, salary: '8-10K', education: '大专', workAge: '3-5年', nature: '全职', recruit: 1,
-        labels: ['退役军人优先', '五险一金'], benefits: ['五险一金', '带薪年假'],
-        describe: '岗位职责：\n1. 负责车队和仓库的安全生产管理；\n2. 组织安全培训与事故隐患排查。\n任职要求：\n1. 持注册安全工程师证者优先；\n2. 退役军人优先。',
-      },
-      {
-        name: '配送站长', category: '配送站长', status: 3, online: 3, salary: '8-10K', education: '高中', workAge: '3-5年', nature: '全职', recruit: 1,
-        labels: ['管理岗'], benefits: ['五险一金', '绩效奖金'],
-        describe: '岗位职责：\n负责城市配送站点的人员管理、时效与服务质量。\n任职要求：\n有快递或配送站管理经验。',
-      },
-      {
-        name: '分拣员', category: '分拣员', status: 4, online: 0, salary: '3-5K', education: '初中及以下', workAge: '无经验', nature: '临时工', recruit: 30,
-        labels: ['日结', '夜班'], benefits: ['餐补'],
-        describe: '分拨中心夜班包裹分拣。（草稿）',
-      },
-      {
-        name: '快递员', category: '快递员', status: 5, online: 0, salary: '面议', education: '初中及以下', workAge: '无经验', nature: '全职', recruit: 10,
-        labels: ['多劳多得'], benefits: [],
-        describe: '送快递，收入面议。',
-        remark: '薪资待遇请填写明确范围，职位描述请补充工作区域与要求',
-      },
-    ],
-  },
-  {
-    mobile: '13800000003',
-    note: '资质审核中',
-    title: '武汉长江鑫盾安防科技有限公司',
-    email: 'hr@xindun.example.com',
-    recruiter: { name: '陈志强', position: '行政主管', gender: 1, hr_phone: '15927530003', avatar: 11 },
-    is_ident: 0,
-    trade: ['安保服务', '专业护卫'],
-    nature: '民营',
-    size: '100-499人',
-    financing: '天使轮',
-    mark:
-      '武汉长江鑫盾安防科技有限公司专注于智能安防系统集成与运维，为社区、学校和医院提供视频监控、门禁和报警系统的设计、安装与维护服务，并组建了以退役军人为骨干的技防运维队伍。',
-    area_id: 420106,
-    address: '湖北省武汉市武昌区中北路109号鑫盾科技楼5楼',
-    map_address: '鑫盾科技楼',
-    lat: 30.5582,
-    lng: 114.3401,
-    benefits: [{ title: '五险一金', content: '入职缴纳五险一金' }],
-    work_time: '9:00~18:00',
-    photos: 1,
-    certified: true,
-    contacts: '陈志强',
-    credit_code: '91420106MA4K0DEMO3',
-    positions: [],
-  },
-  {
-    mobile: '13800000004',
-    note: '已认证，资料待完善（完善度40%）',
-    title: '武汉汉江顺达汽车服务有限公司',
-    email: 'hr@hjshunda.example.com',
-    recruiter: { name: '赵磊', position: '办公室主任', gender: 1, hr_phone: '18971580004', avatar: 15 },
-    is_ident: 1,
-    trade: ['交通运输/物流', '驾驶'],
-    nature: '民营',
-    size: '20-99人',
-    financing: '未融资',
-    mark: '',
-    area_id: 0,
-    address: '',
-    map_address: '',
-    lat: 0,
-    lng: 0,
-    benefits: [{ title: '五险', content: '转正后缴纳五险' }],
-    work_time: '8:30~17:30',
-    photos: 0,
-    certified: false,
-    contacts: '赵磊',
-    credit_code: '91420105MA4K0DEMO4',
-    positions: [],
-  },
-]
-
 /** The demo sign-ins, as the start-up banner lists them. */
 export const demoAccounts: readonly { mobile: string; password: string; company: string; note: string }[] = demoCompanies.map(
-  (c) => ({ mobile: c.mobile, password: demoPassword, company: c.title, note: c.note }),
+  (c) => ({ mobile: c.account!.mobile, password: demoPassword, company: c.title, note: c.account!.note }),
 )
 
-function seedCompanies(db: Database, o: SeedOptions): void {
-  const nowS = seconds(o.now)
+/**
+ * Puts demo companies in place, with their positions: `placed` gives the pictures and the age of
+ * each (nothing for a company to leave out), `figures` the counters and the age of each position,
+ * `added` what goes with a company once it has its id.
+ */
+function insertDemoCompanies(
+  db: Database,
+  list: DemoCompany[],
+  placed: (c: DemoCompany, ci: number) => { logo: string; pictures: Record<'image' | 'id_card' | 'id_card_fm', string>; photos: number; createdAt: number } | undefined,
+  figures: (p: DemoPosition, ci: number, pi: number) => { apply_num: number; views_num: number; collect_num: number; share_num: number; created_at: number },
+  added: (c: DemoCompany, ci: number, companyId: number, createdAt: number) => void = () => {},
+): void {
   const company = db.prepare(`INSERT INTO companies (
       title, logo, financing_status, company_nature, company_scale, company_trade, company_child_trade, mark,
       province, city_id, area_id, address, map_address, lat, longitude, benefits, work_time, image, id_card, id_card_fm,
@@ -567,10 +327,6 @@ function seedCompanies(db: Database, o: SeedOptions): void {
     VALUES (@title, @logo, @financing_status, @company_nature, @company_scale, @company_trade, @company_child_trade, @mark,
       @province, @city_id, @area_id, @address, @map_address, @lat, @longitude, @benefits, @work_time, @image, @id_card, @id_card_fm,
       @contacts, '', @phone, @email, @credit_code, @is_ident, @company_progress, @created_at, @created_at)`)
-  const account = db.prepare(`INSERT INTO accounts
-      (company_id, mobile, email, password_hash, user_name, user_position, gender, hr_phone, cover_path, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const photo = db.prepare('INSERT INTO company_images (company_id, path, sort, created_at) VALUES (?, ?, ?, ?)')
   const position = db.prepare(`INSERT INTO positions (
       company_id, status, is_on_line, position_name, work_age_id, education_id, salary_id, nature_id, recruit_num,
       category_id, position_id, job_category_id, benefits, describe, address, job_lable, province, city_id, area_id,
@@ -579,15 +335,18 @@ function seedCompanies(db: Database, o: SeedOptions): void {
       @category_id, @position_id, @job_category_id, @benefits, @describe, @address, @job_lable, @province, @city_id, @area_id,
       @latitude, @longitude, @remark, @apply_num, @views_num, @collect_num, @share_num, @created_at, @created_at)`)
 
-  demoCompanies.forEach((c, ci) => {
+  list.forEach((c, ci) => {
     const [trade, childTrade] = categoryPath(jobCategoryTree, c.trade[1], 2)
     if (categoryPath(jobCategoryTree, c.trade[0], 1)[0] !== trade) throw new Error(`seed: ${c.trade[1]} is not under ${c.trade[0]}`)
+    const place = placed(c, ci)
+    if (!place) return
+    const { logo, pictures, photos, createdAt } = place
     const district = c.area_id ? findArea(areas, c.area_id) : undefined
     const city = district ? Math.floor(c.area_id / 100) * 100 : 0
     const province = district ? Math.floor(c.area_id / 10000) * 10000 : 0
     const row = {
       title: c.title,
-      logo: writePicture(o, `logo-${ci + 1}.svg`, logoSvg(c.title, ci)),
+      logo,
       financing_status: idOf(financingStatus, c.financing),
       company_nature: idOf(companyNature, c.nature),
       company_scale: idOf(companySize, c.size),
@@ -598,56 +357,34 @@ function seedCompanies(db: Database, o: SeedOptions): void {
       city_id: city,
       area_id: c.area_id,
       address: c.address,
-      map_address: c.map_address,
+      map_address: c.map_address ?? c.address,
       lat: district ? c.lat : null,
       longitude: district ? c.lng : null,
       benefits: JSON.stringify(c.benefits),
       work_time: c.work_time,
-      image: c.certified ? writePicture(o, `licence-${ci + 1}.svg`, licenceSvg(c.title)) : '',
-      id_card: c.certified ? writePicture(o, `idcard-${ci + 1}-front.svg`, idCardSvg('front', c.contacts)) : '',
-      id_card_fm: c.certified ? writePicture(o, `idcard-${ci + 1}-back.svg`, idCardSvg('back', c.contacts)) : '',
+      ...pictures,
       contacts: c.contacts,
-      phone: c.mobile,
+      phone: c.account ? c.account.mobile : c.phone,
       email: c.email,
       credit_code: c.credit_code,
-      is_ident: c.is_ident,
+      is_ident: c.account ? c.account.is_ident : 1,
       company_progress: 0,
-      created_at: nowS - (400 - ci * 30) * 86400,
+      created_at: createdAt,
     }
-    row.company_progress = companyProgress(row, c.photos)
+    row.company_progress = companyProgress(row, photos)
     const companyId = Number(company.run(row).lastInsertRowid)
-    const avatar = writePicture(o, `recruiter-${ci + 1}.svg`, avatarSvg(c.recruiter.avatar % avatarCount, c.recruiter.gender === 1 ? 1 : 0))
-    account.run(
-      companyId,
-      c.mobile,
-      c.email,
-      hashPassword(demoPassword),
-      c.recruiter.name,
-      c.recruiter.position,
-      c.recruiter.gender,
-      c.recruiter.hr_phone,
-      avatar,
-      row.created_at,
-      row.created_at,
-    )
-    for (let i = 0; i < c.photos; i++) {
-      const sign = c.title.replace(/^(武汉|湖北)/, '').replace(/(有限公司|有限责任公司)$/, '')
-      photo.run(companyId, writePicture(o, `office-${ci + 1}-${i + 1}.svg`, officePhotoSvg(sign, ci + i)), i, row.created_at)
-    }
+    added(c, ci, companyId, createdAt)
     c.positions.forEach((p, pi) => {
       const [l1, l2, l3] = categoryPath(jobCategoryTree, p.category)
-      // Spread over the last weeks, newest first in the list above; figures grow with age.
-      const age = pi * 3 + ci
-      const seen = p.status === 2 || p.status === 3
       position.run({
         company_id: companyId,
-        status: p.status,
-        is_on_line: p.online,
+        status: p.status ?? 2,
+        is_on_line: p.online ?? 1,
         position_name: p.name,
         work_age_id: idOf(workAge, p.workAge),
         education_id: idOf(education, p.education),
         salary_id: idOf(salary, p.salary),
-        nature_id: idOf(postType, p.nature),
+        nature_id: idOf(postType, p.nature ?? '全职'),
         recruit_num: p.recruit,
         category_id: l1,
         position_id: l2,
@@ -662,14 +399,58 @@ function seedCompanies(db: Database, o: SeedOptions): void {
         latitude: row.lat,
         longitude: row.longitude,
         remark: p.remark ?? '',
+        ...figures(p, ci, pi),
+      })
+    })
+  })
+}
+
+/** The companies of the demo accounts, their recruiters, office photos and positions in every state. */
+function seedCompanies(db: Database, o: SeedOptions): void {
+  const nowS = seconds(o.now)
+  const account = db.prepare(`INSERT INTO accounts
+      (company_id, mobile, email, password_hash, user_name, user_position, gender, hr_phone, cover_path, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+  const photo = db.prepare('INSERT INTO company_images (company_id, path, sort, created_at) VALUES (?, ?, ?, ?)')
+  insertDemoCompanies(
+    db,
+    demoCompanies,
+    (c, ci) => {
+      const certified = c.account!.certified
+      return {
+        logo: writePicture(o, `logo-${ci + 1}.svg`, logoSvg(c.title, ci)),
+        pictures: {
+          image: certified ? writePicture(o, `licence-${ci + 1}.svg`, licenceSvg(c.title)) : '',
+          id_card: certified ? writePicture(o, `idcard-${ci + 1}-front.svg`, idCardSvg('front', c.contacts)) : '',
+          id_card_fm: certified ? writePicture(o, `idcard-${ci + 1}-back.svg`, idCardSvg('back', c.contacts)) : '',
+        },
+        photos: c.account!.photos,
+        createdAt: nowS - (400 - ci * 30) * 86400,
+      }
+    },
+    (p, ci, pi) => {
+      // Spread over the last weeks, newest first in the list above; figures grow with age.
+      const age = pi * 3 + ci
+      const seen = p.status === 2 || p.status === 3
+      return {
         apply_num: seen ? 3 + ((age * 7) % 19) : 0,
         views_num: seen ? 40 + ((age * 37) % 260) : 0,
         collect_num: seen ? (age * 3) % 11 : 0,
         share_num: seen ? age % 6 : 0,
         created_at: nowS - age * 86400 - 3600,
-      })
-    })
-  })
+      }
+    },
+    (c, ci, companyId, createdAt) => {
+      const a = c.account!
+      const avatar = writePicture(o, `recruiter-${ci + 1}.svg`, avatarSvg(a.recruiter.avatar % avatarCount, a.recruiter.gender === 1 ? 1 : 0))
+      const r = a.recruiter
+      account.run(companyId, a.mobile, c.email, hashPasswordSync(demoPassword), r.name, r.position, r.gender, r.hr_phone, avatar, createdAt, createdAt)
+      for (let i = 0; i < a.photos; i++) {
+        const sign = c.title.replace(/^(武汉|湖北)/, '').replace(/(有限公司|有限责任公司)$/, '')
+        photo.run(companyId, writePicture(o, `office-${ci + 1}-${i + 1}.svg`, officePhotoSvg(sign, ci + i)), i, createdAt)
+      }
+    },
+  )
 }
 
 const steps: Step[] = [
@@ -780,86 +561,23 @@ function seedFairDemo(db: Database, o: SeedOptions): void {
       if (id !== undefined) companyIds.set(b.company, id)
     }
   }
-  const company = db.prepare(`INSERT INTO companies (
-      title, logo, financing_status, company_nature, company_scale, company_trade, company_child_trade, mark,
-      province, city_id, area_id, address, map_address, lat, longitude, benefits, work_time, image, id_card, id_card_fm,
-      contacts, card_nums, phone, email, credit_code, is_ident, company_progress, created_at, updated_at)
-    VALUES (@title, @logo, @financing_status, @company_nature, @company_scale, @company_trade, @company_child_trade, @mark,
-      @province, @city_id, @area_id, @address, @map_address, @lat, @longitude, @benefits, @work_time, '', '', '',
-      @contacts, '', @phone, @email, @credit_code, 1, @company_progress, @created_at, @created_at)`)
-  const position = db.prepare(`INSERT INTO positions (
-      company_id, status, is_on_line, position_name, work_age_id, education_id, salary_id, nature_id, recruit_num,
-      category_id, position_id, job_category_id, benefits, describe, address, job_lable, province, city_id, area_id,
-      latitude, longitude, remark, apply_num, views_num, collect_num, share_num, created_at, updated_at)
-    VALUES (@company_id, 2, 1, @position_name, @work_age_id, @education_id, @salary_id, @nature_id, @recruit_num,
-      @category_id, @position_id, @job_category_id, @benefits, @describe, @address, @job_lable, @province, @city_id, @area_id,
-      @latitude, @longitude, '', 0, @views_num, 0, 0, @created_at, @created_at)`)
   const titleTaken = db.prepare('SELECT 1 FROM companies WHERE title = ?')
-  fairCompanies.forEach((c, ci) => {
+  insertDemoCompanies(
+    db,
+    fairCompanies,
     // a folder that has had a company registered under this name meanwhile keeps it as it is
-    if (titleTaken.get(c.title)) return
-    const [trade, childTrade] = categoryPath(jobCategoryTree, c.trade[1], 2)
-    findArea(areas, c.area_id)
-    const city = Math.floor(c.area_id / 100) * 100
-    const province = Math.floor(c.area_id / 10000) * 10000
-    const row = {
-      title: c.title,
-      logo: writePicture(o, `fair-company-${ci + 1}.svg`, logoSvg(c.title, ci + 5)),
-      financing_status: idOf(financingStatus, c.financing),
-      company_nature: idOf(companyNature, c.nature),
-      company_scale: idOf(companySize, c.size),
-      company_trade: trade,
-      company_child_trade: childTrade,
-      mark: c.mark,
-      province,
-      city_id: city,
-      area_id: c.area_id,
-      address: c.address,
-      map_address: c.address,
-      lat: c.lat,
-      longitude: c.lng,
-      benefits: JSON.stringify(c.benefits),
-      work_time: c.work_time,
-      image: '',
-      id_card: '',
-      id_card_fm: '',
-      contacts: c.contacts,
-      phone: c.phone,
-      email: c.email,
-      credit_code: c.credit_code,
-      company_progress: 0,
-      created_at: nowS - (300 - ci * 20) * day,
-    }
-    row.company_progress = companyProgress(row, 0)
-    const companyId = Number(company.run(row).lastInsertRowid)
-    companyIds.set(c.title, companyId)
-    c.positions.forEach((p, pi) => {
-      const [l1, l2, l3] = categoryPath(jobCategoryTree, p.category)
-      position.run({
-        company_id: companyId,
-        position_name: p.name,
-        work_age_id: idOf(workAge, p.workAge),
-        education_id: idOf(education, p.education),
-        salary_id: idOf(salary, p.salary),
-        nature_id: idOf(postType, '全职'),
-        recruit_num: p.recruit,
-        category_id: l1,
-        position_id: l2,
-        job_category_id: l3,
-        benefits: JSON.stringify(p.benefits),
-        describe: p.describe,
-        address: c.address,
-        job_lable: p.labels.join(','),
-        province,
-        city_id: city,
-        area_id: c.area_id,
-        latitude: c.lat,
-        longitude: c.lng,
-        views_num: 30 + ((ci * 41 + pi * 23) % 150),
-        created_at: nowS - (20 + ci * 3 + pi) * day,
-      })
-    })
-  })
+    (c, ci) =>
+      titleTaken.get(c.title)
+        ? undefined
+        : {
+            logo: writePicture(o, `fair-company-${ci + 1}.svg`, logoSvg(c.title, ci + 5)),
+            pictures: { image: '', id_card: '', id_card_fm: '' },
+            photos: 0,
+            createdAt: nowS - (300 - ci * 20) * day,
+          },
+    (_p, ci, pi) => ({ apply_num: 0, views_num: 30 + ((ci * 41 + pi * 23) % 150), collect_num: 0, share_num: 0, created_at: nowS - (20 + ci * 3 + pi) * day }),
+    (c, _ci, companyId) => companyIds.set(c.title, companyId),
+  )
 
   const fair = db.prepare(`INSERT INTO fairs (category_id, title, cover, banner, sponsor, undertaker, contact_name, contact_tel,
       content, abstract, address, starts_at, ends_at, created_at)
@@ -1027,7 +745,6 @@ function seedCandidatesDemo(db: Database, o: SeedOptions): void {
     const id = companyOf.get(mobile) as number | undefined
     if (id !== undefined) ids.set(mobile, id)
   }
-  const markRead = db.prepare('UPDATE notices SET is_read = 1, read_at = ? WHERE company_id = ? AND send_id = ?')
   demoNotices.forEach((m, i) => {
     const day = new Date(o.now.getFullYear(), o.now.getMonth(), o.now.getDate() - m.daysAgo, m.hour, 0, 0)
     // never after the moment of seeding, and in the order of the list
@@ -1037,7 +754,7 @@ function seedCandidatesDemo(db: Database, o: SeedOptions): void {
     const sendId = sendNotice(db, { title: m.title, content: m.content, companyIds: to, at })
     for (const reader of m.read) {
       const id = ids.get(reader)
-      if (id !== undefined) markRead.run(at + hour, id, sendId)
+      if (id !== undefined) markSendRead(db, id, sendId, at + hour)
     }
   })
 }

@@ -7,22 +7,20 @@
  * here in a folder of the day; the sender's file name is kept as the title shown, never as a
  * path.
  */
-import fs from 'node:fs'
 import path from 'node:path'
-import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
-import { sniffPicture } from '../api/upload'
+import { recordedCheck, sniffPicture } from '../domain/uploads'
+import { dayFolder } from '../lib/time'
 import { uploadMaxBytes } from '../config'
 import type { AppContext } from '../lib/context'
-import { verifyUserSig } from './usersig'
+import type { Kept, NewFile } from '../lib/uploads'
 
 export interface ChatUploads {
   uploadsDir: string
-  /** Full address of a stored path, for this request (or the last one seen). */
+  /** Full address of a stored path, for this request (or, without one, for anyone). */
   address(req: FastifyRequest | undefined, storedPath: string): string
-  /** Records a stored file so that later messages may name it. */
-  record(storedPath: string, mime: string, size: number): void
+  /** Stores a file of a chat user under the platform's upload caps: its stored path, or why not. */
+  keep(req: FastifyRequest | undefined, imUser: string, file: NewFile): Promise<Kept>
   /** Is `address` (a full address or a stored path) a file the platform stored itself? */
   isOwnUpload(address: string): boolean
   now(): Date
@@ -80,30 +78,26 @@ export function cleanFileName(name: string, ext: string): string {
   return shown && shown !== '.' && shown !== '..' ? shown : `文件.${ext}`
 }
 
-function dayFolder(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}`
-}
+/** A refusal carries the HTTP status that says what kind it is (400 what was sent, 429 past a cap, 507 a full disk). */
+export type StoreResult = { ok: true; file: StoredFile } | { ok: false; status: number; message: string }
 
-export type StoreResult = { ok: true; file: StoredFile } | { ok: false; message: string }
-
-/** Keeps the bytes of a chat file when they are a picture or a document. */
+/**
+ * Keeps the bytes of a chat file when they are a picture or a document, for `imUser` (by
+ * default the chat user the request's credentials named: the caller checked them).
+ */
 export async function storeChatFile(
   uploads: ChatUploads,
   req: FastifyRequest | undefined,
   bytes: Buffer,
   fileName: string,
+  imUser: string = String(req?.headers['x-im-user'] ?? ''),
 ): Promise<StoreResult> {
-  if (!bytes.length) return { ok: false, message: '文件是空的' }
+  if (!bytes.length) return { ok: false, status: 400, message: '文件是空的' }
   const kind = sniffChatFile(bytes, fileName)
-  if (!kind) return { ok: false, message: '只能发送图片、PDF、Word 或 Excel 文件' }
-  const day = dayFolder(uploads.now())
-  const dir = path.join(uploads.uploadsDir, 'chat', day)
-  await fs.promises.mkdir(dir, { recursive: true })
-  const stored = `${randomBytes(16).toString('hex')}.${kind.ext}`
-  await fs.promises.writeFile(path.join(dir, stored), bytes, { flag: 'wx', mode: 0o644 })
-  const save_path = `/uploads/chat/${day}/${stored}`
-  uploads.record(save_path, kind.mime, bytes.length)
+  if (!kind) return { ok: false, status: 400, message: '只能发送图片、PDF、Word 或 Excel 文件' }
+  const kept = await uploads.keep(req, imUser, { folder: `chat/${dayFolder(uploads.now())}`, ext: kind.ext, mime: kind.mime, bytes })
+  if (!kept.ok) return { ok: false, status: kept.status, message: kept.message }
+  const save_path = kept.path
   return {
     ok: true,
     file: { save_path, url: uploads.address(req, save_path), name: cleanFileName(fileName, kind.ext), size: bytes.length, mime: kind.mime },
@@ -143,16 +137,14 @@ export async function readMultipartFile(
 
 /** The attachments of a platform built on `ctx`: files under its uploads folder, recorded in `uploads`. */
 export function chatUploads(ctx: AppContext): ChatUploads {
-  const db: Database = ctx.db
-  const insert = db.prepare('INSERT INTO uploads (path, mime, size, created_at) VALUES (?, ?, ?, ?)')
-  const known = db.prepare('SELECT 1 FROM uploads WHERE path = ?')
+  const recorded = recordedCheck(ctx.db)
   return {
     uploadsDir: ctx.uploadsDir,
     address: (req, p) => ctx.picture(req, p),
-    record: (p, mime, size) => void insert.run(p, mime, size, ctx.nowSeconds()),
+    keep: (req, imUser, file) => ctx.uploads.keep(req, ctx.uploads.chatUploaderOf(req, imUser), file),
     isOwnUpload: (address) => {
       const p = storedPathOf(address)
-      return p !== undefined && known.get(p) !== undefined
+      return p !== undefined && recorded(p)
     },
     now: ctx.now,
   }
@@ -169,28 +161,26 @@ export function storedPathOf(address: string): string | undefined {
   return p
 }
 
+/** Do these IM credentials let their user in now (the chat service's own check of a login)? */
+export type ChatAdmission = (userID: string, userSig: string) => { ok: true } | { ok: false; message: string }
+
 /**
  * POST /im/file: a chat user's document upload. The user proves who they are with their IM
- * credentials (headers `x-im-user`, `x-im-sig`), as on the chat socket. Answers
- * `{url, save_path, name, size}` with HTTP 200, a refusal `{code, message}` with 400/401.
+ * credentials (headers `x-im-user`, `x-im-sig`), checked as the chat socket's login checks
+ * them. Answers `{url, save_path, name, size}` with HTTP 200, a refusal `{code, message}` with
+ * 400/401.
  */
-export function registerChatFileRoute(
-  app: FastifyInstance,
-  uploads: ChatUploads,
-  auth: { key: Buffer; sdkAppId: number; exists: (userID: string) => boolean },
-): void {
+export function registerChatFileRoute(app: FastifyInstance, uploads: ChatUploads, admit: ChatAdmission): void {
   const maxBytes = uploads.maxBytes ?? uploadMaxBytes
   app.post('/im/file', async (req, reply) => {
     const user = String(req.headers['x-im-user'] ?? '')
     const sig = String(req.headers['x-im-sig'] ?? '')
-    const check = user && sig ? verifyUserSig(auth.key, auth.sdkAppId, user, sig) : { ok: false as const, code: 70001, message: '请先登录' }
-    if (!check.ok || !auth.exists(user)) {
-      return reply.code(401).send({ code: 401, message: check.ok ? '用户不存在' : check.message })
-    }
+    const check = user && sig ? admit(user, sig) : { ok: false as const, message: '请先登录' }
+    if (!check.ok) return reply.code(401).send({ code: 401, message: check.message })
     const part = await readMultipartFile(req, maxBytes)
     if (!part.ok) return reply.code(400).send({ code: 400, message: part.message })
     const stored = await storeChatFile(uploads, req, part.bytes, part.fileName)
-    if (!stored.ok) return reply.code(400).send({ code: 400, message: stored.message })
+    if (!stored.ok) return reply.code(stored.status).send({ code: stored.status, message: stored.message })
     const { url, save_path, name, size } = stored.file
     return { url, save_path, name, size }
   })

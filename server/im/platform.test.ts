@@ -8,7 +8,7 @@ import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { TIM, type IMClient, type IMMessage, type SocketCtor } from '@/platform/im'
 import * as im from '@/common/im'
-import { get, signIn, testApp, type TestApp } from '../lib/testing'
+import { get, signIn, testApp, type TestApp } from '../testing'
 import { loadOrCreateIMKey } from '../app'
 import { defaultIMAppId } from '../config'
 import { makeUserSig } from './usersig'
@@ -51,6 +51,13 @@ async function asCompany(): Promise<IMClient> {
   return c
 }
 
+/** The seeker accepts one of the company's positions: the recruiter may then write anything to them. */
+function hasApplied(member: number): void {
+  const company = Number(companyId.split('_')[1])
+  const position = t.db.prepare('SELECT id FROM positions WHERE company_id = ? AND status = 2 ORDER BY id').pluck().get(company)
+  t.db.prepare('INSERT INTO position_acceptances (company_id, position_id, member_id, created_at) VALUES (?, ?, ?, ?)').run(company, position, member, Math.floor(Date.now() / 1000))
+}
+
 async function asMember(id: number): Promise<IMClient> {
   const c = client()
   const userID = `member_${id}`
@@ -74,9 +81,13 @@ describe('pictures and files', () => {
   it('uploads a picture through the platform and sends its address', async () => {
     const company = await asCompany()
     const member = await asMember(1101)
+    hasApplied(1101)
     const arrived = nextMessage(member)
     const progress: number[] = []
-    const sent = await im.sendImage('member_1101', new File([PNG], '照片.png', { type: 'image/png' }), company, TIM, (p) => progress.push(p))
+    const file = new File([PNG], '照片.png', { type: 'image/png' })
+    const sent = await company.sendMessage(
+      company.createImageMessage({ to: 'member_1101', conversationType: TIM.TYPES.CONV_C2C, payload: { file }, onProgress: (p: number) => progress.push(p) }),
+    )
     const message = sent.data.message as IMMessage
     const url = (message.payload.imageInfoArray as { url: string }[])[0].url
     expect(url).toMatch(new RegExp(`^${base}/uploads/\\d{8}/[0-9a-f]{32}\\.png$`))
@@ -92,8 +103,10 @@ describe('pictures and files', () => {
   it('uploads a document through the chat service and sends its address and name', async () => {
     const company = await asCompany()
     const member = await asMember(1102)
+    hasApplied(1102)
     const arrived = nextMessage(member)
-    const sent = await im.sendFile('member_1102', new File([PDF], '岗位说明.pdf', { type: 'application/pdf' }), company, TIM)
+    const file = new File([PDF], '岗位说明.pdf', { type: 'application/pdf' })
+    const sent = await company.sendMessage(company.createFileMessage({ to: 'member_1102', conversationType: TIM.TYPES.CONV_C2C, payload: { file } }))
     const payload = (sent.data.message as IMMessage).payload
     expect(payload).toMatchObject({ fileName: '岗位说明.pdf', fileSize: PDF.length })
     expect(payload.fileUrl).toMatch(new RegExp(`^${base}/uploads/chat/\\d{8}/[0-9a-f]{32}\\.pdf$`))
@@ -164,6 +177,7 @@ describe('the adapter of common/im on the real client', () => {
   it('text with extra data, custom and face messages, as the other side receives them', async () => {
     const company = await asCompany()
     const member = await asMember(1105)
+    hasApplied(1105)
     let arrived = nextMessage(member)
     const ext = { name: '王建军', position: '人事经理' }
     const text = await im.sendText('member_1105', '您好', company, TIM, ext)
@@ -172,21 +186,21 @@ describe('the adapter of common/im on the real client', () => {
 
     arrived = nextMessage(member)
     const payload = { data: '{"type":"system","text":"x"}', description: 'resumeDetail', extension: '{"position_name":"保安队长"}' }
-    await im.sendCustom('member_1105', payload, company, TIM)
+    await company.sendMessage(company.createCustomMessage({ to: 'member_1105', conversationType: TIM.TYPES.CONV_C2C, payload }))
     expect((await arrived).payload).toEqual(payload)
 
     arrived = nextMessage(member)
-    await im.sendFace('member_1105', 3, company, TIM)
+    await company.sendMessage(company.createFaceMessage({ to: 'member_1105', conversationType: TIM.TYPES.CONV_C2C, payload: { index: 3 } }))
     expect(await arrived).toMatchObject({ type: 'TIMFaceElem', payload: { index: 3 } })
   })
 
   it('profiles and the blacklist', async () => {
     const company = await asCompany()
     const member = await asMember(1106)
-    im.updateMyProfile('王经理', '/uploads/seed/recruiter-1.svg', company)
-    im.updatePositionId(12, company)
-    await expect.poll(async () => (await im.getMyProfile(company)).data).toMatchObject({ nick: '王经理', selfSignature: '12' })
-    expect((await im.getUserProfile(companyId, member)).data).toEqual([
+    await company.updateMyProfile({ nick: '王经理', avatar: '/uploads/seed/recruiter-1.svg' })
+    await company.updateMyProfile({ selfSignature: '12' })
+    expect((await company.getMyProfile()).data).toMatchObject({ nick: '王经理', selfSignature: '12' })
+    expect((await member.getUserProfile({ userIDList: [companyId] })).data).toEqual([
       expect.objectContaining({ userID: companyId, nick: '王经理', avatar: '/uploads/seed/recruiter-1.svg' }),
     ])
 

@@ -5,7 +5,8 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { TIM, type IMClient, type IMMessage, type SocketCtor } from '@/platform/im'
-import { registerChatService, seedChat } from './service'
+import { registerChatService, type ChatServiceOptions } from './service'
+import { seedChat } from './store'
 import { makeUserSig } from './usersig'
 
 const APP = 1400000001
@@ -24,9 +25,9 @@ let url: string
 let port = 0
 const clients: IMClient[] = []
 
-async function startApp(listenPort = 0): Promise<void> {
+async function startApp(listenPort = 0, limits: Partial<ChatServiceOptions> = {}): Promise<void> {
   app = Fastify()
-  await registerChatService(app, { db, key, sdkAppId: APP, profile })
+  await registerChatService(app, { db, key, sdkAppId: APP, profile, ...limits })
   await app.listen({ port: listenPort, host: '127.0.0.1' })
   port = (app.server.address() as AddressInfo).port
   url = `ws://127.0.0.1:${port}/im`
@@ -498,5 +499,67 @@ describe('frames', () => {
     await loggedIn('company_1')
     expect(await next()).toEqual({ event: 'kickedOut', data: { type: 'multipleAccount' } })
     expect(await closed).toBe(4001)
+  })
+})
+
+describe('socket limits', () => {
+  /** A socket that speaks frames, with how and when it closed. */
+  async function plainSocket() {
+    const ws = new WebSocket(url)
+    const frames: any[] = []
+    ws.on('message', (d) => frames.push(JSON.parse(String(d))))
+    const closed = new Promise<{ code: number; reason: string }>((r) => ws.once('close', (code, reason) => r({ code, reason: String(reason) })))
+    await new Promise((r) => ws.once('open', r))
+    const login = async (id: string) => {
+      ws.send(JSON.stringify({ id: frames.length + 1, op: 'login', params: { SDKAppID: APP, userID: id, userSig: sig(id) } }))
+      await until(() => frames.some((f) => f.ok), 'the login answer')
+    }
+    return { ws, frames, closed, login }
+  }
+
+  async function restart(limits: Partial<ChatServiceOptions>) {
+    await app.close()
+    await startApp(0, limits)
+  }
+
+  it('closes a socket that has not logged in by the deadline; a logged-in one stays', async () => {
+    await restart({ loginDeadlineMs: 150 })
+    const idle = await plainSocket()
+    const member = await plainSocket()
+    await member.login('member_7')
+    expect(await idle.closed).toEqual({ code: 4003, reason: 'login timeout' })
+    await new Promise((r) => setTimeout(r, 250))
+    expect(member.ws.readyState).toBe(WebSocket.OPEN)
+    member.ws.close()
+  })
+
+  it('gives a socket that logs out the same deadline to log in again', async () => {
+    await restart({ loginDeadlineMs: 150 })
+    const s = await plainSocket()
+    await s.login('member_7')
+    await new Promise((r) => setTimeout(r, 200))
+    expect(s.ws.readyState).toBe(WebSocket.OPEN)
+    s.ws.send(JSON.stringify({ id: 50, op: 'logout', params: {} }))
+    expect((await s.closed).code).toBe(4003)
+  })
+
+  it('takes only so many open sockets from one address, saying why, and frees a place when one closes', async () => {
+    await restart({ socketsPerAddress: 2 })
+    const first = await plainSocket()
+    const second = await plainSocket()
+    const third = await plainSocket()
+    expect(await third.closed).toEqual({ code: 4004, reason: 'too many connections from this address' })
+    expect([first.ws.readyState, second.ws.readyState]).toEqual([WebSocket.OPEN, WebSocket.OPEN])
+    await first.login('company_1')
+    expect(first.frames.at(-1)).toMatchObject({ ok: true })
+
+    first.ws.close()
+    await first.closed
+    await until(() => app.websocketServer.clients.size === 1, 'the server to see the close')
+    const fourth = await plainSocket()
+    await fourth.login('member_7')
+    expect(fourth.ws.readyState).toBe(WebSocket.OPEN)
+    second.ws.close()
+    fourth.ws.close()
   })
 })

@@ -1,10 +1,14 @@
 /**
  * The chat service: one WebSocket per client at GET /im, speaking the protocol of
- * src/platform/im/protocol.ts. Users are the platform's (`profile` tells who exists); the
+ * wire/im.ts. Users are the platform's (`profile` tells who exists); the
  * platform issues their userSigs with the shared key (see usersig.ts).
  *
  * Sessions live in memory: one connection per user; a second login of the same user takes
  * over and the first connection is told so and closed. Everything else is in SQLite.
+ *
+ * A recruiter's ticket names the platform sign-in it was issued under; the connection lasts as
+ * long as that sign-in. Sign-ins end outside this process too (the operator's tool writes the
+ * same database), so every call checks it and a sweep looks at the idle connections too.
  */
 import type { FastifyInstance } from 'fastify'
 import websocket from '@fastify/websocket'
@@ -13,20 +17,22 @@ import type { Database } from 'better-sqlite3'
 import {
   IMErrorCode,
   KICKED_CLOSE_CODE,
+  LOGIN_DEADLINE_CLOSE_CODE,
   MISSED_LIMIT,
+  SESSION_ENDED_CLOSE_CODE,
+  TOO_MANY_SOCKETS_CLOSE_CODE,
   type ErrFrame,
   type EventFrame,
   type LoginData,
   type OkFrame,
   type PushEvent,
-} from '../../src/platform/im/protocol'
-import type { WireConversation, WireMessage } from '../../src/platform/im/protocol'
-import { verifyUserSig } from './usersig'
-import { createChatStore, ensureChatSchema, type ChatStore, type ProfileLookup } from './store'
+} from '../../wire/im'
+import type { WireConversation, WireMessage } from '../../wire/im'
+import { readUserSig, type UserSigTicket } from './usersig'
+import { USER_ID, createChatStore, type ChatStore, type ProfileLookup } from './store'
 import { profanityMasker } from './profanity'
+import { defaultIMLoginDeadlineMs, defaultIMSocketsPerAddress } from '../config'
 import { registerChatFileRoute, storedPathOf, type ChatUploads } from './files'
-
-export { ensureChatSchema } from './store'
 
 export interface ChatServiceOptions {
   db: Database
@@ -41,7 +47,37 @@ export interface ChatServiceOptions {
    * stored, and POST /im/file takes documents; without it they must name an "/uploads/" address.
    */
   uploads?: ChatUploads
+  /** Users who sign in to the platform, and whether a sign-in of theirs still lasts. */
+  sessions?: ChatSessions
+  /** The chat lock; without it anybody writes to anybody. */
+  lock?: ChatLock
+  /** A socket that has not logged in this long after opening (or logging out) is closed; ms. */
+  loginDeadlineMs?: number
+  /** Open sockets one client address may have; further ones are closed at once. */
+  socketsPerAddress?: number
+  /** How often the sign-ins behind idle connections are looked at; ms. */
+  sessionCheckMs?: number
+  /** The clock tickets and sign-ins are judged by, in seconds; the system clock by default. */
+  nowSeconds?: () => number
 }
+
+export interface ChatSessions {
+  /** Does this user sign in to the platform? Then a ticket must name a sign-in of theirs that lasts. */
+  required(userID: string): boolean
+  /** Is sign-in `session` the user's, and not revoked, expired or of an account written off? */
+  live(userID: string, session: number): boolean
+}
+
+export interface ChatLock {
+  /** Is `from` kept from writing to `to` anything but a position offer? */
+  locked(from: string, to: string): boolean
+  /** May `from` offer this position (the `position_id` of a position card)? */
+  mayOffer(from: string, positionId: unknown): boolean
+}
+
+/** Often enough that a socket outlives the end of its sign-in by a couple of seconds at most. */
+export const defaultSessionCheckMs = 2_000
+export const messageChatLocked = '请先发送职位，等待对方接受后方可聊天~'
 
 /** What the rest of the platform may do with the chat service (the job-seeker console acts through it). */
 export interface ChatService {
@@ -66,7 +102,6 @@ const MAX_CUSTOM_DATA = 8000
 const MAX_PROFILE_FIELD = 500
 const MAX_FILE_NAME = 200
 const MAX_LIST = 100
-const USER_ID = /^[A-Za-z0-9_@.-]{1,64}$/
 
 export class ChatError extends Error {
   constructor(readonly code: number, message: string) {
@@ -77,6 +112,10 @@ export class ChatError extends Error {
 interface Conn {
   socket: WebSocket
   userID: string | null
+  /** What the ticket of the current login says; null while not logged in. */
+  ticket: UserSigTicket | null
+  /** Closes the socket unless it logs in first. */
+  deadline: ReturnType<typeof setTimeout> | null
 }
 
 type Params = Record<string, unknown>
@@ -197,6 +236,42 @@ function readPayload(type: string, params: Params, rules: PayloadRules): Record<
 
 type SendParams = Parameters<ChatService['send']>[1]
 
+/** A position card (a text message whose text is the card) naming a position the sender may offer. */
+function isOffer(lock: ChatLock, from: string, type: string, payload: Record<string, unknown>): boolean {
+  if (type !== 'TIMTextElem' || typeof payload.text !== 'string') return false
+  let card: unknown
+  try {
+    card = JSON.parse(payload.text)
+  } catch {
+    return false
+  }
+  if (card === null || typeof card !== 'object' || Array.isArray(card)) return false
+  const c = card as Record<string, unknown>
+  return c.type === 'card' && c.status === 'position' && lock.mayOffer(from, c.position_id)
+}
+
+/** Why a user's ticket does not let them in, or what it says when it does. */
+type Admission = { ok: true; ticket: UserSigTicket } | { ok: false; error: ChatError }
+
+/**
+ * The one check of a user's credentials, for the socket's login and the file upload alike: the
+ * ticket is the platform's, and a user who signs in to the platform holds one of a sign-in
+ * that still lasts.
+ */
+function makeAdmission(opts: ChatServiceOptions, now: () => number) {
+  return (userID: string, userSig: string): Admission => {
+    const read = readUserSig(opts.key, opts.sdkAppId, userID, userSig, now())
+    if (!read.ok) return { ok: false, error: new ChatError(read.code, read.message) }
+    if (opts.sessions?.required(userID)) {
+      const session = read.ticket.session
+      if (session === null) return { ok: false, error: new ChatError(IMErrorCode.badUserSig, 'userSig 无效，请重新登录') }
+      if (!opts.sessions.live(userID, session)) return { ok: false, error: new ChatError(IMErrorCode.userSigExpired, '登录已失效，请重新登录') }
+    }
+    if (!opts.profile(userID)) return { ok: false, error: new ChatError(IMErrorCode.unknownUser, '用户不存在') }
+    return { ok: true, ticket: read.ticket }
+  }
+}
+
 /**
  * The one way a message gets in, for a client's send and for the platform's alike. `sender`
  * is the connection that sent it (told only of its conversation), or null when the platform
@@ -218,6 +293,9 @@ function makeSender(store: ChatStore, opts: ChatServiceOptions, sessions: Map<st
     const random = text(p, 'random', 64, true) ?? ''
     if (!opts.profile(to)) throw new ChatError(IMErrorCode.unknownUser, '接收者不存在')
     if (store.isBlocked(to, from)) throw new ChatError(IMErrorCode.blacklisted, '对方已将你拉黑，消息未发出')
+    if (opts.lock?.locked(from, to) && !isOffer(opts.lock, from, type, payload)) {
+      throw new ChatError(IMErrorCode.chatLocked, messageChatLocked)
+    }
 
     const time = Math.floor(Date.now() / 1000)
     const sent = store.addMessage({ from, to, type, payload, cloudCustomData, time, random })
@@ -237,11 +315,20 @@ function makeSender(store: ChatStore, opts: ChatServiceOptions, sessions: Map<st
   }
 }
 
+interface Lifecycle {
+  admit: ReturnType<typeof makeAdmission>
+  /** A connection has logged in: it no longer needs to within the deadline. */
+  loggedIn(conn: Conn): void
+  /** A connection has logged out: it must log in again within the deadline. */
+  loggedOut(conn: Conn): void
+}
+
 function buildHandlers(
   store: ChatStore,
   opts: ChatServiceOptions,
   sessions: Map<string, Conn>,
   sendAs: ReturnType<typeof makeSender>,
+  life: Lifecycle,
 ): Map<string, Handler> {
   const me = (conn: Conn) => conn.userID!
 
@@ -255,9 +342,8 @@ function buildHandlers(
         throw badParams('resumeAfter 无效')
       }
       if (conn.userID && conn.userID !== id) throw new ChatError(IMErrorCode.otherUser, '此连接已登录其他用户，请先登出')
-      const check = verifyUserSig(opts.key, opts.sdkAppId, id, sig)
-      if (!check.ok) throw new ChatError(check.code, check.message)
-      if (!opts.profile(id)) throw new ChatError(IMErrorCode.unknownUser, '用户不存在')
+      const admitted = life.admit(id, sig)
+      if (!admitted.ok) throw admitted.error
 
       const repeatLogin = conn.userID === id
       const previous = sessions.get(id)
@@ -265,11 +351,14 @@ function buildHandlers(
         // The previous connection learns why before it is closed, so that its client does not
         // take the close for a network failure and come back.
         previous.userID = null
+        previous.ticket = null
         send(previous.socket, event('kickedOut', { type: 'multipleAccount' }))
         previous.socket.close(KICKED_CLOSE_CODE, 'kicked out')
       }
       conn.userID = id
+      conn.ticket = admitted.ticket
       sessions.set(id, conn)
+      life.loggedIn(conn)
 
       const data: LoginData = { repeatLogin, cursor: store.cursor() }
       if (resumeAfter !== undefined) data.missed = store.missedSince(id, resumeAfter, MISSED_LIMIT)
@@ -279,6 +368,8 @@ function buildHandlers(
     logout(conn) {
       if (conn.userID && sessions.get(conn.userID) === conn) sessions.delete(conn.userID)
       conn.userID = null
+      conn.ticket = null
+      life.loggedOut(conn)
       return {}
     },
 
@@ -367,7 +458,53 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   const store = createChatStore(opts.db, opts.profile)
   const sessions = new Map<string, Conn>()
   const sendAs = makeSender(store, opts, sessions)
-  const handlers = buildHandlers(store, opts, sessions, sendAs)
+  const now = opts.nowSeconds ?? (() => Math.floor(Date.now() / 1000))
+  const loginDeadlineMs = opts.loginDeadlineMs ?? defaultIMLoginDeadlineMs
+  const socketsPerAddress = opts.socketsPerAddress ?? defaultIMSocketsPerAddress
+  const admit = makeAdmission(opts, now)
+
+  const armDeadline = (conn: Conn) => {
+    if (conn.deadline) clearTimeout(conn.deadline)
+    conn.deadline = setTimeout(() => {
+      conn.deadline = null
+      if (!conn.userID) conn.socket.close(LOGIN_DEADLINE_CLOSE_CODE, 'login timeout')
+    }, loginDeadlineMs)
+  }
+  const disarmDeadline = (conn: Conn) => {
+    if (conn.deadline) clearTimeout(conn.deadline)
+    conn.deadline = null
+  }
+  const handlers = buildHandlers(store, opts, sessions, sendAs, { admit, loggedIn: disarmDeadline, loggedOut: armDeadline })
+
+  /** Does the connection's login still hold: its ticket not run out, its sign-in not ended? */
+  const stillAdmitted = (conn: Conn): boolean => {
+    const { userID, ticket } = conn
+    if (!userID || !ticket) return false
+    if (ticket.exp <= now()) return false
+    return ticket.session === null || !opts.sessions || opts.sessions.live(userID, ticket.session)
+  }
+
+  /** Tells the client why before closing, so that it shows its kick-out rather than coming back. */
+  const endLogin = (conn: Conn) => {
+    if (conn.userID && sessions.get(conn.userID) === conn) sessions.delete(conn.userID)
+    conn.userID = null
+    conn.ticket = null
+    send(conn.socket, event('kickedOut', { type: 'userSigExpired' }))
+    conn.socket.close(SESSION_ENDED_CLOSE_CODE, 'session ended')
+  }
+
+  const sweep = setInterval(() => {
+    for (const conn of [...sessions.values()]) {
+      try {
+        if (!stillAdmitted(conn)) endLogin(conn)
+      } catch (err) {
+        app.log.error({ err }, 'chat session check failed')
+      }
+    }
+  }, opts.sessionCheckMs ?? defaultSessionCheckMs)
+  sweep.unref()
+  app.addHook('onClose', async () => clearInterval(sweep))
+  const openPerAddress = new Map<string, number>()
 
   function dispatch(conn: Conn, raw: WebSocket.RawData, isBinary: boolean): void {
     const bytes = toBuffer(raw)
@@ -395,6 +532,10 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       send(conn.socket, { id, ok: false, code: IMErrorCode.notLoggedIn, message: '请先登录' })
       return
     }
+    if (conn.userID && f.op !== 'login' && f.op !== 'logout' && !stillAdmitted(conn)) {
+      endLogin(conn)
+      return
+    }
     const pushes: Push[] = []
     try {
       const data = handler(conn, params as Params, pushes)
@@ -411,17 +552,33 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     for (const p of pushes) send(p.to.socket, p.frame)
   }
 
-  app.get('/im', { websocket: true }, (socket) => {
-    const conn: Conn = { socket, userID: null }
+  app.get('/im', { websocket: true }, (socket, req) => {
+    const address = req.socket.remoteAddress ?? ''
+    const open = openPerAddress.get(address) ?? 0
+    if (open >= socketsPerAddress) {
+      socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, 'too many connections from this address')
+      return
+    }
+    openPerAddress.set(address, open + 1)
+    const conn: Conn = { socket, userID: null, ticket: null, deadline: null }
+    armDeadline(conn)
     socket.on('message', (data, isBinary) => dispatch(conn, data, isBinary))
     socket.on('close', () => {
+      disarmDeadline(conn)
+      const left = (openPerAddress.get(address) ?? 1) - 1
+      if (left > 0) openPerAddress.set(address, left)
+      else openPerAddress.delete(address)
       if (conn.userID && sessions.get(conn.userID) === conn) sessions.delete(conn.userID)
       conn.userID = null
+      conn.ticket = null
     })
   })
 
   if (opts.uploads) {
-    registerChatFileRoute(app, opts.uploads, { key: opts.key, sdkAppId: opts.sdkAppId, exists: (id) => opts.profile(id) !== null })
+    registerChatFileRoute(app, opts.uploads, (userID, userSig) => {
+      const admitted = admit(userID, userSig)
+      return admitted.ok ? { ok: true } : { ok: false, message: admitted.error.message }
+    })
   }
 
   const flush = (pushes: Push[]) => {
@@ -446,35 +603,4 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     },
     isOnline: (userID) => sessions.has(userID),
   }
-}
-
-export interface SeedChatItem {
-  from: string
-  to: string
-  text: string
-  /** Seconds since the epoch. */
-  time: number
-  /** The receiver has read it: its unread count stays. */
-  read?: boolean
-}
-
-/** Puts demo text messages in place, oldest first, moving both sides' conversations. */
-export function seedChat(db: Database, items: SeedChatItem[]): void {
-  ensureChatSchema(db)
-  // Seeding knows its users; the profile lookup only serves reading, which seeding does not do.
-  const store = createChatStore(db, () => null)
-  const ordered = items
-    .map((item, i) => ({ item, i }))
-    .sort((a, b) => a.item.time - b.item.time || a.i - b.i)
-  db.transaction(() => {
-    for (const { item } of ordered) {
-      if (!USER_ID.test(item.from) || !USER_ID.test(item.to) || item.from === item.to) {
-        throw new Error(`seedChat: bad pair ${item.from} → ${item.to}`)
-      }
-      store.addMessage({
-        from: item.from, to: item.to, type: 'TIMTextElem', payload: { text: item.text },
-        cloudCustomData: '', time: item.time, random: '', read: item.read,
-      })
-    }
-  })()
 }

@@ -8,7 +8,10 @@
  * messages of one pair.
  */
 import type { Database } from 'better-sqlite3'
-import type { WireConversation, WireMessage, WireProfile } from '../../src/platform/im/protocol'
+import type { WireConversation, WireMessage, WireProfile } from '../../wire/im'
+
+/** What a chat user id may be. */
+export const USER_ID = /^[A-Za-z0-9_@.-]{1,64}$/
 
 export type ProfileLookup = (userID: string) => { userID: string; nick: string; avatar: string } | null
 
@@ -335,3 +338,34 @@ export function createChatStore(db: Database, profile: ProfileLookup) {
 }
 
 export type ChatStore = ReturnType<typeof createChatStore>
+
+export interface SeedChatItem {
+  from: string
+  to: string
+  text: string
+  /** Seconds since the epoch. */
+  time: number
+  /** The receiver has read it: its unread count stays. */
+  read?: boolean
+}
+
+/** Puts demo text messages in place, oldest first, moving both sides' conversations. */
+export function seedChat(db: Database, items: SeedChatItem[]): void {
+  ensureChatSchema(db)
+  // Seeding knows its users; the profile lookup only serves reading, which seeding does not do.
+  const store = createChatStore(db, () => null)
+  const ordered = items
+    .map((item, i) => ({ item, i }))
+    .sort((a, b) => a.item.time - b.item.time || a.i - b.i)
+  db.transaction(() => {
+    for (const { item } of ordered) {
+      if (!USER_ID.test(item.from) || !USER_ID.test(item.to) || item.from === item.to) {
+        throw new Error(`seedChat: bad pair ${item.from} → ${item.to}`)
+      }
+      store.addMessage({
+        from: item.from, to: item.to, type: 'TIMTextElem', payload: { text: item.text },
+        cloudCustomData: '', time: item.time, random: '', read: item.read,
+      })
+    }
+  })()
+}

@@ -1,5 +1,6 @@
+import { createHmac } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
-import { makeUserSig, verifyUserSig, USERSIG_BAD, USERSIG_EXPIRED } from './usersig'
+import { makeUserSig, readUserSig, verifyUserSig, USERSIG_BAD, USERSIG_EXPIRED } from './usersig'
 
 const key = Buffer.from('0123456789abcdef0123456789abcdef')
 const APP = 1400000001
@@ -58,8 +59,26 @@ describe('verifyUserSig', () => {
     expect(verifyUserSig(key, APP, 'member_1', sig, NOW + 180 * 86400)).toMatchObject({ code: USERSIG_EXPIRED })
   })
 
+  it('refuses a ticket of the earlier form, which names no session, though its MAC is good', () => {
+    const body = Buffer.from(JSON.stringify({ ver: 1, app: APP, uid: 'company_7', iat: NOW, exp: NOW + 3600 })).toString('base64url')
+    const old = `${body}.${createHmac('sha256', key).update(body).digest('base64url')}`
+    expect(verifyUserSig(key, APP, 'company_7', old, NOW)).toMatchObject({ ok: false, code: USERSIG_BAD })
+  })
+
+  it('names the session it was issued for, under the MAC', () => {
+    const sig = makeUserSig(key, APP, 'company_7', 3600, NOW, 41)
+    expect(readUserSig(key, APP, 'company_7', sig, NOW)).toEqual({ ok: true, ticket: { session: 41, exp: NOW + 3600 } })
+    expect(readUserSig(key, APP, 'company_7', good, NOW)).toEqual({ ok: true, ticket: { session: null, exp: NOW + 3600 } })
+    // Another session cannot be written in without the key.
+    const [body, mac] = sig.split('.')
+    const payload = JSON.parse(Buffer.from(body, 'base64url').toString())
+    const moved = `${Buffer.from(JSON.stringify({ ...payload, sid: 42 })).toString('base64url')}.${mac}`
+    expect(readUserSig(key, APP, 'company_7', moved, NOW)).toMatchObject({ ok: false, code: USERSIG_BAD })
+  })
+
   it('refuses to sign with an empty key or a non-positive expiry', () => {
     expect(() => makeUserSig(Buffer.alloc(0), APP, 'u')).toThrow()
     expect(() => makeUserSig(key, APP, 'u', 0)).toThrow()
+    expect(() => makeUserSig(key, APP, 'u', 60, NOW, 0)).toThrow()
   })
 })

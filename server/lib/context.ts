@@ -4,6 +4,7 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { UploadStore } from './uploads'
 
 export interface AppContext {
   db: Database
@@ -15,26 +16,34 @@ export interface AppContext {
   nowSeconds: () => number
   imKey: Buffer
   sdkAppId: number
-  /** The origin picture addresses start with, for this request. */
+  /** The origin picture addresses start with, for this request (or, without one, for anyone). */
   base: (req?: FastifyRequest) => string
   /** Full address of a stored picture path ("" stays ""; an absolute address stays as it is). */
   picture: (req: FastifyRequest | undefined, path: string) => string
+  /** Where uploaded files are kept, under the upload caps. */
+  uploads: UploadStore
 }
 
-export function makePictureAddresses(publicURL: string | undefined): {
+/**
+ * Picture addresses. With a configured public address every address starts with it. Without
+ * one, an answer to a request starts with the origin that request reached us by, so that
+ * `URL + path` holds however the client got here; it only goes back to that client. Anything
+ * built without a request (the chat service's profiles, cards stored in a conversation) is seen
+ * by others, so it never takes a header from anyone: it starts with the address the platform
+ * listens on (`listening`, empty until it listens).
+ */
+export function makePictureAddresses(
+  publicURL: string | undefined,
+  listening: () => string,
+): {
   base: AppContext['base']
   picture: AppContext['picture']
-  remember: (req: FastifyRequest) => void
 } {
   const configured = publicURL?.replace(/\/+$/, '')
-  // Without a configured address the origin the client used is the right base, so that
-  // `URL + path` holds whatever origin it reached us by. Callers without a request (the chat
-  // service's profiles) get the origin of the latest request, or a bare path before any.
-  let lastSeen = ''
   const base = (req?: FastifyRequest): string => {
     if (configured) return configured
     if (req) return `${req.protocol}://${req.host}`
-    return lastSeen
+    return listening()
   }
   return {
     base,
@@ -43,8 +52,14 @@ export function makePictureAddresses(publicURL: string | undefined): {
       if (/^https?:\/\//.test(path)) return path
       return base(req) + path
     },
-    remember: (req) => {
-      if (!configured && req.host) lastSeen = `${req.protocol}://${req.host}`
-    },
   }
+}
+
+/** The origin of a listening server's address; any-address binds are reached at loopback. */
+export function listeningOrigin(address: string | { address: string; port: number } | null): string {
+  if (!address || typeof address === 'string') return ''
+  let host = address.address
+  if (host === '0.0.0.0') host = '127.0.0.1'
+  if (host === '::') host = '::1'
+  return `http://${host.includes(':') ? `[${host}]` : host}:${address.port}`
 }

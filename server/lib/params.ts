@@ -26,3 +26,18 @@ export function record(v: unknown): Record<string, unknown> {
 export function likeAnywhere(t: string): string {
   return `%${t.replace(/[\\%_]/g, (c) => '\\' + c)}%`
 }
+
+export const defaultPageSize = 10
+export const maxPageSize = 50
+
+export interface Paging {
+  page: number
+  perPage: number
+}
+
+/** The page asked for (from 1) and its size (1 to `maxPageSize`, `fallbackSize` when not given). */
+export function paging(q: Record<string, unknown>, fallbackSize = defaultPageSize): Paging {
+  const page = Math.max(1, int(q.page) ?? 1)
+  const perPage = Math.min(maxPageSize, Math.max(1, int(q.per_page) ?? fallbackSize))
+  return { page, perPage }
+}

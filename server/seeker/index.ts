@@ -9,24 +9,22 @@
  * + id) and only to a company's recruiter ("company_" + id); it never acts as a company.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { IMErrorCode, type WireMessage } from '../../src/platform/im/protocol'
+import { IMErrorCode, type WireMessage } from '../../wire/im'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import { int, record, text } from '../lib/params'
-import { uploadMaxBytes } from '../config'
+import { boolSetting, uploadMaxBytes } from '../config'
+import { onlyFromThisMachine } from '../lib/local'
 import { ChatError, type ChatService } from '../im/service'
 import { chatUploads, cleanFileName, readMultipartFile, storeChatFile, storedPathOf } from '../im/files'
 import { MEMBER_ID, seekerRecords, type CompanyRow, type SeekerRow } from './records'
-import { seekerPage } from './page'
-import { answerInterview } from '../api/interviews'
+import { registerSeekerPage } from './page'
+import { answerInterview } from '../domain/interviews'
+import { acceptPosition, deliverResume } from '../domain/candidates'
 
 /** Reads the console's setting (SEEKER_CONSOLE: 1/on/true or 0/off/false); `fallback` when unset. */
 export function seekerConsoleSetting(raw: string | undefined, fallback: boolean): boolean {
-  const v = raw?.trim().toLowerCase()
-  if (!v) return fallback
-  if (['1', 'on', 'true', 'yes'].includes(v)) return true
-  if (['0', 'off', 'false', 'no'].includes(v)) return false
-  throw new Error(`SEEKER_CONSOLE must be 1 or 0 (on/off), got "${raw}"`)
+  return boolSetting('SEEKER_CONSOLE', raw, fallback)
 }
 
 /** Kinds of custom message the job-seeker side writes. */
@@ -76,6 +74,15 @@ function view(m: WireMessage, me: string) {
 
 export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, chat: ChatService, enabled: boolean): void {
   if (!enabled) return
+  // Whoever reaches the console acts as any seeker and reads their conversations: it answers
+  // this machine only, whatever the setting.
+  void app.register(async (scope) => {
+    scope.addHook('onRequest', onlyFromThisMachine)
+    consoleRoutes(scope, ctx, chat)
+  })
+}
+
+function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService): void {
   const records = seekerRecords(ctx)
   const uploads = chatUploads(ctx)
 
@@ -102,6 +109,14 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
     return position!
   }
 
+  /** The seeker acting, the recruiter written to (`to`) and the position of theirs (`positionId`) a request names. */
+  function applicationOf(req: FastifyRequest) {
+    const { seeker, im } = seekerOf(req)
+    const body = record(req.body)
+    const { company, im: to } = recruiterOf(body.to)
+    return { seeker, im, company, to, position: positionOf(body.positionId, company) }
+  }
+
   function sendAs(from: string, to: string, type: string, payload: Record<string, unknown>): WireMessage {
     try {
       return chat.send(from, { to, type, payload })
@@ -124,14 +139,7 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
     }
   }
 
-  app.get('/seeker', async (_req, reply) => {
-    reply
-      .type('text/html; charset=utf-8')
-      .header('cache-control', 'no-store')
-      // The page's own script and style only; pictures from this platform.
-      .header('content-security-policy', "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' data: http: https:; connect-src 'self'; base-uri 'none'; form-action 'none'")
-    return seekerPage()
-  })
+  registerSeekerPage(app)
 
   app.get(
     '/seeker/api/seekers',
@@ -240,20 +248,12 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
   app.post(
     '/seeker/api/:memberId/accept',
     action((req) => {
-      const { seeker, im } = seekerOf(req)
-      const body = record(req.body)
-      const { company, im: to } = recruiterOf(body.to)
-      const position = positionOf(body.positionId, company)
+      const { seeker, im, company, to, position } = applicationOf(req)
       // The acceptance stands only if the recruiter hears of it.
       return ctx.db.transaction(() => {
-        const info = ctx.db
-          .prepare('INSERT OR IGNORE INTO position_acceptances (company_id, position_id, member_id, created_at) VALUES (?, ?, ?, ?)')
-          .run(company.company_id, position.id, seeker.id, ctx.nowSeconds())
-        const row = ctx.db
-          .prepare('SELECT id FROM position_acceptances WHERE company_id = ? AND position_id = ? AND member_id = ?')
-          .get(company.company_id, position.id, seeker.id) as { id: number }
+        const accepted = acceptPosition(ctx.db, company.company_id, position.id, seeker.id, ctx.nowSeconds())
         const message = sendAs(im, to, 'TIMTextElem', { text: `${ACCEPTED_TEXT}：${position.position_name}` })
-        return { acceptance: { id: row.id, position_id: position.id, created: info.changes > 0 }, message: view(message, im) }
+        return { acceptance: { id: accepted.id, position_id: position.id, created: accepted.created }, message: view(message, im) }
       })()
     }),
   )
@@ -275,29 +275,15 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
   app.post(
     '/seeker/api/:memberId/deliver',
     action((req) => {
-      const { seeker, im } = seekerOf(req)
-      const body = record(req.body)
-      const { company, im: to } = recruiterOf(body.to)
-      const position = positionOf(body.positionId, company)
+      const { seeker, im, company, to, position } = applicationOf(req)
       const resume = records.resume(seeker.id)
       if (!resume) refuse(400, '该求职者还没有简历')
       return ctx.db.transaction(() => {
-        const dup = ctx.db
-          .prepare('SELECT id FROM deliveries WHERE member_id = ? AND position_id = ?')
-          .get(seeker.id, position.id) as { id: number } | undefined
-        if (dup) refuse(400, '已投递过该职位')
-        const now = ctx.nowSeconds()
-        const id = Number(
-          ctx.db
-            .prepare(
-              `INSERT INTO deliveries (company_id, position_id, member_id, resume_id, is_state, is_status, created_at, updated_at)
-               VALUES (?, ?, ?, ?, 1, 1, ?, ?)`,
-            )
-            .run(company.company_id, position.id, seeker.id, resume!.id, now, now).lastInsertRowid,
-        )
-        const card = records.deliveryCard(seeker, resume!, id)
+        const id = deliverResume(ctx.db, { companyId: company.company_id, positionId: position.id, memberId: seeker.id, resumeId: resume!.id }, ctx.nowSeconds())
+        if (id === undefined) refuse(400, '已投递过该职位')
+        const card = records.deliveryCard(seeker, resume!, id!)
         const message = sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) })
-        return { delivery: { id, position_id: position.id, resume_id: resume!.id, is_state: 1 }, message: view(message, im) }
+        return { delivery: { id: id!, position_id: position.id, resume_id: resume!.id, is_state: 1 }, message: view(message, im) }
       })()
     }),
   )
@@ -314,10 +300,11 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
         if (!part.ok) refuse(400, (part as { message: string }).message)
         const got = part as Extract<typeof part, { ok: true }>
         to = recruiterOf(got.fields.to).im
-        const stored = await storeChatFile(uploads, req, got.bytes, got.fileName)
+        const stored = await storeChatFile(uploads, req, got.bytes, got.fileName, im)
         if (!stored.ok) refuse(400, (stored as { message: string }).message)
         const file = (stored as Extract<typeof stored, { ok: true }>).file
-        url = file.url
+        // The card is stored for the recruiter: never with the Host this request named.
+        url = ctx.picture(undefined, file.save_path)
         title = cleanFileName(text(got.fields.title) || file.name, file.save_path.slice(file.save_path.lastIndexOf('.') + 1))
       } else {
         const body = record(req.body)
@@ -325,7 +312,7 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
         const address = text(body.url)
         const stored = storedPathOf(address)
         if (!stored || !uploads.isOwnUpload(address)) refuse(400, 'url 必须是本平台上传的文件地址')
-        url = ctx.picture(req, stored!)
+        url = ctx.picture(undefined, stored!)
         const ext = stored!.slice(stored!.lastIndexOf('.') + 1)
         title = cleanFileName(text(body.title) || `文件.${ext}`, ext)
       }

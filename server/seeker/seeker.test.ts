@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { TIM, type IMClient, type IMMessage, type SocketCtor } from '@/platform/im'
-import { get, signIn, testApp, type TestApp } from '../lib/testing'
+import { get, signIn, testApp, type TestApp } from '../testing'
 import { defaultIMAppId } from '../config'
 import { ACCEPTED_TEXT, seekerConsoleSetting } from './index'
 
@@ -65,8 +65,12 @@ describe('the page', () => {
     const html = await res.text()
     expect(html).toContain('<meta name="viewport"')
     expect(html).toContain('求职者控制台')
-    // Texts from the chat go in as text, never as markup.
+    // Texts from the chat go in as text, never as markup: the page's own script included.
     expect(html).not.toContain('innerHTML')
+    expect(html).toContain('<script src="/seeker/console.js"></script>')
+    const script = await (await fetch(`${base}/seeker/console.js`)).text()
+    expect(script).toContain('textContent')
+    expect(script).not.toMatch(/innerHTML|outerHTML|insertAdjacentHTML|document\.write/)
   })
 
   it('lists the seekers and the companies to talk to', async () => {
@@ -85,6 +89,9 @@ describe('acting as a seeker', () => {
     const got = await receivedCount(before + 1)
     expect(got).toMatchObject({ flow: 'in', from: 'member_1201', conversationID: 'C2Cmember_1201', payload: { text: '您好，我想了解保安队长的岗位' } })
 
+    // The seeker has accepted a position of the company, so the recruiter may answer.
+    t.db.prepare('INSERT INTO position_acceptances (company_id, position_id, member_id, created_at) VALUES (?, ?, ?, ?)')
+      .run(Number(company.split('_')[1]), approved[0], 1201, Math.floor(Date.now() / 1000))
     const reply = recruiter.createTextMessage({ to: 'member_1201', conversationType: 'C2C', payload: { text: '欢迎' }, cloudCustomData: '{"name":"王建军"}' })
     await recruiter.sendMessage(reply)
     const seen = await api(`1201/messages?with=${company}`)

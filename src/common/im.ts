@@ -4,6 +4,7 @@
  * caller as rejections.
  */
 import { settings } from '@/settings'
+import { IMErrorCode } from '@/platform/im'
 
 type Client = any
 type Constants = { TYPES: { CONV_C2C: string } }
@@ -19,6 +20,11 @@ export function seekerIMUserId(userId: string | number): string {
 
 export function c2cConversationId(imUserId: string): string {
   return `C2C${imUserId}`
+}
+
+/** Did the chat service refuse a send because the chat is still locked for this pair? */
+export function refusedByChatLock(err: unknown): boolean {
+  return (err as { code?: unknown } | null)?.code === IMErrorCode.chatLocked
 }
 
 export function getConversationList(tim: Client): Promise<any[]> {
@@ -69,48 +75,6 @@ export function sendText(to: string, text: string, tim: Client, TIM: Constants, 
   if (extra !== undefined && extra !== null && extra !== '') options.cloudCustomData = JSON.stringify(extra)
   const message = tim.createTextMessage(options)
   return tim.sendMessage(message).then((res: any) => res.data.message)
-}
-
-export function sendCustom(to: string, payload: unknown, tim: Client, TIM: Constants): Promise<any> {
-  return tim.sendMessage(tim.createCustomMessage({ to, conversationType: TIM.TYPES.CONV_C2C, payload }))
-}
-
-export function sendImage(to: string, file: unknown, tim: Client, TIM: Constants, onProgress?: (p: number) => void): Promise<any> {
-  const message = tim.createImageMessage({ to, conversationType: TIM.TYPES.CONV_C2C, payload: { file }, onProgress: onProgress ?? (() => undefined) })
-  return tim.sendMessage(message)
-}
-
-export function sendFile(to: string, file: unknown, tim: Client, TIM: Constants, onProgress?: (p: number) => void): Promise<any> {
-  const message = tim.createFileMessage({ to, conversationType: TIM.TYPES.CONV_C2C, payload: { file }, onProgress: onProgress ?? (() => undefined) })
-  return tim.sendMessage(message)
-}
-
-export function sendFace(to: string, index: number, tim: Client, TIM: Constants): Promise<any> {
-  return tim.sendMessage(tim.createFaceMessage({ to, conversationType: TIM.TYPES.CONV_C2C, payload: { index } }))
-}
-
-export function getUserProfile(userID: string, tim: Client): Promise<any> {
-  return tim.getUserProfile({ userIDList: [userID] })
-}
-
-export function getMyProfile(tim: Client): Promise<any> {
-  return tim.getMyProfile()
-}
-
-export function updateMyProfile(nick: string, avatar: string, tim: Client): void {
-  void Promise.resolve()
-    .then(() => tim.updateMyProfile({ nick, avatar }))
-    .catch(() => undefined)
-}
-
-/** The profile's signature field carries the position id the recruiter is talking about. */
-export function updatePositionId(positionId: string | number, tim: Client): void {
-  void Promise.resolve()
-    .then(() => tim.updateMyProfile({ selfSignature: String(positionId) }))
-    .then(
-      () => console.log('职位ID更新成功', positionId),
-      (err: unknown) => console.log('职位ID更新失败', err),
-    )
 }
 
 export function addToBlacklist(userID: string, tim: Client): Promise<any> {

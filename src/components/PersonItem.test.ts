@@ -4,9 +4,9 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { TOKEN } from '@/common/util'
 import avatarPlaceholder from '@/static/avatar-placeholder.svg'
 import PersonItem from './PersonItem.vue'
-import { platform, resetPlatform, setStored, toasts } from './testPlatform'
+import { platform, resetPlatform, setStored, toasts } from '@/testing'
 
-vi.mock('@/platform', async () => (await import('./testPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 afterEach(resetPlatform)
 

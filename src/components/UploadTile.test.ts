@@ -2,17 +2,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import UploadTile from './UploadTile.vue'
-import { platform as recording, resetPlatform, toasts } from './testPlatform'
+import { platform, resetPlatform, toasts } from '@/testing'
 
-const media = vi.hoisted(() => ({ chooseImage: vi.fn(), uploadFile: vi.fn(), openAppAuthorizeSetting: vi.fn() }))
-vi.mock('@/platform', async () => ({ ...(await import('./testPlatform')).platform, ...media }))
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const picked = (path: string) => ({ errMsg: 'chooseImage:ok', tempFilePaths: [path], tempFiles: [new Blob(['x'])] })
 const stored = (name: string) => ({ statusCode: 200, data: JSON.stringify({ url: `http://h/uploads/${name}`, save_path: `/uploads/${name}` }) })
 
 beforeEach(() => {
   resetPlatform()
-  Object.values(media).forEach((f) => f.mockReset())
 })
 afterEach(() => {
   document.body.innerHTML = ''
@@ -24,8 +22,8 @@ const progress = (w: ReturnType<typeof mount>) => w.find('[data-testid="upload-t
 describe('UploadTile', () => {
   it('shows the add state with its caption, the chosen picture under progress, then reports the upload', async () => {
     let finish!: (v: unknown) => void
-    media.chooseImage.mockResolvedValue(picked('blob:local'))
-    media.uploadFile.mockReturnValue(new Promise((r) => (finish = r)))
+    platform.chooseImage.mockResolvedValue(picked('blob:local'))
+    platform.uploadFile.mockReturnValue(new Promise((r) => (finish = r)))
     const w = mount(UploadTile, { props: { label: '身份证正面' } })
     expect(img(w).exists()).toBe(false)
     expect(w.text()).toContain('身份证正面')
@@ -35,7 +33,7 @@ describe('UploadTile', () => {
     expect(img(w).attributes('src')).toBe('blob:local')
     // A tap during the upload starts nothing.
     await w.trigger('click')
-    expect(media.chooseImage).toHaveBeenCalledTimes(1)
+    expect(platform.chooseImage).toHaveBeenCalledTimes(1)
     finish(stored('a.png'))
     await flushPromises()
     expect(progress(w).exists()).toBe(false)
@@ -46,31 +44,31 @@ describe('UploadTile', () => {
   })
 
   it('a refused upload goes back to the picture it had', async () => {
-    media.chooseImage.mockResolvedValue(picked('blob:new'))
-    media.uploadFile.mockResolvedValue({ statusCode: 413, data: JSON.stringify({ message: '图片不能超过3M' }) })
+    platform.chooseImage.mockResolvedValue(picked('blob:new'))
+    platform.uploadFile.mockResolvedValue({ statusCode: 413, data: JSON.stringify({ message: '图片不能超过3M' }) })
     const w = mount(UploadTile, { props: { src: 'http://h/uploads/old.png' } })
     await w.trigger('click')
     await flushPromises()
     expect(toasts()).toEqual(['图片不能超过3M'])
     expect(img(w).attributes('src')).toBe('http://h/uploads/old.png')
     expect(w.emitted('uploaded')).toBeUndefined()
-    expect(recording.showLoading).not.toHaveBeenCalled()
+    expect(platform.showLoading).not.toHaveBeenCalled()
   })
 
   it('a dismissed chooser leaves the add state as it was', async () => {
-    media.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
+    platform.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
     const w = mount(UploadTile)
     await w.trigger('click')
     await flushPromises()
     expect(img(w).exists()).toBe(false)
     expect(progress(w).exists()).toBe(false)
-    expect(media.uploadFile).not.toHaveBeenCalled()
+    expect(platform.uploadFile).not.toHaveBeenCalled()
   })
 
   it('readonly: a tap does nothing', async () => {
     const w = mount(UploadTile, { props: { readonly: true, src: 'http://h/uploads/c.png' } })
     await w.trigger('click')
-    expect(media.chooseImage).not.toHaveBeenCalled()
+    expect(platform.chooseImage).not.toHaveBeenCalled()
     expect(w.text()).not.toContain('重新上传')
   })
 })

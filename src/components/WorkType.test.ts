@@ -2,9 +2,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import WorkType from './WorkType.vue'
-import { platform, reply, resetPlatform, toasts } from './testPlatform'
+import { platform, reply, resetPlatform, setStored, toasts } from '@/testing'
 
-vi.mock('@/platform', async () => (await import('./testPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 // Node cannot load the style sheets Vant's style entry imports; the look is not under test here.
 vi.mock('vant/es/popup/style', () => ({}))
 
@@ -91,7 +91,6 @@ describe('WorkType, position categories (multiple choice)', () => {
   })
 
   it('sends the token with the category request', async () => {
-    const { setStored } = await import('./testPlatform')
     const { TOKEN } = await import('@/common/util')
     setStored(TOKEN, 'tok-1')
     reply(CATEGORY, { code: 200, data: categories })

@@ -3,7 +3,6 @@
  * operations pages call by name.
  */
 import { createApp, type App } from 'vue'
-import { setFilePickerForTests } from './media'
 import { createRouter, type NavResult, type Router } from './router'
 import Shell from './shell/Shell.vue'
 import type { PageDef, Query, TabBarDef } from './types'
@@ -29,8 +28,6 @@ export function createPlatformApp(opts: PlatformAppOptions): void {
   router = createRouter({ pages: opts.pages, tabBar: opts.tabBar, entry: opts.entry, appName: opts.appName, win: window })
   vueApp = createApp(Shell, { router })
   vueApp.mount(el)
-  // Browser tests feed pictures through this instead of the system picker.
-  ;(window as any).setFilePickerForTests = setFilePickerForTests
   // The first page opens asynchronously (its chunk loads first), so onLaunch runs before it.
   void router.start()
   try {

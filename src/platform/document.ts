@@ -1,88 +1,168 @@
 /**
- * The document viewer. The browser's own viewer in a new view does it best; when pop-ups are
- * blocked (usual after an asynchronous download) an in-app full-screen viewer takes over, with
- * share where the browser can share files, and save as a download link.
+ * The document viewer: an in-app full-screen view of a file this session holds. Bytes that
+ * came from elsewhere are never made a document of the app's origin: no new view of a blob,
+ * no frame of one. PDFs are drawn page by page onto canvases (pdf.js, loaded when first
+ * needed), pictures are pictures, office documents show their name and size with "保存" and
+ * share where the browser can share files. A file of any other type is only saved, as bytes.
  */
-import { tempFile } from './files'
+import { fileForPath, OCTET_STREAM, safeFileType, tempFile } from './files'
+import './document.css'
 
-function isPdf(type: string, name: string): boolean {
-  return /pdf/i.test(type) || /\.pdf$/i.test(name)
+type ViewKind = 'pdf' | 'picture' | 'office' | 'none'
+
+function viewKind(type: string): ViewKind {
+  if (type === 'application/pdf') return 'pdf'
+  if (type.startsWith('image/')) return 'picture'
+  if (type === OCTET_STREAM) return 'none'
+  return 'office'
+}
+
+/** Object URLs this view made; revoked when it closes (a saved download gets a minute). */
+function objectUrl(blob: Blob, type: string, owned: string[]): string {
+  const url = URL.createObjectURL(blob.slice(0, blob.size, type))
+  owned.push(url)
+  return url
+}
+
+function sizeText(bytes: number): string {
+  if (bytes < 1024) return `${bytes} B`
+  if (bytes < 1024 * 1024) return `${Math.round(bytes / 1024)} KB`
+  return `${(bytes / 1024 / 1024).toFixed(1)} MB`
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  e.className = className
+  if (text !== undefined) e.textContent = text
+  return e
 }
 
 function button(text: string, testid: string): HTMLButtonElement {
-  const b = document.createElement('button')
+  const b = el('button', 'pf-document__button', text)
   b.type = 'button'
-  b.textContent = text
   b.dataset.testid = testid
-  b.style.cssText = 'border:0;background:none;font:inherit;padding:8px;color:inherit;cursor:pointer'
   return b
 }
 
-function saveLink(href: string, name: string): HTMLAnchorElement {
-  const a = document.createElement('a')
-  a.href = href
+/** "保存": a download of the bytes, whatever the file claims to be. */
+function saveLink(blob: Blob, name: string, owned: string[]): HTMLAnchorElement {
+  const a = el('a', 'pf-document__save', '保存')
+  a.href = objectUrl(blob, OCTET_STREAM, owned)
   a.download = name
-  a.textContent = '保存'
+  a.rel = 'noopener'
   a.dataset.testid = 'document-save'
-  a.style.cssText = 'padding:8px;color:#1b6cfc;text-decoration:none'
   return a
 }
 
-function openOverlay(href: string, name: string, type: string, blob: Blob | undefined, showMenu: boolean): void {
-  const root = document.createElement('div')
-  root.className = 'pf-document'
-  root.setAttribute('role', 'dialog')
-  root.style.cssText = 'position:fixed;inset:0;z-index:3000;background:#fff;display:flex;flex-direction:column;font-size:15px;color:#1a1a1a'
-
-  const bar = document.createElement('div')
-  bar.style.cssText = 'padding-top:env(safe-area-inset-top);border-bottom:0.5px solid #e5e5e5'
-  const row = document.createElement('div')
-  row.style.cssText = 'height:44px;display:flex;align-items:center;gap:4px;padding:0 8px'
-  const close = button('关闭', 'document-close')
-  close.addEventListener('click', () => root.remove())
-  const title = document.createElement('span')
-  title.textContent = name
-  title.style.cssText = 'flex:1;text-align:center;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;font-weight:500'
-  row.append(close, title)
-
-  const file = blob ? new File([blob], name, { type: type || blob.type }) : null
-  const canShare = !!file && typeof navigator.share === 'function' && !!navigator.canShare?.({ files: [file] })
-  if (showMenu && canShare) {
-    const share = button('分享', 'document-share')
-    share.addEventListener('click', () => {
-      navigator.share({ files: [file!], title: name }).catch(() => undefined)
-    })
-    row.append(share)
+/** Saves the bytes among the user's downloads without showing them. */
+function saveOnly(blob: Blob, name: string): void {
+  const owned: string[] = []
+  const a = saveLink(blob, name, owned)
+  a.hidden = true
+  document.body.appendChild(a)
+  try {
+    a.click()
+  } finally {
+    a.remove()
+    // Revoking at once could cut the download short.
+    setTimeout(() => owned.forEach((u) => URL.revokeObjectURL(u)), 60000)
   }
-  row.append(saveLink(href, name))
-  bar.append(row)
-  root.append(bar)
+}
 
-  if (isPdf(type, name)) {
-    const frame = document.createElement('iframe')
-    frame.src = href
-    frame.title = name
-    frame.style.cssText = 'flex:1;width:100%;border:0'
-    root.append(frame)
+function shareButton(blob: Blob, name: string, type: string): HTMLButtonElement | null {
+  const file = new File([blob], name, { type })
+  const canShare = typeof navigator.share === 'function' && !!navigator.canShare?.({ files: [file] })
+  if (!canShare) return null
+  const share = button('分享', 'document-share')
+  share.addEventListener('click', () => {
+    navigator.share({ files: [file], title: name }).catch(() => undefined)
+  })
+  return share
+}
+
+function openView(blob: Blob, name: string, type: string, kind: Exclude<ViewKind, 'none'>, showMenu: boolean): void {
+  const owned: string[] = []
+  let closed = false
+  let stopPdf: (() => void) | undefined
+
+  const root = el('div', 'pf-document')
+  root.setAttribute('role', 'dialog')
+  root.setAttribute('aria-label', name)
+
+  const row = el('div', 'pf-document__bar')
+  const close = button('关闭', 'document-close')
+  close.addEventListener('click', () => {
+    closed = true
+    stopPdf?.()
+    root.remove()
+    owned.forEach((u) => URL.revokeObjectURL(u))
+  })
+  row.append(close, el('span', 'pf-document__title', name))
+  const share = showMenu ? shareButton(blob, name, type) : null
+  if (share) row.append(share)
+  row.append(saveLink(blob, name, owned))
+  root.append(row)
+
+  const body = el('div', `pf-document__body pf-document__body--${kind}`)
+  root.append(body)
+
+  if (kind === 'picture') {
+    const img = el('img', 'pf-document__image')
+    img.alt = name
+    img.src = objectUrl(blob, type, owned)
+    img.dataset.testid = 'document-image'
+    body.append(img)
+  } else if (kind === 'pdf') {
+    const pages = el('div', 'pf-document__pages')
+    pages.dataset.testid = 'document-pages'
+    body.append(pages)
+    const failed = () => {
+      if (closed) return
+      pages.remove()
+      const note = el('div', 'pf-document__note', '该文件无法预览，请保存后查看')
+      note.dataset.testid = 'document-error'
+      body.append(note)
+    }
+    // pdf.js is large: it loads with the first PDF, in its own chunk.
+    void Promise.all([import('./pdfView'), blob.arrayBuffer()])
+      .then(([view, bytes]) => {
+        if (closed) return
+        const ctrl = new AbortController()
+        stopPdf = () => ctrl.abort()
+        return view.renderPdf(new Uint8Array(bytes), pages, { signal: ctrl.signal })
+      })
+      .catch(failed)
   } else {
-    const body = document.createElement('div')
-    body.style.cssText = 'flex:1;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:16px;color:#666'
-    const label = document.createElement('div')
-    label.textContent = name
-    body.append(label, saveLink(href, name))
-    root.append(body)
+    const info = el('div', 'pf-document__info')
+    info.append(el('div', 'pf-document__name', name), el('div', 'pf-document__size', sizeText(blob.size)), saveLink(blob, name, owned))
+    body.append(info)
   }
   document.body.appendChild(root)
 }
 
-export function openDocument(o: { filePath: string; fileName?: string; fileType?: string; showMenu?: boolean }): Promise<void> {
+/**
+ * The type a file is shown as. A kept type was decided when the file came in and stays decided
+ * (bytes stay bytes, whatever the name says); only a file kept without a type is judged by its
+ * name, or by the caller's hint.
+ */
+function decidedType(kept: string, name: string, hint: string | undefined): string {
+  if (kept) return safeFileType(kept)
+  const byName = safeFileType('', name)
+  return byName !== OCTET_STREAM || !hint ? byName : safeFileType('', `file.${hint}`)
+}
+
+export async function openDocument(o: { filePath: string; fileName?: string; fileType?: string; showMenu?: boolean }): Promise<void> {
   const known = tempFile(o.filePath)
-  const name = o.fileName || known?.name || 'document'
-  const type = known?.type || o.fileType || ''
+  let blob: Blob | null = null
   try {
-    const view = window.open(o.filePath, '_blank')
-    if (view) return Promise.resolve()
-  } catch {}
-  openOverlay(o.filePath, name, type, known?.blob, o.showMenu !== false)
-  return Promise.resolve()
+    blob = known?.blob ?? (o.filePath.startsWith('blob:') ? await fileForPath(o.filePath) : null)
+  } catch {
+    blob = null
+  }
+  if (!blob) throw { errMsg: 'openDocument:fail file not found' }
+  const name = o.fileName || known?.name || 'document'
+  const type = decidedType(known?.type || blob.type, name, o.fileType)
+  const kind = viewKind(type)
+  if (kind === 'none') saveOnly(blob, name)
+  else openView(blob, name, type, kind, o.showMenu !== false)
 }

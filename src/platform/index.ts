@@ -6,7 +6,6 @@ export type * from './types'
 export type { QueryInput } from './url'
 export type { PlatformAppOptions } from './app'
 export type { ToastOptions, ModalOptions } from './feedback'
-export type { FilePicker, PickerRequest } from './media'
 export type { ChosenLocation } from './location'
 export type { FoundPlace } from './geocoder'
 
@@ -43,7 +42,7 @@ export {
 export { request, uploadFile, downloadFile } from './network'
 export { openDocument } from './document'
 export { getSystemInfoSync, hideKeyboard } from './system'
-export { chooseImage, previewImage, setFilePickerForTests } from './media'
+export { chooseImage, previewImage } from './media'
 export {
   getLocation,
   getAppAuthorizeSetting,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage, setFilePickerForTests } from './media'
+import { chooseImage } from './media'
 import { fileForPath } from './files'
 
 let n = 0
@@ -8,14 +8,28 @@ beforeEach(() => {
   // jsdom has no object URLs.
   URL.createObjectURL = vi.fn(() => `blob:test/${++n}`)
 })
-afterEach(() => setFilePickerForTests(null))
+afterEach(() => vi.restoreAllMocks())
+
+/**
+ * The user's answer to the file inputs the picker opens: these files, or (none) a cancel.
+ * Answers what each input asked for, as the system dialog would have seen it.
+ */
+function userPicks(files: File[]) {
+  const asked = vi.fn()
+  vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+    asked({ accept: this.accept, multiple: this.multiple, capture: this.getAttribute('capture') ?? undefined })
+    if (!files.length) return void this.dispatchEvent(new Event('cancel'))
+    Object.defineProperty(this, 'files', { configurable: true, value: files })
+    this.dispatchEvent(new Event('change'))
+  })
+  return asked
+}
 
 const png = (name: string) => new File(['x'], name, { type: 'image/png' })
 
 describe('chooseImage', () => {
   it('hands out temp paths that lead back to the chosen files, at most `count` of them', async () => {
-    const picker = vi.fn(async () => [png('a.png'), png('b.png'), new File(['t'], 'c.txt', { type: 'text/plain' }), png('d.png')])
-    setFilePickerForTests(picker)
+    const picker = userPicks([png('a.png'), png('b.png'), new File(['t'], 'c.txt', { type: 'text/plain' }), png('d.png')])
     const res = await chooseImage({ count: 2, sourceType: ['album', 'camera'] })
     expect(picker).toHaveBeenCalledWith({ accept: 'image/*', multiple: true, capture: undefined })
     expect(res.errMsg).toBe('chooseImage:ok')
@@ -25,8 +39,7 @@ describe('chooseImage', () => {
   })
 
   it('asks for the camera when only the camera may be used', async () => {
-    const picker = vi.fn(async () => [png('shot.png')])
-    setFilePickerForTests(picker)
+    const picker = userPicks([png('shot.png')])
     await chooseImage({ count: 1, sourceType: ['camera'] })
     expect(picker).toHaveBeenCalledWith({ accept: 'image/*', multiple: false, capture: 'environment' })
   })
@@ -36,7 +49,7 @@ describe('chooseImage', () => {
     ['a camera the site may not use', 'denied', { errMsg: expect.stringMatching(/^chooseImage:fail/), errCode: 11 }],
   ])('rejects on %s', async (_name, state, expected) => {
     Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: async () => ({ state }) } })
-    setFilePickerForTests(async () => [])
+    userPicks([])
     await expect(chooseImage({ sourceType: ['camera'] })).rejects.toEqual(expected)
   })
 })

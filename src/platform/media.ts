@@ -2,7 +2,7 @@
 import type { ChooseImageSuccess } from './types'
 import { rememberFile } from './files'
 
-export interface PickerRequest {
+interface PickerRequest {
   accept: string
   multiple: boolean
   /** Set when only the camera may be used. */
@@ -10,14 +10,7 @@ export interface PickerRequest {
 }
 
 /** Resolves the chosen files; an empty list means the user cancelled. */
-export type FilePicker = (req: PickerRequest) => Promise<File[]>
-
-let pickerOverride: FilePicker | null = null
-
-/** Replaces the system picker (tests feed files through it); null restores it. */
-export function setFilePickerForTests(fn: FilePicker | null): void {
-  pickerOverride = fn
-}
+type FilePicker = (req: PickerRequest) => Promise<File[]>
 
 const domPicker: FilePicker = (req) =>
   new Promise((resolve) => {
@@ -66,7 +59,7 @@ export async function chooseImage(o: { count?: number; sourceType?: ('album' | '
   const denied = cameraOnly ? cameraDenied() : Promise.resolve(false)
   let files: File[]
   try {
-    files = await (pickerOverride ?? domPicker)(req)
+    files = await domPicker(req)
   } catch (e) {
     throw { errMsg: `chooseImage:fail ${e instanceof Error ? e.message : String(e)}` }
   }

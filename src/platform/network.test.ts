@@ -32,6 +32,15 @@ beforeAll(async () => {
         res.write(Buffer.alloc(1024, 1))
         return void setTimeout(() => res.end(Buffer.alloc(3072, 2)), 30)
       }
+      if (path === '/typed') {
+        // Answers whatever type and name the test asks for, as any server out there may.
+        const q = new URL(req.url ?? '', 'http://x').searchParams
+        const headers: Record<string, string> = {}
+        if (q.get('type') !== null) headers['content-type'] = q.get('type')!
+        if (q.get('name')) headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(q.get('name')!)}`
+        res.writeHead(200, headers)
+        return void res.end(q.get('body') ?? '<script>parent.stolen = localStorage.getItem("token")</script>')
+      }
       if (path === '/file') {
         res.writeHead(200, { 'content-type': 'application/pdf', 'content-disposition': "attachment; filename*=UTF-8''%E7%AE%80%E5%8E%86.pdf" })
         return void res.end('%PDF-1.4 test')
@@ -133,5 +142,50 @@ describe('uploadFile and downloadFile', () => {
     const blob = await (await fetch(res.tempFilePath)).blob()
     expect(blob.size).toBe(4096)
     expect(blob.type).toBe('application/pdf')
+  })
+})
+
+describe('downloadFile: the type of the downloaded file is ours to decide', () => {
+  const typed = (type: string | null, name = '', onProgress?: () => void) => {
+    const q = new URLSearchParams()
+    if (type !== null) q.set('type', type)
+    if (name) q.set('name', name)
+    return downloadFile({ url: `${base}/typed?${q}`, onProgress })
+  }
+
+  it.each([
+    // what a viewer may show, as served
+    ['application/pdf', '', 'application/pdf'],
+    ['Application/PDF; charset=binary', '', 'application/pdf'],
+    ['image/png', '', 'image/png'],
+    ['image/jpeg', '', 'image/jpeg'],
+    ['image/gif', '', 'image/gif'],
+    ['image/webp', '', 'image/webp'],
+    ['application/msword', '', 'application/msword'],
+    ['application/vnd.openxmlformats-officedocument.wordprocessingml.document', '', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document'],
+    ['application/vnd.ms-excel', '', 'application/vnd.ms-excel'],
+    ['application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', '', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet'],
+    // anything that a browser could run as a page of ours is only bytes
+    ['text/html', '', 'application/octet-stream'],
+    ['text/html; charset=utf-8', 'cv.pdf', 'application/octet-stream'],
+    ['image/svg+xml', '', 'application/octet-stream'],
+    ['application/xhtml+xml', '', 'application/octet-stream'],
+    ['text/xml', '', 'application/octet-stream'],
+    ['application/javascript', '', 'application/octet-stream'],
+    ['text/plain', '', 'application/octet-stream'],
+    ['image/png, text/html', '', 'application/octet-stream'],
+    // a server that names no type: the name may say, but only within the list
+    [null, '简历.pdf', 'application/pdf'],
+    ['application/octet-stream', 'a.PNG', 'image/png'],
+    ['application/octet-stream', 'page.html', 'application/octet-stream'],
+    ['application/octet-stream', 'logo.svg', 'application/octet-stream'],
+  ])('served as %j (name %j): the blob is %s', async (served, name, expected) => {
+    for (const onProgress of [undefined, () => undefined]) {
+      const res = await typed(served, name, onProgress)
+      expect(res.statusCode).toBe(200)
+      expect(res.contentType).toBe(expected)
+      const blob = await (await fetch(res.tempFilePath)).blob()
+      expect(blob.type).toBe(expected)
+    }
   })
 })

@@ -3,7 +3,7 @@
  * Failures reject `{ errMsg: '<api>:fail …' }`; any HTTP status is an answer, not a failure.
  */
 import type { DownloadProgress, DownloadSuccess, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from './types'
-import { fileForPath, rememberDownload } from './files'
+import { fileForPath, rememberDownload, safeFileType } from './files'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -151,9 +151,8 @@ export function fileNameOf(url: string, disposition: string | null): string {
 }
 
 /** The body as a blob, reporting each chunk as it arrives (the phone platform's onProgressUpdate). */
-async function readWithProgress(res: Response, onProgress: (p: DownloadProgress) => void): Promise<Blob> {
-  const type = res.headers.get('content-type') ?? ''
-  if (!res.body) return res.blob()
+async function readWithProgress(res: Response, type: string, onProgress: (p: DownloadProgress) => void): Promise<Blob> {
+  if (!res.body) return retyped(await res.blob(), type)
   // A compressed answer's Content-Length counts compressed bytes; the reader sees plain ones.
   const encoded = !!res.headers.get('content-encoding')
   const expected = encoded ? 0 : Number(res.headers.get('content-length')) || 0
@@ -176,6 +175,9 @@ async function readWithProgress(res: Response, onProgress: (p: DownloadProgress)
   return new Blob(chunks as BlobPart[], { type })
 }
 
+/** The same bytes under the type we decided (a slice shares the bytes, it does not copy them). */
+const retyped = (blob: Blob, type: string): Blob => (blob.type === type ? blob : blob.slice(0, blob.size, type))
+
 export function downloadFile(opts: {
   url: string
   header?: Record<string, string>
@@ -183,9 +185,10 @@ export function downloadFile(opts: {
   onProgress?: (p: DownloadProgress) => void
 }): Promise<DownloadSuccess> {
   return send('downloadFile', opts.url, { method: 'GET', headers: opts.header ?? {} }, opts.timeout, async (res) => {
-    const blob = opts.onProgress ? await readWithProgress(res, opts.onProgress) : await res.blob()
     const fileName = fileNameOf(opts.url, res.headers.get('content-disposition'))
-    const contentType = res.headers.get('content-type') ?? blob.type ?? ''
+    // The other server's type is only a hint: the bytes are kept under a type from our list.
+    const contentType = safeFileType(res.headers.get('content-type'), fileName)
+    const blob = opts.onProgress ? await readWithProgress(res, contentType, opts.onProgress) : retyped(await res.blob(), contentType)
     const tempFilePath = rememberDownload(blob, fileName, contentType)
     return { statusCode: res.status, tempFilePath, contentType, fileName }
   })

@@ -73,7 +73,10 @@ export interface DownloadSuccess {
   statusCode: number
   /** An object URL of the downloaded file. */
   tempFilePath: string
-  /** The file's MIME type as the server sent it. */
+  /**
+   * The file's type as kept: the served type when it is one a viewer may show (PDF, pictures,
+   * office documents), else application/octet-stream.
+   */
   contentType: string
   fileName: string
 }
@@ -84,12 +87,6 @@ export interface DownloadProgress {
   progress: number
   totalBytesWritten: number
   totalBytesExpectedToWrite: number
-}
-
-/** The shape of platform failures: `errMsg` text and, where it matters, an `errCode`. */
-export interface PlatformError {
-  errMsg: string
-  errCode?: number
 }
 
 export interface ChooseImageSuccess {

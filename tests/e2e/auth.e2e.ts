@@ -83,12 +83,33 @@ describe('sign-out forced from outside', () => {
     const context = await phone(browser)
     const page = await context.newPage()
     await signIn(page, '13800000002')
+    // Without a chat login, the next request is what finds the session ended (with one, the
+    // chat service may tell first: the case below).
+    await page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('TIM_USER_INFO')).forEach((k) => localStorage.removeItem(k)))
+    await page.reload()
+    await page.getByTestId('tab-2').waitFor()
     await admin('revoke', '13800000002')
     await page.getByTestId('tab-2').click()
     await page.getByTestId('tab-0').click()
     await page.getByText('您尚未登录，请登录').waitFor()
     await page.waitForFunction(() => location.hash.startsWith('#/page_login/login/login'), undefined, { timeout: 10000 })
     await context.close()
+  })
+
+  it('a revoked session loses its chat within seconds: kicked out to the login page without a tap', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await signIn(page, '13800000002')
+      await page.getByTestId('tab-1').waitFor()
+      await admin('revoke', '13800000002')
+      await page.getByText('您被踢下线').waitFor({ timeout: 5000 })
+      await page.waitForFunction(() => location.hash.startsWith('#/page_login/login/login'), undefined, { timeout: 10000 })
+      const left = await page.evaluate(() => Object.keys(localStorage).filter((k) => /TIM_USER_INFO|TOKEN/.test(k)))
+      expect(left).toEqual([])
+    } finally {
+      await context.close()
+    }
   })
 
   it('a login elsewhere kicks the first session out', async () => {

@@ -25,9 +25,29 @@ export async function launch(): Promise<Browser> {
   })
 }
 
+/**
+ * Content-Security-Policy violations reported by the pages of every context `phone` made; the
+ * guard (csp-guard.ts) fails the test that caused one. The app must work whole under its policy.
+ */
+export const cspViolations: string[] = []
+
+async function watchPolicy(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`[csp] ${e.effectiveDirective} refused ${e.blockedURI || 'inline'} in ${e.documentURI}${e.sample ? `: ${e.sample}` : ''}`)
+    })
+  })
+  context.on('console', (m) => {
+    const text = m.text()
+    // A page of another origin refused as our embedder is the policy at work, not a page of ours
+    // breaking it (the activity tests check that refusal themselves).
+    if (m.type() === 'error' && /^\[csp\]|Content Security Policy/.test(text) && !/frame-ancestors/.test(text)) cspViolations.push(text)
+  })
+}
+
 /** A phone-sized window with geolocation allowed (the platform's geocoder covers the seed area). */
 export async function phone(browser: Browser, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -36,6 +56,8 @@ export async function phone(browser: Browser, opts: { geolocation?: { latitude: 
     baseURL: inject('baseURL'),
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   })
+  await watchPolicy(context)
+  return context
 }
 
 export async function open(page: Page, route = 'pages/home/home'): Promise<void> {

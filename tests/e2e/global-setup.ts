@@ -42,6 +42,17 @@ async function waitFor(url: string, child: ChildProcess, ms: number) {
   throw new Error(`platform did not answer at ${url}`)
 }
 
+// Every browser test signs in, asks for codes and uploads pictures from this one address: the
+// sign-in, code and upload limits (tested on their own at their defaults) are raised out of the way.
+const roomyLimits = {
+  UPLOAD_ANONYMOUS_PER_HOUR: '100000',
+  SIGNIN_LOCK_FAILURES: '1000000',
+  SIGNIN_ADDRESS_FAILURES: '1000000',
+  SIGNIN_ADDRESS_REQUESTS: '1000000',
+  SMS_ADDRESS_HOURLY: '1000000',
+  SMS_HOURLY: '1000000',
+}
+
 let child: ChildProcess | undefined
 let dataDir = ''
 
@@ -53,7 +64,7 @@ export async function setup(project: TestProject) {
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     // Positions wait for the admin command in tests; the demo run approves them by itself.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, POSITION_AUTO_APPROVE_MS: '0' },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, POSITION_AUTO_APPROVE_MS: '0', ...roomyLimits },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

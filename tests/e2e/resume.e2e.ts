@@ -87,6 +87,10 @@ describe('résumé view, signed in as an approved company', () => {
     page.on('response', (r) => {
       if (/application\/pdf/i.test(r.headers()['content-type'] ?? '')) documents.push(r)
     })
+    const workerTypes: string[] = []
+    page.on('response', (r) => {
+      if (/pdf\.worker/.test(r.url())) workerTypes.push(r.headers()['content-type'] ?? '')
+    })
     let popup: Page | null = null
     context.on('page', (p) => (popup = p))
     const answered = page.waitForResponse((r) => r.url().includes('/api/Resume/resume_download'))
@@ -103,12 +107,24 @@ describe('résumé view, signed in as an approved company', () => {
     expect(Buffer.from(await direct.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-')
 
     await page.getByText(/^下载成功：blob:/).waitFor()
-    // A new view of the file where the browser allows it, else the in-app viewer.
-    await expect
-      .poll(async () => (popup !== null ? 'popup' : (await page.locator('.pf-document').count()) > 0 ? 'viewer' : ''), { timeout: 15000 })
-      .not.toBe('')
-    if (popup) expect((popup as Page).url()).toMatch(/^blob:/)
-    else await page.locator('.pf-document iframe').waitFor()
+    // The in-app viewer draws the pages itself: no new view of the file, no frame of it.
+    const firstPage = page.locator('.pf-document [data-testid="document-page"]').first()
+    await firstPage.waitFor({ timeout: 15000 })
+    await expect.poll(() => firstPage.getAttribute('data-drawn'), { timeout: 15000 }).toBe('true')
+    // something was drawn: not every pixel of the page is the same
+    const inked = await firstPage.evaluate((c: HTMLCanvasElement) => {
+      const data = c.getContext('2d')!.getImageData(0, 0, c.width, c.height).data
+      for (let i = 4; i < data.length; i += 4) if (data[i] !== data[0] || data[i + 1] !== data[1] || data[i + 2] !== data[2]) return true
+      return false
+    })
+    expect(inked).toBe(true)
+    expect(popup).toBeNull()
+    // the PDF reader's worker came as a script (pages are served with nosniff)
+    expect(workerTypes.length).toBeGreaterThan(0)
+    expect(workerTypes.every((t) => /javascript/.test(t))).toBe(true)
+    expect(await page.locator('.pf-document iframe').count()).toBe(0)
+    await page.locator('.pf-document [data-testid="document-close"]').click()
+    expect(await page.locator('.pf-document').count()).toBe(0)
     await context.close()
   })
 

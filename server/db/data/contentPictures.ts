@@ -3,18 +3,7 @@
  * and the illustrations inside articles and the help text. Plain SVG with no outside
  * references, stored by the seeding step as files under /uploads/seed/content/.
  */
-
-const SVG_NS = 'http://www.w3.org/2000/svg'
-const CJK_FONT = 'Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'
-
-function esc(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch]!)
-}
-
-function wrap(index: number, size: number): number {
-  const i = Math.trunc(index)
-  return Number.isFinite(i) ? ((i % size) + size) % size : 0
-}
+import { SVG_NS, CJK_FONT, wrap, escapeXml as esc } from './svg'
 
 // ---------------------------------------------------------------- covers (360×240)
 

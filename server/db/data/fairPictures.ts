@@ -4,9 +4,7 @@
  * for the general ones, a screen for the online ones, a mortarboard for the campus ones), and
  * the fair's title is written on it. Plain SVG with no external references.
  */
-
-const SVG_NS = 'http://www.w3.org/2000/svg'
-const CJK_FONT = 'Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'
+import { SVG_NS, CJK_FONT, escapeXml } from './svg'
 
 export type FairMotif = 'veteran' | 'general' | 'online' | 'campus'
 
@@ -22,10 +20,6 @@ const palettes: Record<FairMotif, Palette> = {
   general: { from: '#1d4ed8', to: '#0ea5e9', accent: '#fde68a', ink: '#ffffff' },
   online: { from: '#0f766e', to: '#14b8a6', accent: '#fef08a', ink: '#ffffff' },
   campus: { from: '#5b21b6', to: '#8b5cf6', accent: '#fcd34d', ink: '#ffffff' },
-}
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch]!)
 }
 
 /**

@@ -1,22 +1,10 @@
 import { areas } from './areas'
+import { SVG_NS, CJK_FONT, escapeXml, wrap } from './svg'
 
 /**
  * Drawn pictures for the demo data: seeker portraits, home-page banners and company logos.
  * Plain SVG text with no external references, so the seeding step can store them as files.
  */
-
-const SVG_NS = 'http://www.w3.org/2000/svg'
-const CJK_FONT = 'Noto Sans CJK SC, PingFang SC, Microsoft YaHei, sans-serif'
-
-function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[ch]!)
-}
-
-/** Any integer maps onto 0..size-1, so a stored index outside the set still draws a picture. */
-function wrap(index: number, size: number): number {
-  const i = Math.trunc(index)
-  return Number.isFinite(i) ? ((i % size) + size) % size : 0
-}
 
 // ---------------------------------------------------------------- portraits
 

@@ -1,22 +1,19 @@
-/** Ready-made calls for data several pages need. */
+/** Ready-made calls for data several pages need, over `call`. */
+import type { AnswerOf, CompanyOnlinePostParams, PositionRecord, ResumeListAnswer, ResumeListParams, SmsPurpose } from '@wire/api'
+import { call, type CallResult } from './call'
 import { request, type ApiResponse } from './request'
-import { route } from './route'
-import { hideLoading, showLoading, showToast } from './helpers'
+import { route, type RouteKey } from './route'
 
-type Follow<T = any> = (data: T) => void
+type Follow<T> = (data: T) => void
 
-/** GET a dictionary; `data` goes to the follow-up on 200, otherwise the message is toasted. */
-function dictionary(key: keyof typeof route) {
-  return (follow?: Follow): void => {
-    request(route[key])
-      .then((res) => {
-        if (!res?.data) return
-        if (res.data.code === 200) follow?.(res.data.data)
-        else showToast(res.data.message)
-      })
-      .catch(() => undefined)
-  }
-}
+/**
+ * A dictionary fetcher: GET without parameters; `data` goes to the follow-up on 200, a refusal
+ * is toasted, no answer is ignored. A follow-up that throws is the page's fault, not a crash.
+ */
+const dictionary =
+  <K extends RouteKey>(key: K) =>
+  (follow?: Follow<AnswerOf<K>>): void =>
+    void call(key).then((r) => r.ok && follow?.(r.data)).catch(() => undefined)
 
 export const getJobStatus = dictionary('jobStatus')
 export const getEducation = dictionary('education')
@@ -28,115 +25,85 @@ export const getPostType = dictionary('postType')
 export const getCompanyType = dictionary('companyType')
 export const getArea = dictionary('area')
 export const getFinancingStatus = dictionary('financingStatus')
-export const getIMUserInfo = dictionary('getIMUserInfo') as (follow?: Follow<{ user_id: string; sign: string }>) => void
+export const getIMUserInfo = dictionary('getIMUserInfo')
 export const getConfig = dictionary('getConfig')
+
+// The promise fetchers below complete with the raw response, the page checking `code`: their
+// pages read it so. New code calls `call` with the key instead.
 
 export function getUserInfo(): Promise<ApiResponse | undefined> {
   return request(route.userInfo)
 }
 
-export function getInterviewPosition(userId: string | number): Promise<ApiResponse | undefined> {
-  return request(route.getInterviewPosition, { to_id: userId }, 'POST')
+export function getInterviewPosition(userId: string | number): Promise<ApiResponse<AnswerOf<'getInterviewPosition'>> | undefined> {
+  return request(route.getInterviewPosition, { to_id: userId }, { method: 'POST' })
 }
 
-export function getNewsList(page: number): Promise<ApiResponse | undefined> {
-  return request(route.newsList, { page }, 'GET', 'notToken')
+export function getNewsList(page: number): Promise<ApiResponse<AnswerOf<'newsList'>> | undefined> {
+  return request(route.newsList, { page }, { token: false })
 }
 
-export function getTrainList(page: number): Promise<ApiResponse | undefined> {
-  return request(route.trainList, { page }, 'GET', 'notToken')
+export function getTrainList(page: number): Promise<ApiResponse<AnswerOf<'trainList'>> | undefined> {
+  return request(route.trainList, { page }, { token: false })
 }
 
-export function getPolicyList(page: number): Promise<ApiResponse | undefined> {
-  return request(route.policyList, { page }, 'GET', 'notToken')
+export function getPolicyList(page: number): Promise<ApiResponse<AnswerOf<'policyList'>> | undefined> {
+  return request(route.policyList, { page }, { token: false })
 }
 
-export function getWorkFeelingList(companyId: string | number, page: number): Promise<ApiResponse | undefined> {
-  return request(route.workFeelingList, { id: companyId, page })
+export function getCompanyOnlinePost(params: CompanyOnlinePostParams): Promise<ApiResponse<AnswerOf<'companyOnlinePost'>> | undefined> {
+  return request(route.companyOnlinePost, params, { token: false })
 }
 
-export function getCompanyOnlinePost(params: Record<string, any>): Promise<ApiResponse | undefined> {
-  return request(route.companyOnlinePost, params, 'GET', 'notToken')
+/** A company's work feelings, a page at a time. */
+export function getWorkFeelingList(companyId: string | number, page: number): Promise<CallResult<AnswerOf<'workFeelingList'>>> {
+  return call('workFeelingList', { id: companyId, page }, { toastRefusal: false })
 }
+
+const COLLECT_KEYS = ['collectPost', 'collectCompany', 'collectNews'] as const
 
 /** Collects a position (0), a company (1), a news article (2) or, for any other kind, a policy. */
-export function collct(kind: number, id: string | number): Promise<ApiResponse | undefined> {
-  const key = kind === 0 ? route.collectPost : kind === 1 ? route.collectCompany : kind === 2 ? route.collectNews : route.collectPolicy
-  return request(key, { id }, 'POST')
+export function collct(kind: number, id: string | number): Promise<CallResult<unknown>> {
+  return call(COLLECT_KEYS[kind] ?? 'collectPolicy', { id }, { method: 'POST', toastRefusal: false })
 }
 
-export interface ResumePage {
-  total: number
-  data: any[]
+export type ResumePage = ResumeListAnswer
+
+/**
+ * The talent list (public). A refusal runs `fail` and is toasted; no answer runs `fail` alone.
+ * `loading` covers the request with the loading indicator.
+ */
+export function getResumeList(params: ResumeListParams | Record<string, unknown>, success: Follow<ResumePage>, fail?: () => void, loading?: boolean): void {
+  void call('resumeList', params as ResumeListParams, { token: false, loading: !!loading })
+    .then((r) => (r.ok ? success(r.data) : fail?.()))
+    .catch(() => undefined)
 }
 
-/** The talent list (public). */
-export function getResumeList(params: Record<string, any>, success: Follow<ResumePage>, fail?: () => void, loading?: boolean): void {
-  if (loading) showLoading()
-  request(route.resumeList, params, 'GET', 'notToken')
-    .then((res) => {
-      if (loading) hideLoading()
-      if (!res?.data) {
-        fail?.()
-        return
-      }
-      if (res.data.code === 200) success(res.data.data)
-      else {
-        fail?.()
-        showToast(res.data.message)
-      }
-    })
-    .catch(() => {
-      if (loading) hideLoading()
-      fail?.()
-    })
-}
+/** The most approved positions the chat and the interview-position page offer. */
+const OFFERED_POSITIONS = 50
 
 /** The company's approved positions, at most 50, as the server orders them. */
-export function getPositionList(follow: Follow<any[]>): void {
-  request(route.positionList, { status: 2, per_page: 50 })
-    .then((res) => {
-      if (!res?.data) return
-      if (res.data.code === 200) follow(res.data.data?.info?.data ?? [])
-      else showToast(res.data.message)
-    })
+export function getPositionList(follow: Follow<PositionRecord[]>): void {
+  void call('positionList', { status: 2, per_page: OFFERED_POSITIONS })
+    .then((r) => r.ok && follow(r.data?.info?.data ?? []))
     .catch(() => undefined)
 }
 
 /** Un-collects a résumé; the caller's action runs first, the result toast 50 ms later. */
 export function cancelCollectResume(id: string | number, success?: () => void, fail?: () => void): void {
-  request(route.cancelCollectResume, { id }, 'POST')
-    .then((res) => {
-      if (!res?.data) {
-        fail?.()
-        return
-      }
-      const ok = res.data.code === 200
-      if (ok) success?.()
-      else fail?.()
-      setTimeout(() => (ok ? showToast('取消收藏成功！', undefined, 'success') : showToast(res.data?.message)), 50)
-    })
-    .catch(() => fail?.())
+  void call('cancelCollectResume', { id }, { method: 'POST', toastSuccess: '取消收藏成功！', toastLater: true })
+    .then((r) => (r.ok ? success?.() : fail?.()))
+    .catch(() => undefined)
 }
 
 /**
- * Asks the server to send an SMS code. The callers run their own countdown after `success`.
+ * Asks the server to send an SMS code: "发送成功！" and `success` when it did, the refusal's
+ * message and `fail` when not, `fail` alone without an answer. The callers run their own
+ * countdown after `success`. `type` is one of the code purposes; callers still hand it over
+ * as a plain text.
  */
-export function getCode(mobile: string, type: string, success?: () => void, fail?: () => void): void {
-  request(route.getCode, { mobile, type }, 'POST')
-    .then((res) => {
-      if (!res?.data) {
-        fail?.()
-        return
-      }
-      if (res.data.code === 200) {
-        showToast('发送成功！', undefined, 'success')
-        success?.()
-      } else {
-        showToast(res.data.message)
-        fail?.()
-      }
-    })
-    .catch(() => fail?.())
+export function getCode(mobile: string, type: SmsPurpose | string, success?: () => void, fail?: () => void): void {
+  void call('getCode', { mobile, type: type as SmsPurpose }, { method: 'POST', toastSuccess: '发送成功！' })
+    .then((r) => (r.ok ? success?.() : fail?.()))
+    .catch(() => undefined)
 }
-

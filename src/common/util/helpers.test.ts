@@ -1,33 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-const store = new Map<string, unknown>()
-const platform = vi.hoisted(() => ({
-  showToast: vi.fn(() => Promise.resolve()),
-  showModal: vi.fn(() => Promise.resolve({ confirm: true, cancel: false })),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  setNavigationBarTitle: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(() => Promise.resolve()),
-  getStorageSync: vi.fn(),
-  setStorageSync: vi.fn(),
-  removeStorageSync: vi.fn(),
-  setStorage: vi.fn(() => Promise.resolve()),
-  removeStorage: vi.fn(() => Promise.resolve()),
-  chooseImage: vi.fn(),
-  uploadFile: vi.fn(),
-  openAppAuthorizeSetting: vi.fn(),
-  getApp: vi.fn(() => ({ globalData: {} })),
-}))
-vi.mock('@/platform', () => platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
+import { answerDialog, platform, resetPlatform } from '@/testing'
 import { formatDate, getLocalStorage, setLocalStorage, showToast, uploadImg, validNullStr } from './helpers'
 
-beforeEach(() => {
-  store.clear()
-  vi.clearAllMocks()
-  platform.getStorageSync.mockImplementation((k: string) => (store.has(k) ? store.get(k) : ''))
-  platform.setStorageSync.mockImplementation((k: string, v: unknown) => void store.set(k, v))
-})
+beforeEach(() => resetPlatform())
 afterEach(() => vi.useRealTimers())
 
 describe('showToast', () => {
@@ -46,6 +24,26 @@ describe('showToast', () => {
     expect(action).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(action).toHaveBeenCalledOnce()
+  })
+})
+
+describe('showToast with options', () => {
+  it('takes the icon, mask and duration by name, and the defaults for what is left out', async () => {
+    showToast('保存成功！', { icon: 'success' })
+    showToast('请稍候', { mask: true, duration: 4500 })
+    expect(platform.showToast).toHaveBeenNthCalledWith(1, { title: '保存成功！', icon: 'success', mask: false, duration: 2800 })
+    expect(platform.showToast).toHaveBeenNthCalledWith(2, { title: '请稍候', icon: 'none', mask: true, duration: 4500 })
+  })
+
+  it('runs `then` 2500 ms after the toast is up', async () => {
+    vi.useFakeTimers()
+    const then = vi.fn()
+    showToast('', { then })
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '发生了错误~' }))
+    await vi.advanceTimersByTimeAsync(2499)
+    expect(then).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(then).toHaveBeenCalledOnce()
   })
 })
 
@@ -111,7 +109,11 @@ describe('storage', () => {
 describe('uploadImg', () => {
   const picked = { errMsg: 'chooseImage:ok', tempFilePaths: ['blob:1'], tempFiles: [new Blob(['x'])] }
 
-  it('uploads the chosen picture without a token and hands over url and save_path', async () => {
+  it.each([
+    ['signed out (registration): the client-type header alone', '', { type: 'wechat' }],
+    ['signed in: with the token, so the picture counts against the account', 'tok123', { type: 'wechat', authorizations: 'tok123' }],
+  ])('uploads the chosen picture %s, and hands over url and save_path', async (_label, token, header) => {
+    if (token) setLocalStorage('TOKEN', token)
     platform.chooseImage.mockResolvedValue(picked)
     platform.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ url: 'http://h/uploads/a.png', save_path: '/uploads/a.png' }) })
     const done = vi.fn()
@@ -119,7 +121,7 @@ describe('uploadImg', () => {
     await vi.waitFor(() => expect(done).toHaveBeenCalledWith({ url: 'http://h/uploads/a.png', save_path: '/uploads/a.png' }))
     const opts = (platform.uploadFile.mock.calls[0] as any[])[0]
     expect(opts.name).toBe('upload')
-    expect(opts.header).toEqual({ type: 'wechat' })
+    expect(opts.header).toEqual(header)
     expect(opts.url).toMatch(/\/api\/file\/upload2$/)
   })
 
@@ -136,6 +138,7 @@ describe('uploadImg', () => {
     [{ errMsg: 'chooseImage:fail camera', errCode: 11 }, '拍摄照片'],
     [{ errMsg: 'chooseImage:fail auth deny', errCode: 12 }, '访问设备上的照片'],
   ])('a refusal %j gives the matching permission dialog', async (err, words) => {
+    answerDialog(true)
     platform.chooseImage.mockRejectedValue(err)
     uploadImg(vi.fn())
     await vi.waitFor(() => expect(platform.showModal).toHaveBeenCalled())

@@ -1,16 +1,36 @@
 import * as platform from '@/platform'
 import { URL } from './config'
 import { route } from './route'
+import { TOKEN } from './constants'
 
 type Icon = 'none' | 'success' | 'error' | 'loading'
 
+export interface ToastOptions {
+  /** Default 'none'. */
+  icon?: Icon
+  /** Runs 2500 ms after the toast is up. */
+  then?: () => void
+  /** Blocks touches while the toast shows. Default false. */
+  mask?: boolean
+  /** Default 2800 ms. */
+  duration?: number
+}
+
 /**
  * A toast. An empty text shows the generic failure text, so callers can hand over a reply's
- * `message` as it is. The follow-up action runs 2500 ms after the toast is up.
+ * `message` as it is: `showToast(text)`, `showToast('保存成功！', { icon: 'success' })`.
  */
-export function showToast(text?: string, action?: () => void, icon: Icon = 'none', mask = false, duration = 2800): void {
+export function showToast(text?: string, options?: ToastOptions): void
+/**
+ * @deprecated The positional form; pass `{ then, icon, mask, duration }` instead. It goes once no
+ * page uses it.
+ */
+export function showToast(text: string | undefined, action: (() => void) | undefined, icon?: Icon, mask?: boolean, duration?: number): void
+export function showToast(text?: string, second?: ToastOptions | (() => void), icon?: Icon, mask?: boolean, duration?: number): void {
+  const o: ToastOptions = typeof second === 'object' && second !== null ? second : { then: second, icon, mask, duration }
   const title = text === undefined || text === null || text === '' ? '发生了错误~' : String(text)
-  void platform.showToast({ title, icon, mask, duration }).then(() => {
+  const action = o.then
+  void platform.showToast({ title, icon: o.icon ?? 'none', mask: o.mask ?? false, duration: o.duration ?? 2800 }).then(() => {
     if (action) setTimeout(action, 2500)
   })
 }
@@ -136,8 +156,12 @@ export function uploadImg(done: (img: UploadedImage) => void, watch?: UploadWatc
       }
       let uploaded = false
       watch?.onStart?.(res.tempFilePaths[0])
+      // A signed-in recruiter's pictures count against the account, not against the shared
+      // allowance of uploads from an address without a sign-in (registration's pictures).
+      const token = String(getLocalStorage(TOKEN) || '')
+      const header: Record<string, string> = token ? { type: 'wechat', authorizations: token } : { type: 'wechat' }
       return platform
-        .uploadFile({ url: URL + route.upload, filePath: res.tempFiles[0] ?? res.tempFilePaths[0], name: 'upload', header: { type: 'wechat' } })
+        .uploadFile({ url: URL + route.upload, filePath: res.tempFiles[0] ?? res.tempFilePaths[0], name: 'upload', header })
         .then((up) => {
           if (up.statusCode !== 200) {
             showToast(uploadErrorText(up.data))

@@ -2,23 +2,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 
-const spies = vi.hoisted(() => ({
-  showToast: vi.fn(() => Promise.resolve()),
-  hideLoading: vi.fn(),
-  reLaunch: vi.fn(() => Promise.resolve({ errMsg: 'reLaunch:ok' })),
-  logout: vi.fn(() => Promise.resolve()),
-}))
-vi.mock('@/platform', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform')>()
-  return {
-    ...real,
-    showToast: spies.showToast,
-    hideLoading: spies.hideLoading,
-    reLaunch: spies.reLaunch,
-    getApp: () => ({ globalData: { tim: { logout: spies.logout } } }),
-  }
+// The real request goes to a local server; everything else is the kit's.
+vi.mock('@/platform', async () => {
+  const { request } = await vi.importActual<typeof import('@/platform/network')>('@/platform/network')
+  return { ...(await import('@/testing')).platform, request }
 })
 
+import { app, fakeIM, platform, resetPlatform, type FakeIM } from '@/testing'
 import { request, NO_ADDRESS } from './request'
 import { setLocalStorage, getLocalStorage } from './helpers'
 import { TIM_USER_INFO, TOKEN } from './constants'
@@ -54,10 +44,13 @@ afterAll(() => {
   server.closeAllConnections()
   server.close()
 })
+let tim: FakeIM
+
 beforeEach(() => {
   seen.length = 0
-  vi.clearAllMocks()
-  localStorage.clear()
+  resetPlatform()
+  tim = fakeIM()
+  app.globalData.tim = tim
   reply = [200, JSON.stringify({ code: 200, message: 'ok', data: { n: 1 } })]
 })
 
@@ -82,6 +75,25 @@ describe('request', () => {
     expect(seen[0].headers.authorizations).toBe('tok-123')
     expect(seen[0].headers.type).toBe('wechat')
     expect(seen[1].headers.authorizations).toBe('')
+  })
+
+  it.each([
+    [{}, 'GET', 'tok-123'],
+    [{ method: 'POST' as const }, 'POST', 'tok-123'],
+    [{ token: false }, 'GET', ''],
+    [{ token: true }, 'GET', 'tok-123'],
+  ])('the options form %j sends %s with authorizations %j', async (options, method, token) => {
+    setLocalStorage(TOKEN, 'tok-123')
+    await request(`${base}/o`, { a: 1 }, options)
+    expect(seen[0].method).toBe(method)
+    expect(seen[0].headers.authorizations).toBe(token)
+    expect(seen[0].headers.type).toBe('wechat')
+  })
+
+  it('the options form lays its headers over the standard ones too', async () => {
+    await request(`${base}/a`, {}, { headers: { 'api-token': 'x', type: 'other' } })
+    expect(seen[0].headers['api-token']).toBe('x')
+    expect(seen[0].headers.type).toBe('other')
   })
 
   it('lays further headers over the standard ones', async () => {
@@ -119,7 +131,7 @@ describe('request', () => {
     reply = [200, '<html>maintenance</html>']
     const res = await request(`${base}/x`)
     expect(res?.data).toBe('<html>maintenance</html>')
-    expect(spies.showToast).not.toHaveBeenCalled()
+    expect(platform.showToast).not.toHaveBeenCalled()
   })
 
   it('on 401 signs out, logs the IM client out and restarts at the login page 2000 ms later', async () => {
@@ -130,13 +142,13 @@ describe('request', () => {
       reply = [200, JSON.stringify({ code: 401, message: '登录已失效', data: {} })]
       const res = await request(`${base}/x`)
       expect(res).toEqual({})
-      expect(spies.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '您尚未登录，请登录', icon: 'none' }))
+      expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '您尚未登录，请登录', icon: 'none' }))
       expect(getLocalStorage(TOKEN)).toBe('')
       expect(getLocalStorage(TIM_USER_INFO)).toBe('')
-      expect(spies.logout).toHaveBeenCalledOnce()
-      expect(spies.reLaunch).not.toHaveBeenCalled()
+      expect(tim.logout).toHaveBeenCalledOnce()
+      expect(platform.reLaunch).not.toHaveBeenCalled()
       await vi.advanceTimersByTimeAsync(2000)
-      expect(spies.reLaunch).toHaveBeenCalledWith({ url: '/page_login/login/login' })
+      expect(platform.reLaunch).toHaveBeenCalledWith({ url: '/page_login/login/login' })
     } finally {
       vi.useRealTimers()
     }
@@ -148,10 +160,10 @@ describe('request', () => {
       setLocalStorage(TOKEN, 'old')
       reply = [200, JSON.stringify({ code: 401, message: '', data: {} })]
       await Promise.all([request(`${base}/x`), request(`${base}/y`)])
-      expect(spies.logout).not.toHaveBeenCalled()
-      expect(spies.showToast).toHaveBeenCalledTimes(2)
+      expect(tim.logout).not.toHaveBeenCalled()
+      expect(platform.showToast).toHaveBeenCalledTimes(2)
       await vi.advanceTimersByTimeAsync(2000)
-      expect(spies.reLaunch).toHaveBeenCalledTimes(2)
+      expect(platform.reLaunch).toHaveBeenCalledTimes(2)
     } finally {
       vi.useRealTimers()
     }
@@ -160,6 +172,6 @@ describe('request', () => {
   it('a transport failure hides the loading indicator and completes with nothing', async () => {
     const res = await request('http://127.0.0.1:9/unreachable')
     expect(res).toBeUndefined()
-    expect(spies.hideLoading).toHaveBeenCalled()
+    expect(platform.hideLoading).toHaveBeenCalled()
   })
 })

@@ -1,3 +1,4 @@
+import { SIGNED_OUT_CODE, type Envelope } from '@wire/envelope'
 import * as platform from '@/platform'
 import { settings } from '@/settings'
 import { URL } from './config'
@@ -5,12 +6,7 @@ import { TOKEN } from './constants'
 import { getLocalStorage, hideLoading, showToast } from './helpers'
 import { endLogin, LOGIN_PAGE } from './session'
 
-/** The platform server's reply body. */
-export interface Envelope<T = any> {
-  code: number
-  message?: string
-  data: T
-}
+export type { Envelope }
 
 /**
  * What `request` completes with: the HTTP response whose `data` is the parsed body; an empty
@@ -24,24 +20,52 @@ export type ApiResponse<T = any> = {
 
 export const NO_ADDRESS = '************ 没有请求地址 ************'
 
+export type Method = 'GET' | 'POST'
+
+export interface RequestOptions {
+  /** Default 'GET'. */
+  method?: Method
+  /** Whether the login token goes as `authorizations`. Default true; false sends the empty text. */
+  token?: boolean
+  /** Laid over the two standard headers. */
+  headers?: Record<string, string>
+}
+
 /**
- * The one way to the platform server. `notToken` (any non-empty value) sends the call without
- * the login token; `headers` are laid over the two standard ones.
+ * The one way to the platform server; pages reach it through `call`. `headers` are laid over
+ * the two standard ones: `authorizations` (the stored token, or the empty text) and `type`.
  */
+export function request<T = any>(url: string, params?: Record<string, any>, options?: RequestOptions): Promise<ApiResponse<T> | undefined>
+/**
+ * @deprecated The positional form: `notToken` (any non-empty value) sends the call without the
+ * login token. Pass `{ method, token: false, headers }` instead; this form goes once no page
+ * uses it.
+ */
+export function request<T = any>(
+  url: string,
+  params: Record<string, any>,
+  method: string,
+  notToken?: string | boolean,
+  headers?: Record<string, string>,
+): Promise<ApiResponse<T> | undefined>
 export async function request<T = any>(
   url: string,
   params: Record<string, any> = {},
-  method = 'GET',
+  methodOrOptions?: string | RequestOptions,
   notToken?: string | boolean,
   headers?: Record<string, string>,
 ): Promise<ApiResponse<T> | undefined> {
+  const o: RequestOptions =
+    typeof methodOrOptions === 'object' && methodOrOptions !== null
+      ? methodOrOptions
+      : { method: (methodOrOptions || undefined) as Method | undefined, token: !notToken, headers }
   if (!url) throw new Error(NO_ADDRESS)
   const address = url.startsWith('http') ? url : URL + url
-  const verb = (method || 'GET').toUpperCase()
+  const verb = (o.method || 'GET').toUpperCase()
   const header: Record<string, string> = {
-    authorizations: notToken ? '' : String(getLocalStorage(TOKEN) || ''),
+    authorizations: o.token === false ? '' : String(getLocalStorage(TOKEN) || ''),
     type: 'wechat',
-    ...(headers ?? {}),
+    ...(o.headers ?? {}),
   }
   let res: ApiResponse<T>
   try {
@@ -51,7 +75,7 @@ export async function request<T = any>(
     return undefined
   }
   const body = res.data as unknown
-  if (body && typeof body === 'object' && (body as Envelope).code === 401) {
+  if (body && typeof body === 'object' && (body as Envelope).code === SIGNED_OUT_CODE) {
     showToast('您尚未登录，请登录')
     endLogin()
     setTimeout(() => void platform.reLaunch({ url: LOGIN_PAGE }).catch(() => undefined), 2000)

@@ -2,14 +2,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import avatarPlaceholder from '@/static/avatar-placeholder.svg'
-import { platform, resetPlatform } from '../testPlatform'
+import { platform, resetPlatform } from '@/testing'
 import ResumeEntries from './ResumeEntries.vue'
 import ResumeFoot from './ResumeFoot.vue'
 import ResumePerson from './ResumePerson.vue'
 import ResumeSkills from './ResumeSkills.vue'
 import { skillRows, splitSkills } from './resume'
 
-vi.mock('@/platform', async () => (await import('../testPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 afterEach(resetPlatform)
 

@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Search from './Search.vue'
 import { CURRENT_CITY, CURRENT_LOCATION, STATUS_BAR_H, TOKEN } from '@/common/util'
-import { app, located, platform, reply, resetSearchPlatform, setDevice, setStored, toasts } from './testSearchPlatform'
+import { app, located, platform, reply, resetPlatform, setDevice, setStored, toasts } from '@/testing'
 
-vi.mock('@/platform', async () => (await import('./testSearchPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 vi.mock('vant/es/popup/style', () => ({}))
 
 const LIST = '/api/Resume/searchResumeList'
@@ -59,7 +59,7 @@ afterEach(() => {
   wrappers.forEach((w) => w.unmount())
   wrappers = []
   vi.useRealTimers()
-  resetSearchPlatform()
+  resetPlatform()
   document.body.innerHTML = ''
 })
 

@@ -2,10 +2,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Component } from 'vue'
 
-vi.mock('@/platform', async () => (await import('./testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage } from '../testPlatform'
-import { opened, platform, resetPage, settle } from './testPage'
+import { mountPage, opened, platform, resetPlatform, settle } from '@/testing'
 import { templateForms, type TemplateFormName } from './samples'
 import Creation from '@/pagesMy/creationResume/index.vue'
 import ResumeList from '@/pagesMy/resumeList/index.vue'
@@ -36,7 +35,7 @@ async function tapEverything(m: Mounted, except: string[] = []) {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 describe('the résumé form pages', () => {

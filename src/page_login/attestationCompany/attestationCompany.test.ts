@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { reply, toasts } from '@/components/testPlatform'
-import { app, mountPage, platform, resetPage, sent } from '../common/testPage'
+import { app, mountPage, platform, reply, resetPlatform, sent, toasts } from '@/testing'
 import AttestationCompany from './attestationCompany.vue'
 
-vi.mock('@/platform', async () => (await import('../common/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const REGISTER = '/company_api/Login/registers'
 
@@ -53,7 +52,7 @@ function formPassing(passing: number): Form {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
@@ -162,6 +161,7 @@ describe('company certification: submitting', () => {
       },
     ])
     expect(toasts()).toEqual(['注册成功！'])
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '注册成功！', icon: 'success' }))
     expect(app.globalData.registerSecond).toEqual({})
     expect(platform.reLaunch).not.toHaveBeenCalled()
     await submit(page)

@@ -1,17 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { toasts } from '@/components/testPlatform'
-import { mountPage, platform, resetPage } from '../common/testPage'
+import { mountPage, platform, resetPlatform, toasts } from '@/testing'
 import AttestationTrain from './attestationTrain.vue'
 
-vi.mock('@/platform', async () => {
-  const { platform } = await import('../common/testPage')
-  const { default: levelLinkage } = await import('@/platform/components/levelLinkage.vue')
-  return { ...platform, levelLinkage }
-})
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-beforeEach(() => resetPage())
+beforeEach(() => resetPlatform())
 afterEach(() => {
   document.body.innerHTML = ''
 })

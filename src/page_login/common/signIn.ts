@@ -2,15 +2,14 @@
  * What follows a successful sign-in answer, for every sign-in page: keep the token and account
  * id, fetch the IM credentials, log the IM client in, keep them, and restart at the home page.
  */
+import type { ParamsOf, SignInAnswer } from '@wire/api'
 import { getApp, reLaunch } from '@/platform'
-import { getIMUserInfo, hideLoading, ID, request, setLocalStorage, showLoading, showToast, TIM_USER_INFO, TOKEN } from '@/common/util'
+import { call, getIMUserInfo, ID, MOVE_ON_MS, setLocalStorage, submission, TIM_USER_INFO, TOKEN } from '@/common/util'
 
-export const RESTART_DELAY = 1500
+export const RESTART_DELAY = MOVE_ON_MS
 
-export interface SignInAnswer {
-  access_token: string
-  client: { uid: number | string }
-}
+/** The two sign-ins: by password and by SMS code. */
+export type SignInKey = 'login' | 'loginWithCode'
 
 /**
  * `release` runs when the sign-in ends without leaving the page (the IM login failed) or right
@@ -46,25 +45,16 @@ export function completeSignIn(answer: SignInAnswer, release: () => void): void 
  * later and the shared sequence above. `release` clears the page's guard whenever the sign-in
  * ends without leaving the page.
  */
-export function signInWith(address: string, params: Record<string, unknown>, release: () => void): void {
-  showLoading()
-  request(address, params, 'POST')
-    .then((res) => {
-      hideLoading()
-      const body = res?.data
-      if (!body || typeof body !== 'object') {
-        release()
-        return
-      }
-      setTimeout(() => (body.code === 200 ? showToast('登录成功！', undefined, 'success') : showToast(body.message)), 50)
-      if (body.code !== 200) {
-        release()
-        return
-      }
-      completeSignIn(body.data, release)
-    })
-    .catch(() => {
-      hideLoading()
-      release()
-    })
+export async function signInWith<K extends SignInKey>(key: K, params: ParamsOf<K>, release: () => void): Promise<void> {
+  const res = await call(key, params, submission('登录成功！'))
+  if (!res.ok) {
+    release()
+    return
+  }
+  try {
+    completeSignIn(res.data, release)
+  } catch {
+    // A success without the answer's record signs nobody in: the recruiter may try again.
+    release()
+  }
 }

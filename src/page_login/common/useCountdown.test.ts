@@ -2,12 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
-import { reply, toasts } from '@/components/testPlatform'
+import { mountPage, reply, resetPlatform, sent, toasts } from '@/testing'
 import { closePage } from '@/platform/page'
-import { mountPage, resetPage, sent } from './testPage'
 import { CODE_IDLE_TEXT, useCountdown } from './useCountdown'
 
-vi.mock('@/platform', async () => (await import('./testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const GET_CODE = '/company_api/Login/get_code'
 
@@ -20,7 +19,7 @@ const Button = defineComponent({
 })
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {

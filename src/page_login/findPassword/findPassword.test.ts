@@ -1,19 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { reply, toasts } from '@/components/testPlatform'
-import { app, mountPage, platform, resetPage, sent } from '../common/testPage'
+import { app, mountPage, platform, reply, resetPlatform, sent, toasts } from '@/testing'
 import RegCode from './regCode.vue'
 import SetPassword from './setPassword.vue'
 import RegImg from './regImg.vue'
 
-vi.mock('@/platform', async () => (await import('../common/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const GET_CODE = '/company_api/Login/get_code'
 const FORGET = '/company_api/Login/forget'
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
@@ -93,6 +92,7 @@ describe('password recovery, the new-password page', () => {
     await tap(page, 'confirm')
     expect(sent(FORGET)).toEqual([{ mobile: '13900003333', code: '5566', pwd: 'newpass1' }])
     expect(toasts()).toEqual(['修改成功！'])
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '修改成功！', icon: 'success' }))
     await tap(page, 'confirm')
     expect(sent(FORGET)).toHaveLength(1)
     expect(platform.navigateBack).not.toHaveBeenCalled()

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { reply, toasts } from '@/components/testPlatform'
-import { app, mountPage, platform, resetPage, sent } from '../common/testPage'
+import { app, fakeIM, mountPage, platform, reply, resetPlatform, sent, toasts } from '@/testing'
 import PhoneLogin from './phoneLogin.vue'
 
-vi.mock('@/platform', async () => (await import('../common/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const LOGIN = '/company_api/Login/login_code'
 const GET_CODE = '/company_api/Login/get_code'
 const IM_SIGN = '/company_api/notice/get_sign'
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
+  app.globalData.tim = fakeIM()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {
@@ -78,6 +78,7 @@ describe('SMS-code login, signing in', () => {
     await tap(page, 'login')
     expect(sent(LOGIN)).toEqual([{ mobile: '13900001111', type: 'code_login', code: '246810' }])
     expect(toasts()).toEqual(['登录成功！'])
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '登录成功！', icon: 'success' }))
     expect(platform.getStorageSync('TOKEN')).toBe('tok-1')
     expect(platform.getStorageSync('ID')).toBe(77)
     expect(app.globalData.tim.login).toHaveBeenCalledWith({ userID: 'company_77', userSig: 'sig' })

@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { reply, toasts } from '@/components/testPlatform'
-import { app, mountPage, platform, resetPage, sent } from '../common/testPage'
+import { app, mountPage, platform, reply, resetPlatform, sent, toasts } from '@/testing'
 import Register from './register.vue'
 
-vi.mock('@/platform', async () => (await import('../common/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const GET_CODE = '/company_api/Login/get_code'
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 afterEach(() => {

@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LOGIN_PAGE, route, STATUS_BAR_H, TOKEN } from '@/common/util'
-import { mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/components/testPlatform'
+import { calls, fakeIM, globalData, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts } from '@/testing'
 import Discover from './index.vue'
 
-vi.mock('@/platform', async () => (await import('@/components/testPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-const gd: Record<string, any> = {}
+let gd: TestGlobalData
 
 const conversations = [
   { conversationID: 'C2Cmember_42', type: 'C2C', remark: '', userProfile: { nick: '', userID: 'member_42', avatar: '' }, lastMessage: { messageForShow: '{"type":"card","status":"position"}' } },
@@ -31,14 +31,11 @@ const interviews = (from: number, n: number) =>
 
 const collected = [1, 2, 3, 4].map((n) => ({ uid: 30 + n, member_id: 40 + n, real_name: `收藏${n}`, education: '本科', work_age_id_text: n === 2 ? '' : '3年', job_status: '在职' }))
 
-function calls(path: string) {
-  return platform.request.mock.calls.map((c: any[]) => c[0]).filter((o: any) => o.url.split('?')[0].endsWith(path))
-}
 const navigated = () => platform.navigateTo.mock.calls.map((c: any[]) => decodeURIComponent(c[0].url))
 
 function servePages(path: string, total: number, pages: Record<number, unknown[]>) {
   reply(path, async () => {
-    const last = calls(path).at(-1)
+    const last = calls(path).at(-1)!
     return { code: 200, data: { info: { total, data: pages[Number(last.data.page)] ?? [] } } }
   })
 }
@@ -50,9 +47,8 @@ async function open() {
 }
 
 beforeEach(() => {
-  for (const k of Object.keys(gd)) delete gd[k]
-  Object.assign(gd, { tim: { getConversationList: vi.fn(async () => ({ code: 0, data: { conversationList: conversations } })) }, discoverIndex: -1, refreshBasic: false })
-  platform.getApp.mockReturnValue({ globalData: gd })
+  gd = globalData()
+  gd.tim = fakeIM({ conversations })
   setStored(TOKEN, 'tok-1')
 })
 afterEach(resetPlatform)
@@ -79,7 +75,7 @@ describe('communication tab', () => {
 
   it('keeps the list empty when the IM client fails', async () => {
     gd.tim.getConversationList = vi.fn(async () => Promise.reject({ code: 2001, message: '请先登录' }))
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const { wrapper } = await open()
     log.mockRestore()
     expect(wrapper.findAll('[data-testid="conversation"]')).toHaveLength(0)

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/pagesMy/enterpriseuser/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { app, fakeIM, mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { STATUS_BAR_H, TOKEN } from '@/common/util'
-import { app, platform, resetPage, sent, settle } from '@/pagesMy/enterpriseuser/testPage'
 import Mine from './index.vue'
 
 const USER_INFO = '/company_api/user/get_basic_info'
@@ -37,7 +36,10 @@ const text = (m: Awaited<ReturnType<typeof open>>, id: string) => m.wrapper.get(
 const has = (m: Awaited<ReturnType<typeof open>>, id: string) => m.wrapper.find(`[data-testid="${id}"]`).exists()
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
+  // The tab counts conversations, and shows the news entries unless a case says otherwise.
+  app.globalData.tim = fakeIM()
+  app.globalData.isShowNews = 1
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setStored(TOKEN, 'tok')
 })

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage } from '@/components/testPlatform'
-import { opened, platform, resetPage, settle } from '@/components/testContent'
+import { mountPage, opened, platform, resetPlatform, settle } from '@/testing'
 import Release from './release.vue'
 import ReleaseList from '../releaseList/releaseList.vue'
 import EnrollList from '../enrollList/enrollList.vue'
@@ -13,7 +12,7 @@ import WorkFeelingSubmit from '@/pagesMy/workFeelingSubmit/workFeelingSubmit.vue
 import TrainDetail from '@/pagesHome/trainDetail/trainDetail.vue'
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 const nothingSent = () => expect(platform.request).not.toHaveBeenCalled()

@@ -2,11 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { route, TOKEN } from '@/common/util'
-import { mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/components/testPlatform'
+import { mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/testing'
 import Report from './report.vue'
 
-const extra = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform', async () => ({ ...(await import('@/components/testPlatform')).platform, ...extra }))
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 function calls() {
   return platform.request.mock.calls.map((c: any[]) => c[0]).filter((o: any) => o.url.endsWith(route.black))
@@ -30,7 +29,6 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers()
   resetPlatform()
-  extra.navigateBack.mockClear()
 })
 
 describe('report page', () => {
@@ -75,9 +73,9 @@ describe('report page', () => {
     expect(calls()[0]).toMatchObject({ method: 'POST', data: { id: '42', content: '【其他】其他问题：' } })
     expect(toasts()).toEqual(['举报成功'])
     vi.advanceTimersByTime(999)
-    expect(extra.navigateBack).not.toHaveBeenCalled()
+    expect(platform.navigateBack).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
-    expect(extra.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('sends the description after the reasons', async () => {

@@ -1,17 +1,20 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { calls } from '@/components/search/testHostStub'
-import { mountPage, platform, resetSearchPlatform } from '@/components/search/testSearchPlatform'
+import { mountPage, platform, resetPlatform } from '@/testing'
 import RecruitTab from './index.vue'
 
-vi.mock('@/platform', async () => (await import('@/components/search/testSearchPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 vi.mock('@/components/search/Search.vue', async () => ({ default: (await import('@/components/search/testHostStub')).SearchStub }))
 
+// Every case's page sets its title bar colour on a timer after it is ready: on fake timers, so that
+// a timer of an earlier case never fires into a later one.
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }))
 afterEach(() => {
   calls.length = 0
   vi.useRealTimers()
-  resetSearchPlatform()
+  resetPlatform()
 })
 
 describe('recruit tab', () => {
@@ -45,7 +48,6 @@ describe('recruit tab', () => {
   })
 
   it('turns its title bar black on white 100 ms after it is ready', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     const { fire } = mountPage(RecruitTab)
     await flushPromises()
     fire('ready')

@@ -2,22 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { route, TOKEN } from '@/common/util'
-import { mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/components/testPlatform'
+import { calls, fakeIM, type FakeIM, globalData, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts } from '@/testing'
 import Chat from './chat.vue'
 
-const extra = vi.hoisted(() => ({
-  setNavigationBarTitle: vi.fn(),
-  hideTabBarRedDot: vi.fn(),
-  hideKeyboard: vi.fn(),
-  chooseImage: vi.fn(),
-  uploadFile: vi.fn(),
-  openAppAuthorizeSetting: vi.fn(),
-}))
-
-vi.mock('@/platform', async () => ({ ...(await import('@/components/testPlatform')).platform, ...extra }))
-
-const EVENT = { MESSAGE_RECEIVED: 'onMessageReceived' }
-const TIM = { EVENT, TYPES: { CONV_C2C: 'C2C' } }
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 let serial = 0
 function message(over: Record<string, any> = {}): Record<string, any> {
@@ -35,48 +23,16 @@ function message(over: Record<string, any> = {}): Record<string, any> {
   }
 }
 
-/** An IM client over a fixed history (oldest first); sends succeed unless told otherwise. */
-function fakeIM(history: Record<string, any>[] = [], conversation: Record<string, any> = {}) {
-  const handlers = new Map<string, Set<(e: any) => void>>()
-  const im = {
-    failSend: null as null | { code: number; message: string },
-    on: vi.fn((name: string, fn: (e: any) => void) => {
-      if (!handlers.has(name)) handlers.set(name, new Set())
-      handlers.get(name)!.add(fn)
-    }),
-    off: vi.fn((name: string, fn: (e: any) => void) => handlers.get(name)?.delete(fn)),
-    emit(name: string, data: unknown) {
-      for (const fn of handlers.get(name) ?? []) fn({ name, data })
-    },
-    getConversationProfile: vi.fn(async (id: string) => ({
-      code: 0,
-      data: { conversation: { conversationID: id, type: 'C2C', toAccount: 'member_42', userProfile: { nick: '李卫国' }, ...conversation } },
-    })),
-    getMessageList: vi.fn(async ({ nextReqMessageID, count }: { nextReqMessageID?: string; count: number }) => {
-      const end = nextReqMessageID ? history.findIndex((m) => m.ID === nextReqMessageID) : history.length
-      const start = Math.max(0, end - count)
-      return { code: 0, data: { messageList: history.slice(start, end), nextReqMessageID: start > 0 ? history[start].ID : '', isCompleted: start === 0 } }
-    }),
-    setMessageRead: vi.fn(async () => ({ code: 0, data: {} })),
-    createTextMessage: vi.fn((o: any) => ({ ...o, type: 'TIMTextElem' })),
-    sendMessage: vi.fn(async (m: any) => {
-      if (im.failSend) throw im.failSend
-      return { code: 0, data: { message: message({ flow: 'out', payload: m.payload, cloudCustomData: m.cloudCustomData ?? '' }) } }
-    }),
-    addToBlacklist: vi.fn(async () => ({ code: 0, data: [] })),
-  }
-  return im
-}
+/** An IM client over a fixed history (oldest first); a sent message comes back as the next of it. */
+const chatIM = (history: Record<string, any>[] = [], conversation: Record<string, any> = {}) =>
+  fakeIM({ history, conversation, echo: (m) => message({ flow: 'out', payload: m.payload, cloudCustomData: m.cloudCustomData ?? '' }) })
 
 const ACCEPTED = { id: 7, position_name: '保安队长', salary_id_text: '6-8K', province: 17, city_id: 1701, area_id: 170102, address: '江岸区一号', latitude: 30.6, longitude: 114.3, push_member: { hr_phone: '13800000001' } }
 const POSITION = { id: 3, position_name: '保安员', work_age_title: '1-3年', education_title: '高中', company_id: 5, company_title: '江城安保', address: '江岸区', month_money_title: '4-6K', isChecked: true }
 
-const gd: Record<string, any> = {}
-let im: ReturnType<typeof fakeIM>
+let gd: TestGlobalData
+let im: FakeIM
 
-function calls(path: string) {
-  return platform.request.mock.calls.map((c: any[]) => c[0]).filter((o: any) => o.url.split('?')[0].endsWith(path))
-}
 const sentTexts = () => im.createTextMessage.mock.calls.map((c: any[]) => c[0])
 const navigated = () => platform.navigateTo.mock.calls.map((c: any[]) => decodeURIComponent(c[0].url))
 
@@ -98,16 +54,14 @@ async function type(w: any, text: string) {
 }
 
 beforeEach(() => {
-  for (const k of Object.keys(gd)) delete gd[k]
-  im = fakeIM()
-  Object.assign(gd, { tim: im, TIM, selectedPosition: {}, selectedTime: { date: '', remark: '' }, interviewPosition: {}, userInfo: {}, refreshBasic: false })
-  platform.getApp.mockReturnValue({ globalData: gd })
+  gd = globalData()
+  im = chatIM()
+  gd.tim = im
   setStored(TOKEN, 'tok-1')
 })
 afterEach(() => {
   vi.useRealTimers()
   resetPlatform()
-  Object.values(extra).forEach((f) => f.mockReset())
 })
 
 describe('chat: the two ways in', () => {
@@ -115,10 +69,10 @@ describe('chat: the two ways in', () => {
     serve()
     await open()
     expect(im.on).toHaveBeenCalledWith('onMessageReceived', expect.any(Function))
-    expect(extra.setNavigationBarTitle).toHaveBeenCalledWith({ title: '李卫国' })
+    expect(platform.setNavigationBarTitle).toHaveBeenCalledWith({ title: '李卫国' })
     expect(im.setMessageRead).toHaveBeenCalledWith({ conversationID: 'C2Cmember_42' })
     expect(im.getMessageList).toHaveBeenCalledWith({ conversationID: 'C2Cmember_42', nextReqMessageID: '', count: 15 })
-    expect(extra.hideTabBarRedDot).toHaveBeenCalledWith({ index: 1 })
+    expect(platform.hideTabBarRedDot).toHaveBeenCalledWith({ index: 1 })
     expect(calls(route.getInterviewPosition)[0].data).toEqual({ to_id: '42' })
     expect(calls(route.getToUserInfo)[0]).toMatchObject({ method: 'GET', data: { id: '42' } })
     expect(calls(route.getToUserInfo)[0].header.authorizations).toBe('')
@@ -128,12 +82,12 @@ describe('chat: the two ways in', () => {
 
   it('with a conversationId: the seeker from the profile, the extra data of the last message kept as it was', async () => {
     serve({ position: ACCEPTED })
-    im = fakeIM([], { lastMessage: { messageForShow: 'x', cloudCustomData: '{"name":"老王","position":"经理"}' } })
+    im = chatIM([], { lastMessage: { messageForShow: 'x', cloudCustomData: '{"name":"老王","position":"经理"}' } })
     gd.tim = im
     const { wrapper } = await open({ conversationId: 'C2Cmember_42' })
     expect(calls(route.getInterviewPosition)[0].data).toEqual({ to_id: '42' })
     expect(calls(route.userInfo)).toHaveLength(0)
-    expect(extra.setNavigationBarTitle).toHaveBeenCalledWith({ title: '李卫国' })
+    expect(platform.setNavigationBarTitle).toHaveBeenCalledWith({ title: '李卫国' })
     await type(wrapper, '您好')
     await wrapper.get('[data-testid="chat-send"]').trigger('click')
     await flushPromises()
@@ -142,7 +96,7 @@ describe('chat: the two ways in', () => {
 
   it('with a conversationId whose last message carries no extra data: the own record supplies it', async () => {
     serve({ position: ACCEPTED })
-    im = fakeIM([], { lastMessage: { messageForShow: 'x', cloudCustomData: '' } })
+    im = chatIM([], { lastMessage: { messageForShow: 'x', cloudCustomData: '' } })
     gd.tim = im
     const { wrapper } = await open({ conversationId: 'C2Cmember_42' })
     await type(wrapper, '您好')
@@ -171,7 +125,7 @@ describe('chat: the lock', () => {
     await wrapper.get('[data-testid="chat-file"]').trigger('click')
     expect(toasts()).toEqual(Array(3).fill('请先发送职位，等待对方接受后方可聊天~'))
     expect(im.sendMessage).not.toHaveBeenCalled()
-    expect(extra.chooseImage).not.toHaveBeenCalled()
+    expect(platform.chooseImage).not.toHaveBeenCalled()
     expect(wrapper.find('[data-testid="chat-invite"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="chat-position"]').exists()).toBe(true)
   })
@@ -192,6 +146,31 @@ describe('chat: the lock', () => {
     expect(wrapper.text()).toContain('职位已接受：保安队长')
     expect(wrapper.find('[data-testid="chat-invite"]').exists()).toBe(true)
     expect(gd.interviewPosition).toEqual(ACCEPTED)
+  })
+
+  it.each([
+    ['a text', async (w: any) => {
+      await type(w, '您好')
+      await w.get('[data-testid="chat-send"]').trigger('click')
+    }],
+    ['a picture', async (w: any) => {
+      platform.chooseImage.mockResolvedValue({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:1'], tempFiles: [new File(['x'], 'a.png', { type: 'image/png' })] })
+      platform.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ url: 'http://127.0.0.1/uploads/a.png', save_path: '/uploads/a.png' }) })
+      await w.get('[data-testid="chat-image"]').trigger('click')
+    }],
+  ])('%s refused by the chat service for the lock shows the lock notice and asks for the position again', async (_what, send) => {
+    serve({ position: ACCEPTED })
+    const { wrapper } = await open({ toUserId: '42', toName: 'x', isInvite: '1' })
+    expect(wrapper.find('[data-testid="chat-invite"]').exists()).toBe(true)
+    im.failSend = { code: 2010, message: '请先发送职位，等待对方接受后方可聊天~' }
+    // Meanwhile the platform no longer knows a position for the pair.
+    reply(route.getInterviewPosition, { code: 200, data: { info: {} } })
+    await send(wrapper)
+    await flushPromises()
+    expect(toasts()).toEqual(['请先发送职位，等待对方接受后方可聊天~'])
+    expect(calls(route.getInterviewPosition)).toHaveLength(2)
+    expect(wrapper.find('[data-testid="chat-invite"]').exists()).toBe(false)
+    expect(wrapper.findAll('[data-kind="text"]')).toHaveLength(0)
   })
 
   it('an answer without a position locks the chat again', async () => {
@@ -262,12 +241,14 @@ describe('chat: sending text', () => {
     serve({ position: ACCEPTED })
     const { wrapper } = await open({ toUserId: '42', toName: 'x', isInvite: '1' })
     const file = new File(['x'], 'a.png', { type: 'image/png' })
-    extra.chooseImage.mockResolvedValue({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:1'], tempFiles: [file] })
-    extra.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ url: 'http://127.0.0.1/uploads/a.png', save_path: '/uploads/a.png' }) })
+    platform.chooseImage.mockResolvedValue({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:1'], tempFiles: [file] })
+    // the platform answers an address on its own uploads
+    const url = `${location.origin}/uploads/a.png`
+    platform.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ url, save_path: '/uploads/a.png' }) })
     await wrapper.get('[data-testid="chat-image"]').trigger('click')
     await flushPromises()
-    expect(JSON.parse(sentTexts()[0].payload.text)).toEqual({ type: 'card', status: 'image', url: 'http://127.0.0.1/uploads/a.png' })
-    expect(wrapper.get('[data-testid="msg-image"]').attributes('src')).toBe('http://127.0.0.1/uploads/a.png')
+    expect(JSON.parse(sentTexts()[0].payload.text)).toEqual({ type: 'card', status: 'image', url })
+    expect(wrapper.get('[data-testid="msg-image"]').attributes('src')).toBe(url)
   })
 })
 
@@ -408,7 +389,7 @@ describe('chat: history', () => {
   it('pages back 15 at a time to the first message, keeping the reader\'s place, then stops', async () => {
     serve()
     const history = Array.from({ length: 40 }, () => message())
-    im = fakeIM(history)
+    im = chatIM(history)
     gd.tim = im
     const { wrapper } = mountPage(Chat, { toUserId: '42', toName: 'x' })
     const el = layout(wrapper)

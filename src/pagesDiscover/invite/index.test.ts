@@ -2,13 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { DatePicker, TimePicker } from 'vant'
-import { mountPage, platform, resetPlatform, toasts } from '@/components/testPlatform'
+import { globalData, mountPage, platform, resetPlatform, type TestGlobalData, toasts } from '@/testing'
 import Invite from './index.vue'
 
-const extra = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform', async () => ({ ...(await import('@/components/testPlatform')).platform, ...extra }))
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-const gd: Record<string, any> = {}
+let gd: TestGlobalData
 const POSITION = { id: 7, position_name: '保安队长', salary_id_text: '6-8K', address: '江岸区一号', education_id_text: '高中' }
 
 async function open() {
@@ -25,14 +24,12 @@ async function pickerButton() {
 }
 
 beforeEach(() => {
-  for (const k of Object.keys(gd)) delete gd[k]
-  Object.assign(gd, { interviewPosition: POSITION, selectedTime: { date: '', remark: '' } })
-  platform.getApp.mockReturnValue({ globalData: gd })
+  gd = globalData()
+  gd.interviewPosition = POSITION
 })
 afterEach(() => {
   vi.useRealTimers()
   resetPlatform()
-  extra.navigateBack.mockClear()
   document.body.innerHTML = ''
 })
 
@@ -54,7 +51,7 @@ describe('invitation time page', () => {
     await w.get('[data-testid="invite-remark"]').setValue('  带上身份证 ')
     await w.get('[data-testid="invite-confirm"]').trigger('click')
     expect(gd.selectedTime).toEqual({ date: opened.getTime(), remark: '带上身份证' })
-    expect(extra.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('a remark of blanks only is refused with "请输入备注~"', async () => {
@@ -63,7 +60,7 @@ describe('invitation time page', () => {
     await w.get('[data-testid="invite-confirm"]').trigger('click')
     expect(toasts()).toEqual(['请输入备注~'])
     expect(gd.selectedTime).toEqual({ date: '', remark: '' })
-    expect(extra.navigateBack).not.toHaveBeenCalled()
+    expect(platform.navigateBack).not.toHaveBeenCalled()
   })
 
   it('a time picked on the date and time pickers, in the past too, comes back in milliseconds', async () => {
@@ -85,6 +82,6 @@ describe('invitation time page', () => {
     await w.get('[data-testid="invite-remark"]').setValue('x')
     await w.get('[data-testid="invite-cancel"]').trigger('click')
     expect(gd.selectedTime).toEqual({ date: '', remark: '' })
-    expect(extra.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 })

@@ -2,13 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { route, TOKEN } from '@/common/util'
-import { mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/components/testPlatform'
+import { globalData, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts } from '@/testing'
 import Post from './index.vue'
 
-const extra = vi.hoisted(() => ({ navigateBack: vi.fn(() => Promise.resolve()) }))
-vi.mock('@/platform', async () => ({ ...(await import('@/components/testPlatform')).platform, ...extra }))
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-const gd: Record<string, any> = {}
+let gd: TestGlobalData
 const positions = [
   { id: 3, position_name: '保安员', job_category_text: '安保', month_money_title: '4-6K', city_id_text: '武汉市', area_id_text: '江岸区', education_title: '高中', work_age_title: '1-3年', company_id: 5 },
   { id: 4, position_name: '司机', job_category_text: '', month_money_title: '6-8K', city_id_text: '武汉市', area_id_text: '武昌区', education_title: '不限', work_age_title: '3-5年', company_id: 5 },
@@ -22,14 +21,11 @@ async function open() {
 }
 
 beforeEach(() => {
-  for (const k of Object.keys(gd)) delete gd[k]
-  gd.selectedPosition = {}
-  platform.getApp.mockReturnValue({ globalData: gd })
+  gd = globalData()
   setStored(TOKEN, 'tok-1')
 })
 afterEach(() => {
   resetPlatform()
-  extra.navigateBack.mockClear()
 })
 
 describe('interview-position page', () => {
@@ -44,7 +40,7 @@ describe('interview-position page', () => {
     const w = await open()
     await w.get('[data-testid="post-confirm"]').trigger('click')
     expect(toasts()).toEqual(['请选择职位~'])
-    expect(extra.navigateBack).not.toHaveBeenCalled()
+    expect(platform.navigateBack).not.toHaveBeenCalled()
     expect(gd.selectedPosition).toEqual({})
   })
 
@@ -57,14 +53,14 @@ describe('interview-position page', () => {
     expect(items.map((i) => i.attributes('aria-checked'))).toEqual(['false', 'true'])
     await w.get('[data-testid="post-confirm"]').trigger('click')
     expect(gd.selectedPosition).toEqual({ ...positions[1], isChecked: true })
-    expect(extra.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
   it('cancel goes back without a choice', async () => {
     const w = await open()
     await w.findAll('[data-testid="post-item"]')[0].trigger('click')
     await w.get('[data-testid="post-cancel"]').trigger('click')
-    expect(extra.navigateBack).toHaveBeenCalledTimes(1)
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
     expect(gd.selectedPosition).toEqual({})
   })
 })

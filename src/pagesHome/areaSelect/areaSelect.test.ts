@@ -2,11 +2,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { CURRENT_LOCATION } from '@/common/util'
-import { app, mountPage, platform, resetSearchPlatform, setStored } from '@/components/search/testSearchPlatform'
+import { app, mountPage, platform, resetPlatform, setStored } from '@/testing'
 import AreaSelect from './areaSelect.vue'
 import { choiceOf, citiesOf } from './areaSelection'
 
-vi.mock('@/platform', async () => (await import('@/components/search/testSearchPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const hubei = {
   id: 420000,
@@ -20,7 +20,7 @@ const hubei = {
 
 afterEach(() => {
   vi.useRealTimers()
-  resetSearchPlatform()
+  resetPlatform()
 })
 
 const cities = (w: VueWrapper) => w.findAll('[data-testid="area-city"]')

@@ -2,10 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { CURRENT_CITY, CURRENT_LOCATION } from '@/common/util'
-import { app, mountPage, resetSearchPlatform, setStored } from '@/components/search/testSearchPlatform'
+import { app, mountPage, resetPlatform, setStored } from '@/testing'
 import CitySelect from './citySelect.vue'
 
-vi.mock('@/platform', async () => (await import('@/components/search/testSearchPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const hubei = {
   id: 420000,
@@ -19,7 +19,7 @@ const hubei = {
 
 afterEach(() => {
   vi.useRealTimers()
-  resetSearchPlatform()
+  resetPlatform()
 })
 
 const cities = (w: VueWrapper) => w.findAll('[data-testid="city"]')

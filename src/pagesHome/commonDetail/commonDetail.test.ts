@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
-import { platform, replacedBy, calls, resetPage, sent, settle } from '@/components/testContent'
+import { calls, mountPage, platform, replacedBy, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN, URL } from '@/common/util'
 import CommonDetail from './commonDetail.vue'
 import CommonDetail1 from './commonDetail1.vue'
@@ -21,7 +20,7 @@ async function open(page: typeof CommonDetail, query: Record<string, string>) {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 describe('article detail pages', () => {

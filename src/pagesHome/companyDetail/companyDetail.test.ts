@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, toasts } from '@/components/testPlatform'
-import { calls, opened, platform, resetPage, sent, settle } from '@/components/testContent'
+import { calls, mountPage, opened, platform, reply, resetPlatform, sent, settle, toasts } from '@/testing'
 import Page from './companyDetail.vue'
 
 const DETAIL = '/api/job/company_detail'
@@ -35,7 +34,7 @@ const has = (m: Awaited<ReturnType<typeof open>>, id: string) => m.wrapper.find(
 const textOf = (m: Awaited<ReturnType<typeof open>>, id: string) => m.wrapper.get(`[data-testid="${id}"]`).text()
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 describe('public company page', () => {

@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, toasts } from '@/components/testPlatform'
-import { calls, platform, replacedBy, resetPage, sent, settle } from '@/components/testContent'
+import { calls, mountPage, platform, replacedBy, reply, resetPlatform, sent, settle, toasts } from '@/testing'
 import Page from './companyPost.vue'
 
 const ONLINE = '/api/Job/get_company_online_position'
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 describe('open positions of a company', () => {

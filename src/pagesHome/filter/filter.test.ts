@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
-import { app, mountPage, platform, reply, resetSearchPlatform, toasts } from '@/components/search/testSearchPlatform'
+import { app, mountPage, platform, reply, resetPlatform, toasts } from '@/testing'
 import Filter from './filter.vue'
 
-vi.mock('@/platform', async () => (await import('@/components/search/testSearchPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const POST_TYPE = '/api/catalog/position_nature'
 const WORK_AGE = '/api/catalog/work_age'
@@ -16,7 +16,7 @@ function dictionaries() {
   reply(EDUCATION, { code: 200, data: [{ id: 21, title: '高中' }, { id: 22, title: '本科' }] })
 }
 
-afterEach(() => resetSearchPlatform())
+afterEach(() => resetPlatform())
 
 async function open(query: Record<string, string> = {}) {
   const { wrapper } = mountPage(Filter, query)

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('./testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, toasts } from '@/components/testPlatform'
-import { current, held, opened, resetPage, sent, settle } from './testPage'
+import { current, held, mountPage, opened, reply, resetPlatform, sent, settle, toasts } from '@/testing'
 import Page from './jobFairs.vue'
 
 const LIST = '/api/index/recruit_activity'
@@ -38,7 +37,7 @@ const tab = (m: Mounted, i: number) => m.wrapper.get(`[data-testid="fairs-tab-${
 const cate = (m: Mounted, i: number) => m.wrapper.findAll('.cate')[i]
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] })
   vi.setSystemTime(NOW)
   reply(CATE, {

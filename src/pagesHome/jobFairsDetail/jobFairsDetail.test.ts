@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../jobFairs/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, platform, reply, setStored, toasts } from '@/components/testPlatform'
+import { calls, current, globalData, mountPage, opened, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { calls, current, globalData, opened, resetPage, sent, settle } from '../jobFairs/testPage'
 import Page from './jobFairsDetail.vue'
 
 const DETAIL = '/api/index/recruit_detail'
@@ -56,7 +55,7 @@ async function typeKeyword(m: Mounted, text: string) {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   reply(DETAIL, { code: 200, data: { info: FAIR } })
 })
 
@@ -67,7 +66,7 @@ describe('fair detail: the fair', () => {
     expect(m.wrapper.get('[data-testid="fair-detail-title"]').text()).toBe('春季退役军人招聘会')
     expect(m.wrapper.findAll('.figure').map((f) => f.text())).toEqual(['12参会企业数', '80在招职位', '300招聘人数'])
     expect(m.wrapper.text()).toContain('王老师 027-8888')
-    expect(globalData.jobFairsDetail).toEqual(FAIR)
+    expect(globalData().jobFairsDetail).toEqual(FAIR)
     const intro = m.wrapper.get('[data-testid="fair-intro"]')
     // The rich-text view loads with its sanitiser on first use.
     await vi.waitFor(() => expect(intro.find('b').exists()).toBe(true))
@@ -79,10 +78,10 @@ describe('fair detail: the fair', () => {
 
   it('toasts a refused fair and leaves globalData as it was', async () => {
     reply(DETAIL, { code: 404, message: '招聘会不存在' })
-    globalData.jobFairsDetail = { id: 1 }
+    globalData().jobFairsDetail = { id: 1 }
     await open()
     expect(toasts()).toEqual(['招聘会不存在'])
-    expect(globalData.jobFairsDetail).toEqual({ id: 1 })
+    expect(globalData().jobFairsDetail).toEqual({ id: 1 })
   })
 })
 

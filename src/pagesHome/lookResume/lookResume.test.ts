@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ID, route, TOKEN } from '@/common/util'
-import { mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/components/testPlatform'
+import { calls, mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/testing'
 import LookResume from './lookResume.vue'
 
-vi.mock('@/platform', async () => (await import('@/components/testPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 const full = {
   id: 31,
@@ -62,9 +62,6 @@ const OPTIONAL: [testid: string, emptied: Record<string, unknown>][] = [
 
 const gd: Record<string, any> = {}
 
-function calls(path: string) {
-  return platform.request.mock.calls.map((c: any[]) => c[0]).filter((o: any) => o.url.split('?')[0].endsWith(path))
-}
 
 async function open(query: Record<string, string> = { id: '31', to_id: '42' }, info: unknown = full, position: unknown = {}) {
   reply(route.resumeDetail, { code: 200, data: { info } })

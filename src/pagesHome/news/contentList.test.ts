@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
-import { calls, held, opened, resetPage, sent, settle } from '@/components/testContent'
+import { calls, held, mountPage, opened, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
 import News from './news.vue'
 import Policy from '../policy/policy.vue'
@@ -36,7 +35,7 @@ const LISTS = [
 ] as const
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 describe.each(LISTS)('the %s list', (_name, Page, path, titleSel, detail, mode) => {

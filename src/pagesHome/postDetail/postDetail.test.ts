@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, toasts } from '@/components/testPlatform'
-import { calls, platform, replacedBy, resetPage, sent, settle, toastCalls } from '@/components/testContent'
+import { calls, mountPage, platform, replacedBy, reply, resetPlatform, sent, settle, toastCalls, toasts } from '@/testing'
 import Page from './postDetail.vue'
 
 const DETAIL = '/api/job/position_detail'
@@ -40,7 +39,7 @@ const textOf = (m: M, id: string) => m.wrapper.get(`[data-testid="${id}"]`).text
 const has = (m: M, id: string) => m.wrapper.find(`[data-testid="${id}"]`).exists()
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 describe('public position page', () => {

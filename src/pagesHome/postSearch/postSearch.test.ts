@@ -2,15 +2,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { calls } from '@/components/search/testHostStub'
-import { mountPage, resetSearchPlatform } from '@/components/search/testSearchPlatform'
+import { mountPage, resetPlatform } from '@/testing'
 import PostSearch from './postSearch.vue'
 
-vi.mock('@/platform', async () => (await import('@/components/search/testSearchPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 vi.mock('@/components/search/Search.vue', async () => ({ default: (await import('@/components/search/testHostStub')).SearchStub }))
 
 afterEach(() => {
   calls.length = 0
-  resetSearchPlatform()
+  resetPlatform()
 })
 
 describe('search page', () => {

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, expect, it, vi } from 'vitest'
-import { mountPage, platform, resetPlatform } from '@/components/testPlatform'
+import { mountPage, platform, resetPlatform } from '@/testing'
 import Resume from './resume.vue'
 
-vi.mock('@/platform', async () => (await import('@/components/testPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 afterEach(resetPlatform)
 

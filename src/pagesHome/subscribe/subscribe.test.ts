@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../jobFairs/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { globalData, mountPage, nextPicture, opened, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { globalData, opened, resetPage, sent, settle } from '../jobFairs/testPage'
 import Page from './subscribe.vue'
 
 const POSITIONS = '/company_api/recruit/get_company_position'
@@ -38,9 +37,9 @@ const tap = async (m: Mounted, testid: string) => {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
-  globalData.jobFairsDetail = { id: 9, title: '春季退役军人招聘会', activity_time: '2026-05-01 09:00:00', address: '武汉国际博览中心' }
+  globalData().jobFairsDetail = { id: 9, title: '春季退役军人招聘会', activity_time: '2026-05-01 09:00:00', address: '武汉国际博览中心' }
 })
 
 describe('booth booking, step 1', () => {
@@ -91,7 +90,7 @@ describe('booth booking, step 1', () => {
     await tap(m, 'subscribe-next')
     expect(toasts()).toEqual(['请选择岗位~'])
     expect(m.wrapper.find('[data-testid="subscribe-step1"]').exists()).toBe(true)
-    expect(globalData.subscribeParam).toEqual({})
+    expect(globalData().subscribeParam).toEqual({})
   })
 
   it('"新增招聘会职位" opens the position editor, and the new list shows unticked on return', async () => {
@@ -116,6 +115,7 @@ describe('booth booking, step 2', () => {
   it('confirms the fair and the chosen positions, then hands the request on in list order', async () => {
     serve([1, 2, 3])
     const m = await open()
+    nextPicture('http://127.0.0.1/uploads/a.png', '/uploads/a.png')
     await m.wrapper.get('[data-testid="subscribe-upload"]').trigger('click')
     await settle()
     await chooseAndGo(m, [2, 0])
@@ -126,7 +126,7 @@ describe('booth booking, step 2', () => {
     expect(step2.findAll('.row__name').map((n) => n.text())).toEqual(['职位1', '职位3'])
     expect(step2.find('[data-testid="booking-position-tick"]').exists()).toBe(false)
     await tap(m, 'subscribe-confirm')
-    expect(globalData.subscribeParam).toEqual({
+    expect(globalData().subscribeParam).toEqual({
       recruit_id: 9,
       image: '/uploads/a.png',
       address: COMPANY.address,
@@ -158,7 +158,7 @@ describe('booth booking, step 2', () => {
     await settle()
     expect(m.wrapper.get('[data-testid="subscribe-step2"]').findAll('.row__name').map((n) => n.text())).toEqual(['职位1'])
     await tap(m, 'subscribe-confirm')
-    expect(globalData.subscribeParam.position_ids).toEqual([1])
+    expect(globalData().subscribeParam.position_ids).toEqual([1])
   })
 
   it('goes back to step 1 when the chosen positions are gone on return', async () => {

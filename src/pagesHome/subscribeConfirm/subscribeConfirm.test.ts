@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../jobFairs/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, platform, reply, setStored, toasts } from '@/components/testPlatform'
+import { calls, globalData, mountPage, platform, platform as page, relaunched, reply, resetPlatform, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { calls, globalData, platform as page, relaunched, resetPage, settle } from '../jobFairs/testPage'
 import Page from './subscribeConfirm.vue'
 
 const LAW = '/company_api/Login/recruit_contract'
@@ -35,9 +34,9 @@ const submit = async (m: Mounted) => {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
-  globalData.subscribeParam = { ...PARAM }
+  globalData().subscribeParam = { ...PARAM }
   reply(LAW, { code: 200, data: { info: '<h3>合同法</h3><p>第一条</p><script>window.bad = 1</script>' } })
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
 })
@@ -76,7 +75,7 @@ describe('booking confirmation', () => {
     ['no position chosen', { ...PARAM, position_ids: [] }],
     ['no booking request at all', {}],
   ])('refuses a booking with %s before it is sent', async (_name, param) => {
-    globalData.subscribeParam = param
+    globalData().subscribeParam = param
     const m = await open()
     await submit(m)
     expect(toasts()).toEqual(['请选择岗位~'])
@@ -96,10 +95,10 @@ describe('booking confirmation', () => {
     expect(platform.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '报名成功！', icon: 'success' }))
     await vi.advanceTimersByTimeAsync(1400)
     expect(relaunched()).toEqual([])
-    expect(globalData.subscribeParam).toEqual(PARAM)
+    expect(globalData().subscribeParam).toEqual(PARAM)
     await vi.advanceTimersByTimeAsync(100)
     expect(relaunched()).toEqual(['/pagesHome/subcribeInfo/subcribeInfo?id=9'])
-    expect(globalData.subscribeParam).toEqual({})
+    expect(globalData().subscribeParam).toEqual({})
   })
 
   it('a refused booking shows the message and may be sent again', async () => {
@@ -111,7 +110,7 @@ describe('booking confirmation', () => {
     await submit(m)
     expect(calls(JOIN)).toHaveLength(2)
     expect(relaunched()).toEqual([])
-    expect(globalData.subscribeParam).toEqual(PARAM)
+    expect(globalData().subscribeParam).toEqual(PARAM)
   })
 
   it('"取消" goes back past the booking page to the fair', async () => {

@@ -1,30 +1,29 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage } from '@/components/testPlatform'
-import { globalData, resetPage, settle } from '@/components/testContent'
+import { globalData, mountPage, resetPlatform, settle } from '@/testing'
 import { URL } from '@/common/util'
 import WebViewPage from './webView.vue'
 import AboutUs from '@/pagesMy/aboutUs/aboutUs.vue'
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 describe('web view page', () => {
   it('opens the address left in globalData, read once when the page is created', async () => {
-    globalData.webviewSrc = 'https://activity.example.com/move/#/liveWithPost'
+    globalData().webviewSrc = 'https://activity.example.com/move/#/liveWithPost'
     const m = mountPage(WebViewPage)
-    globalData.webviewSrc = 'https://elsewhere.example.com/'
+    globalData().webviewSrc = 'https://elsewhere.example.com/'
     await settle()
     expect(m.wrapper.get('iframe').attributes('src')).toBe('https://activity.example.com/move/#/liveWithPost')
     expect(m.wrapper.get('iframe').attributes('sandbox')).toContain('allow-scripts')
   })
 
   it.each([[''], [undefined]])('with no address (%j) it shows an empty web view', async (src) => {
-    globalData.webviewSrc = src
+    globalData().webviewSrc = src
     const m = mountPage(WebViewPage)
     await settle()
     expect(m.wrapper.find('iframe').exists()).toBe(false)
@@ -32,7 +31,7 @@ describe('web view page', () => {
   })
 
   it('a script address is refused, not loaded', async () => {
-    globalData.webviewSrc = 'javascript:alert(1)'
+    globalData().webviewSrc = 'javascript:alert(1)'
     const m = mountPage(WebViewPage)
     await settle()
     expect(m.wrapper.find('iframe').exists()).toBe(false)

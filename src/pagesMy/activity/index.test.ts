@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/pagesHome/jobFairs/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, platform, reply, setStored, toasts } from '@/components/testPlatform'
+import { current, held, mountPage, opened, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { current, held, opened, resetPage, sent, settle } from '@/pagesHome/jobFairs/testPage'
 import Page from './index.vue'
 
 const LIST = '/company_api/recruit/get_already_recruit'
@@ -32,7 +31,7 @@ const tab = (m: Mounted, i: number) => m.wrapper.get(`[data-testid="activity-tab
 const card = (m: Mounted, id: number) => m.wrapper.get(`[data-testid="activity-card"][data-id="${id}"]`)
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
   serve()
 })

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/pagesHome/jobFairs/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, type Reply } from '@/components/testPlatform'
+import { calls, mountPage, reply, type Reply, resetPlatform, setStored, settle } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { calls, resetPage, settle } from '@/pagesHome/jobFairs/testPage'
 import Page from './interaction.vue'
 
 const INTERACTION = '/company_api/recruit/get_already_interaction'
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
 })
 

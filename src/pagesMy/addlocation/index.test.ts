@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { backs, choose, globalData, mountPage, platform, reply, resetProfile, settle, toasts } from '../enterpriseRevmap/testProfile'
+import { backs, choose, globalData, mountPage, platform, reply, resetPlatform, settle, toasts } from '@/testing'
 import Page from './index.vue'
 
 const AREA = [
@@ -57,7 +57,7 @@ const earlier = {
 }
 
 beforeEach(() => {
-  resetProfile()
+  resetPlatform()
   reply('/api/Catalog/area', { code: 200, data: AREA })
 })
 

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { URL } from '@/common/util'
-import { backs, globalData, mountPage, resetProfile, settle, toasts, uploadNext } from '../enterpriseRevmap/testProfile'
+import { backs, globalData, mountPage, resetPlatform, settle, toasts, nextPicture } from '@/testing'
 import Page from './auther.vue'
 
 type Mounted = ReturnType<typeof mountPage>
@@ -17,7 +17,7 @@ async function open(): Promise<Mounted> {
   return m
 }
 
-beforeEach(() => resetProfile())
+beforeEach(() => resetPlatform())
 
 describe('the certification editor', () => {
   it('captions each picture as the review needs', async () => {
@@ -45,7 +45,7 @@ describe('the certification editor', () => {
     globalData().userInfo = { image: `${URL}/uploads/l.png`, id_card: `${URL}/uploads/f.png`, id_card_fm: `${URL}/uploads/b.png` }
     const m = await open()
     expect(picture(m, 'image').attributes('src')).toBe(`${URL}/uploads/l.png`)
-    uploadNext(`${URL}/uploads/2026/f2.png`, '/uploads/2026/f2.png')
+    nextPicture(`${URL}/uploads/2026/f2.png`, '/uploads/2026/f2.png')
     await frame(m, 'id_card').get('.upload-tile').trigger('click')
     await settle()
     expect(picture(m, 'id_card').attributes('src')).toBe(`${URL}/uploads/2026/f2.png`)

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { backs, globalData, mountPage, resetProfile, settle, toasts } from '../enterpriseRevmap/testProfile'
+import { backs, globalData, mountPage, resetPlatform, settle, toasts } from '@/testing'
 import Brief from './index.vue'
 import Hours from '../workinghours/index.vue'
 
 type Mounted = ReturnType<typeof mountPage>
 const field = (m: Mounted, id: string) => m.wrapper.get(`[data-testid="${id}"]`).element as HTMLInputElement
 
-beforeEach(() => resetProfile())
+beforeEach(() => resetPlatform())
 
 describe('the description editor', () => {
   it.each([

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, navigatedTo, platform, resetProfile, settle } from '../enterpriseRevmap/testProfile'
+import { mountPage, opened, platform, resetPlatform, settle } from '@/testing'
 import Details from './index.vue'
 import Feel from '../enterpriseFeel/index.vue'
 
-beforeEach(() => resetProfile())
+beforeEach(() => resetPlatform())
 
 describe('the company showcase sample', () => {
   it('shows its sample sections without asking the server', async () => {
@@ -27,7 +27,7 @@ describe('the company showcase sample', () => {
     await m.wrapper.get('[data-testid="sample-map"]').trigger('click')
     expect(platform.openLocation).toHaveBeenCalledWith(expect.objectContaining({ latitude: 34.56, longitude: 105.33 }))
     await m.wrapper.get('[data-testid="sample-feelings"]').trigger('click')
-    expect(navigatedTo()).toEqual(['/pagesMy/enterpriseFeel/index'])
+    expect(opened()).toEqual(['/pagesMy/enterpriseFeel/index'])
   })
 
   it('the description toggle flips between cut and full', async () => {

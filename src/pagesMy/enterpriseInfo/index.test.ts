@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { TOKEN, URL } from '@/common/util'
-import { backs, choose, globalData, mountPage, reply, resetProfile, sent, setStored, settle, toasts, uploadNext } from '../enterpriseRevmap/testProfile'
+import { backs, choose, globalData, mountPage, reply, resetPlatform, sent, setStored, settle, toasts, nextPicture } from '@/testing'
 import Page from './index.vue'
 
 const dict = (...titles: string[]) => titles.map((title, i) => ({ id: i + 1, title }))
@@ -52,7 +52,7 @@ async function tap(m: Mounted, id: string) {
 }
 
 beforeEach(() => {
-  resetProfile()
+  resetPlatform()
   setStored(TOKEN, 'tok')
   serveDictionaries()
 })
@@ -116,7 +116,7 @@ describe('basic information', () => {
 
   it('hands the choice back as companyBasic, with a new logo\'s own path, and sends nothing', async () => {
     const m = await open()
-    uploadNext(`${URL}/uploads/2026/new-logo.png`, '/uploads/2026/new-logo.png')
+    nextPicture(`${URL}/uploads/2026/new-logo.png`, '/uploads/2026/new-logo.png')
     await tap(m, 'basic-logo')
     await settle()
     expect(el(m, 'basic-logo-img').attributes('src')).toBe(`${URL}/uploads/2026/new-logo.png`)

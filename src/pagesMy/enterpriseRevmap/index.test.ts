@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('./testProfile')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { TOKEN, URL } from '@/common/util'
-import { backs, globalData, mountPage, navigatedTo, platform, reply, resetProfile, sent, setStored, settle, toasts } from './testProfile'
+import { backs, globalData, mountPage, opened, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import Page from './index.vue'
 
 const USER = '/company_api/user/get_basic_info'
@@ -55,7 +55,7 @@ async function open(info: Record<string, unknown> = userInfo()): Promise<Mounted
 const text = (m: Mounted, id: string) => m.wrapper.find(`[data-testid="${id}"]`)
 
 beforeEach(() => {
-  resetProfile()
+  resetPlatform()
   setStored(TOKEN, 'tok')
 })
 afterEach(() => {
@@ -120,13 +120,13 @@ describe('the profile editor shows the profile', () => {
   ])('the heading of %s opens %s', async (section, url) => {
     const m = await open()
     await text(m, section).get('.profile-section__head').trigger('click')
-    expect(navigatedTo()).toEqual([url])
+    expect(opened()).toEqual([url])
   })
 
   it('a benefit opens its editor at its position', async () => {
     const m = await open()
     await m.wrapper.findAll('[data-testid="benefit"]')[1].get('.benefit__title').trigger('click')
-    expect(navigatedTo()).toEqual(['/pagesMy/treatment/index?index=1'])
+    expect(opened()).toEqual(['/pagesMy/treatment/index?index=1'])
   })
 })
 

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('./testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { answerDialog, app, dialogs, fakeIM, mountPage, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { answerDialog, app, dialogs, resetPage, sent, settle } from './testPage'
 import Blacklist from './blacklist.vue'
 
 const LIST = '/company_api/job/black_list'
@@ -35,7 +34,8 @@ async function cancel(m: Mounted, index: number) {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
+  app.globalData.tim = fakeIM()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setStored(TOKEN, 'tok')
 })

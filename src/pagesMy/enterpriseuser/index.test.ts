@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('./testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { answerDialog, app, dialogs, fakeIM, mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { CURRENT_CITY, ID, STATUS_BAR_H, TIM_USER_INFO, TOKEN } from '@/common/util'
-import { answerDialog, app, dialogs, platform, resetPage, sent, settle } from './testPage'
 import Overview from './index.vue'
 
 const USER_INFO = '/company_api/user/get_basic_info'
@@ -33,7 +32,8 @@ const tapRow = async (m: Mounted, name: string) => {
 const stored = (key: string) => platform.getStorageSync(key)
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
+  app.globalData.tim = fakeIM()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setStored(TOKEN, 'tok')
   setStored(ID, 9)

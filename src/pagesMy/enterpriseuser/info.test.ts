@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('./testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { app, mountPage, nextPicture, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN, URL } from '@/common/util'
-import { app, nextPicture, platform, resetPage, sent, settle } from './testPage'
 import Info from './info.vue'
 
 const SAVE = '/company_api/User/save_hr_info'
@@ -33,7 +32,7 @@ async function save(m: Mounted) {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   setStored(TOKEN, 'tok')
 })

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('./testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { platform, resetPage, sent, settle } from './testPage'
 import Phone from './phone.vue'
 
 const GET_CODE = '/company_api/Login/get_code'
@@ -32,7 +31,7 @@ async function toStepTwo(m: Mounted) {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
   setStored(TOKEN, 'tok')
 })

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, toasts } from '@/components/testPlatform'
-import { platform, resetPage, settle } from '@/components/testContent'
+import { mountPage, platform, reply, resetPlatform, settle, toasts } from '@/testing'
 import { URL } from '@/common/util'
 import Page from './helpCenter.vue'
 
@@ -24,7 +23,7 @@ async function open(body: unknown) {
 const content = (m: Awaited<ReturnType<typeof open>>) => m.wrapper.get('[data-testid="help-content"]')
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
 })
 
 describe('help page', () => {

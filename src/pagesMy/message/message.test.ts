@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/template/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { deferred, mountPage, opened, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { deferred, opened, platform, resetPage, sent, settle } from '@/components/template/testPage'
 import { allChecked, checkAll, chosenIds, toggle, type Selectable } from './selection'
 import Page from './message.vue'
 import Detail from '../messageDetail/messageDetail.vue'
@@ -46,7 +45,7 @@ const checkAllOn = (m: Mounted) => m.wrapper.get('[data-testid="notice-check-all
 const listCalls = () => sent(LIST).map((d) => `${d.is_read}/${d.page}`)
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
   globalData = {}
   platform.getApp.mockReturnValue({ globalData })

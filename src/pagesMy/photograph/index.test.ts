@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { TOKEN, URL } from '@/common/util'
-import { backs, globalData, mountPage, reply, resetProfile, sent, setStored, settle, toasts, uploadNext } from '../enterpriseRevmap/testProfile'
+import { backs, globalData, mountPage, reply, resetPlatform, sent, setStored, settle, toasts, nextPicture } from '@/testing'
 import Page from './index.vue'
 
 const IMGS = '/company_api/user/get_company_img'
@@ -27,14 +27,14 @@ async function open(ids: number[]): Promise<Mounted> {
 }
 
 async function addPhoto(m: Mounted, id: number) {
-  uploadNext(`${URL}/uploads/p${id}.png`, `/uploads/p${id}.png`)
+  nextPicture(`${URL}/uploads/p${id}.png`, `/uploads/p${id}.png`)
   await addTile(m).trigger('click')
   await settle()
   await settle()
 }
 
 beforeEach(() => {
-  resetProfile()
+  resetPlatform()
   setStored(TOKEN, 'tok')
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
   reply(IMGS, async () => ({ code: 200, data: server.map((p) => ({ ...p })) }))

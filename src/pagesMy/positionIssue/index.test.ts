@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../positionmanagement/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { asked, choose, mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { asked, choose, platform, resetPage, sent, settle } from '../positionmanagement/testPage'
 import Page from './index.vue'
 
 const ADD = '/company_api/position/add'
@@ -83,7 +82,7 @@ async function fill(m: Mounted, count = FILL.length) {
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
   serveDictionaries()
   progress(80)

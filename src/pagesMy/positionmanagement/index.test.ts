@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('./testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored } from '@/components/testPlatform'
+import { current, mountPage, platform, reply, resetPlatform, sent, setStored, settle } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { current, platform, resetPage, sent, settle } from './testPage'
 import Page from './index.vue'
 
 const LIST = '/company_api/position/index'
@@ -45,7 +44,7 @@ const names = (m: Awaited<ReturnType<typeof open>>) => m.wrapper.findAll('.card_
 const tab = (m: Awaited<ReturnType<typeof open>>, i: number) => m.wrapper.get(`[data-testid="position-tab-${i}"]`)
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
 })
 

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/template/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
+import { mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN, URL } from '@/common/util'
-import { platform, resetPage, sent, settle } from '@/components/template/testPage'
 import Page from './index.vue'
 
 const INFO = '/company_api/Resume/resume_info'
@@ -53,7 +52,7 @@ async function open(query: Record<string, string> = { id: '42' }) {
 const sections = (m: Awaited<ReturnType<typeof open>>) => m.wrapper.findAll('h3').map((h) => h.text())
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
 })
 

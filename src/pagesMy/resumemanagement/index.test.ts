@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/template/testPage')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored } from '@/components/testPlatform'
+import { deferred, mountPage, opened, platform, reply, resetPlatform, sent, setStored, settle } from '@/testing'
 import { TOKEN } from '@/common/util'
-import { deferred, opened, platform, resetPage, sent, settle } from '@/components/template/testPage'
 import { canDecide, filterParams, jobTypeParam } from './rules'
 import Page from './index.vue'
 
@@ -52,7 +51,7 @@ async function open() {
 }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
   reply(CATEGORY, { code: 200, data: [] })
 })

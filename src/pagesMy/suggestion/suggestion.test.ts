@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
-import { globalData, opened, resetPage, sent, settle } from '@/components/testContent'
+import { globalData, mountPage, opened, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
 import Page from './suggestion.vue'
 
@@ -24,7 +23,7 @@ const rows = (m: Awaited<ReturnType<typeof open>>) =>
   m.wrapper.findAll('[data-testid="suggestion-row"]').map((r) => [r.get('[data-testid="suggestion-title"]').text(), r.get('[data-testid="suggestion-state"]').text()])
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
 })
 
@@ -54,10 +53,10 @@ describe('feedback list', () => {
     await settle()
     expect(sent(LIST)).toHaveLength(1)
     reply(LIST, entries('新的', '旧的'))
-    globalData.refreshSuggestion = true
+    globalData().refreshSuggestion = true
     m.fire('show')
     await settle()
-    expect(globalData.refreshSuggestion).toBe(false)
+    expect(globalData().refreshSuggestion).toBe(false)
     expect(sent(LIST)).toEqual([{ page: 1 }, { page: 1 }])
     expect(rows(m).map((r) => r[0])).toEqual(['新的', '旧的'])
     m.fire('show')

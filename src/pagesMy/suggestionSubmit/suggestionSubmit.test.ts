@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('@/components/testContent')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { mountPage, reply, setStored, toasts } from '@/components/testPlatform'
-import { calls, globalData, held, platform, resetPage, sent, settle, toastCalls } from '@/components/testContent'
+import { calls, globalData, held, mountPage, nextPicture, platform, reply, resetPlatform, sent, setStored, settle, toastCalls, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
 import Page from './suggestionSubmit.vue'
 import { firstProblem } from './checks'
@@ -18,6 +17,7 @@ async function fill(m: M, f: { title?: string; phone?: string; content?: string;
   if (f.phone !== undefined) await m.wrapper.get('[data-testid="suggest-phone"]').setValue(f.phone)
   if (f.content !== undefined) await m.wrapper.get('[data-testid="suggest-content"]').setValue(f.content)
   if (f.shot) {
+    nextPicture('http://127.0.0.1/uploads/shot.png', '/uploads/shot.png')
     await m.wrapper.get('[data-testid="suggest-shot"] .upload-tile').trigger('click')
     await settle()
   }
@@ -26,7 +26,7 @@ const submit = (m: M) => m.wrapper.get('[data-testid="suggest-submit"]').trigger
 const complete = { title: '登录问题', phone: '13800000001', content: '偶尔无法登录', shot: true }
 
 beforeEach(() => {
-  resetPage()
+  resetPlatform()
   setStored(TOKEN, 'tok')
   vi.useFakeTimers({ toFake: ['setTimeout'] })
 })
@@ -79,7 +79,7 @@ describe('feedback form', () => {
     expect(toasts()).toEqual([])
     await vi.advanceTimersByTimeAsync(50)
     expect(toastCalls()).toEqual([expect.objectContaining({ title: '提交成功！', icon: 'success' })])
-    expect(globalData.refreshSuggestion).toBe(true)
+    expect(globalData().refreshSuggestion).toBe(true)
     const values = ['suggest-title', 'suggest-phone', 'suggest-content'].map((id) => (m.wrapper.get(`[data-testid="${id}"]`).element as HTMLInputElement).value)
     expect(values).toEqual(['', '', ''])
     expect(m.wrapper.find('[data-testid="upload-tile-img"]').exists()).toBe(false)
@@ -100,7 +100,7 @@ describe('feedback form', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(toasts()).toEqual(['今日提交次数已达上限，请明天再试'])
     expect((m.wrapper.get('[data-testid="suggest-title"]').element as HTMLInputElement).value).toBe('登录问题')
-    expect(globalData.refreshSuggestion).toBeUndefined()
+    expect(globalData().refreshSuggestion).toBeUndefined()
     await submit(m)
     await settle()
     expect(sent(ADD)).toHaveLength(2)

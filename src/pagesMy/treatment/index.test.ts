@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
-vi.mock('@/platform', async () => (await import('../enterpriseRevmap/testProfile')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { backs, globalData, mountPage, platform, resetProfile, settle, toasts } from '../enterpriseRevmap/testProfile'
+import { backs, globalData, mountPage, platform, resetPlatform, settle, toasts } from '@/testing'
 import Page from './index.vue'
 
 type Mounted = ReturnType<typeof mountPage>
@@ -21,7 +21,7 @@ async function open(index: string): Promise<Mounted> {
 }
 
 beforeEach(() => {
-  resetProfile()
+  resetPlatform()
   globalData().userInfo = { benefits: benefits() }
 })
 

@@ -3,7 +3,7 @@ import { WebSocketServer, WebSocket } from 'ws'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { TIM, type IMClient, type SocketCtor } from './index'
-import type { WireMessage } from './protocol'
+import type { WireMessage } from '@wire/im'
 
 /**
  * The client against a scripted service, for what the real one does not do on demand:
@@ -136,6 +136,52 @@ describe('IMClient against a scripted service', () => {
     await new Promise((r) => setTimeout(r, 100))
     expect(kicked).toEqual([{ type: 'multipleAccount' }])
     expect(logins).toBe(1)
+  })
+
+  it.each([
+    ['told by a push before the close', (s: WebSocket) => {
+      s.send(JSON.stringify({ event: 'kickedOut', data: { type: 'userSigExpired' } }))
+      s.close(4002, 'session ended')
+    }],
+    ['told by the close code alone', (s: WebSocket) => s.close(4002, 'session ended')],
+  ])('takes the end of the sign-in behind its login as a kick of its own kind (%s), and does not come back', async (_what, end) => {
+    let logins = 0
+    const url = await serve((s, f) => {
+      if (f.op !== 'login') return
+      logins++
+      ok(s, f.id, loginAnswer)
+      setTimeout(() => end(s), 10)
+    })
+    const c = TIM.create({ SDKAppID: 1, url, WebSocket: WebSocket as unknown as SocketCtor, reconnect: { minDelay: 5, maxDelay: 5 } })
+    c.setLogLevel(4)
+    const kicked: unknown[] = []
+    c.on(TIM.EVENT.KICKED_OUT, (e) => kicked.push(e.data))
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    await new Promise((r) => setTimeout(r, 100))
+    expect(kicked).toEqual([{ type: TIM.TYPES.KICKED_OUT_USERSIG_EXPIRED }])
+    expect(TIM.TYPES.KICKED_OUT_USERSIG_EXPIRED).toBe('userSigExpired')
+    expect(logins).toBe(1)
+    await expect(c.getConversationList()).rejects.toMatchObject({ code: 2001 })
+  })
+
+  it('is kicked out when, back after a lost connection, its ticket is no longer taken', async () => {
+    let logins = 0
+    const url = await serve((s, f) => {
+      if (f.op !== 'login') return
+      logins++
+      if (logins === 1) {
+        ok(s, f.id, loginAnswer)
+        setTimeout(() => s.terminate(), 10)
+      } else s.send(JSON.stringify({ id: f.id, ok: false, code: 70002, message: '登录已失效，请重新登录' }))
+    })
+    const c = TIM.create({ SDKAppID: 1, url, WebSocket: WebSocket as unknown as SocketCtor, reconnect: { minDelay: 5, maxDelay: 5 } })
+    c.setLogLevel(4)
+    const kicked: unknown[] = []
+    c.on(TIM.EVENT.KICKED_OUT, (e) => kicked.push(e.data))
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    await expect.poll(() => kicked).toEqual([{ type: 'userSigExpired' }])
+    await new Promise((r) => setTimeout(r, 50))
+    expect(logins).toBe(2)
   })
 
   it('passes the service refusal through as { code, message }', async () => {

@@ -1,6 +1,6 @@
 /**
  * The IM client object: the operations, events and result fields the app uses of an IM
- * library, over one WebSocket to the local chat service (protocol.ts).
+ * library, over one WebSocket to the local chat service (wire/im.ts).
  *
  * Results resolve `{ code: 0, data }`; failures reject `{ code, message }`. Nothing hangs:
  * without a login a call is refused (2001), without an open socket it fails at once (2800),
@@ -21,18 +21,20 @@ import { Connection, DISCONNECTED, type IMFailure, type SocketCtor } from './con
 import {
   IMErrorCode,
   KICKED_CLOSE_CODE,
+  SESSION_ENDED_CLOSE_CODE,
   type EventFrame,
   type LoginData,
   type MessageListData,
   type WireConversation,
   type WireMessage,
   type WireProfile,
-} from './protocol'
+} from '@wire/im'
 
 /**
  * Event names. Handlers receive `{ name, data }`: MESSAGE_RECEIVED a list of new messages;
  * CONVERSATION_LIST_UPDATED the conversations that changed (after a reconnection, all of them);
- * KICKED_OUT `{ type: 'multipleAccount' }`; ERROR `{ code, message }`; NET_STATE_CHANGE `{ state }`.
+ * KICKED_OUT `{ type }`, 'multipleAccount' (logged in elsewhere) or 'userSigExpired' (the ticket or
+ * the sign-in it came with ended); ERROR `{ code, message }`; NET_STATE_CHANGE `{ state }`.
  */
 export const EVENT = {
   SDK_READY: 'sdkStateReady',
@@ -54,12 +56,14 @@ export const TYPES = {
   MSG_FILE: 'TIMFileElem',
   MSG_FACE: 'TIMFaceElem',
   KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
+  KICKED_OUT_USERSIG_EXPIRED: 'userSigExpired',
   NET_STATE_CONNECTED: 'connected',
   NET_STATE_CONNECTING: 'connecting',
   NET_STATE_DISCONNECTED: 'disconnected',
 } as const
 
 export type EventName = (typeof EVENT)[keyof typeof EVENT]
+type KickedOutType = typeof TYPES.KICKED_OUT_MULT_ACCOUNT | typeof TYPES.KICKED_OUT_USERSIG_EXPIRED
 export type IMEventHandler = (event: { name: string; data: any }) => void
 export type IMConversation = WireConversation
 export type IMProfile = WireProfile
@@ -452,9 +456,11 @@ export class IMClient {
     }
     if (conn !== this.conn || !this.session) return
     switch (frame.event) {
-      case 'kickedOut':
-        this.kickedOut()
+      case 'kickedOut': {
+        const type = (frame.data as { type?: unknown } | null)?.type
+        this.kickedOut(type === TYPES.KICKED_OUT_USERSIG_EXPIRED ? type : TYPES.KICKED_OUT_MULT_ACCOUNT)
         break
+      }
       case 'messageReceived':
         this.deliver(Array.isArray(frame.data) ? (frame.data as WireMessage[]) : [])
         break
@@ -464,13 +470,14 @@ export class IMClient {
     }
   }
 
-  /** Another login of this user took over: stop here, no coming back. */
-  private kickedOut(): void {
+  /** Another login of this user took over, or the login's ticket ended: stop here, no coming back. */
+  private kickedOut(type: KickedOutType = TYPES.KICKED_OUT_MULT_ACCOUNT): void {
     this.session = null
     this.cancelRetry()
-    this.dropConnection({ code: IMErrorCode.kickedOut, message: '您的账号已在其他地方登录' })
-    this.log(2, 'kicked out')
-    this.emit(EVENT.KICKED_OUT, { type: TYPES.KICKED_OUT_MULT_ACCOUNT })
+    const message = type === TYPES.KICKED_OUT_USERSIG_EXPIRED ? '登录已失效，请重新登录' : '您的账号已在其他地方登录'
+    this.dropConnection({ code: IMErrorCode.kickedOut, message })
+    this.log(2, 'kicked out', type)
+    this.emit(EVENT.KICKED_OUT, { type })
   }
 
   /** Messages at or below the cursor were delivered already (the service sends in order). */
@@ -487,8 +494,8 @@ export class IMClient {
     if (info.byClient || !this.session) return
     // The close code says it too, should the kickedOut frame have gone missing: coming back
     // would throw the other login out in turn.
-    if (info.code === KICKED_CLOSE_CODE) {
-      this.kickedOut()
+    if (info.code === KICKED_CLOSE_CODE || info.code === SESSION_ENDED_CLOSE_CODE) {
+      this.kickedOut(info.code === KICKED_CLOSE_CODE ? TYPES.KICKED_OUT_MULT_ACCOUNT : TYPES.KICKED_OUT_USERSIG_EXPIRED)
       return
     }
     this.log(2, 'connection lost', info.code, info.reason)
@@ -541,10 +548,16 @@ export class IMClient {
         this.scheduleRetry()
         return
       }
-      // The service no longer takes these credentials (expired, user gone): stay logged out.
+      this.log(3, 'login again refused', e.code, e.message)
+      // The sign-in behind the ticket ended while the connection was down: the same end as
+      // being told so on an open connection.
+      if (e.code === IMErrorCode.userSigExpired) {
+        this.kickedOut(TYPES.KICKED_OUT_USERSIG_EXPIRED)
+        return
+      }
+      // The service no longer takes these credentials (user gone…): stay logged out.
       this.session = null
       this.dropConnection()
-      this.log(3, 'login again refused', e.code, e.message)
       this.emit(EVENT.ERROR, { code: e.code, message: e.message })
       return
     }

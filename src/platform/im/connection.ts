@@ -3,7 +3,7 @@
  * after it closes, the client makes a new one. Every call ends: with the answer, with the
  * close of the socket (2800) or with its time-out (2801).
  */
-import { IMErrorCode, type EventFrame } from './protocol'
+import { IMErrorCode, type EventFrame } from '@wire/im'
 
 /** What the client needs of a WebSocket; the browser's and the `ws` package's both fit. */
 export interface SocketLike {

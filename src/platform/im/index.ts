@@ -19,7 +19,7 @@ export type {
   MessagePayload,
 } from './client'
 export type { SocketCtor, SocketLike } from './connection'
-export { IMErrorCode } from './protocol'
+export { IMErrorCode } from '@wire/im'
 
 export interface CreateOptions {
   SDKAppID: number

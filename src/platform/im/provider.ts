@@ -11,7 +11,7 @@
  */
 import { settings } from '@/settings'
 import { EVENT, TYPES, type IMClient, type IMEventHandler, type IMFailure } from './client'
-import { IMErrorCode } from './protocol'
+import { IMErrorCode } from '@wire/im'
 import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from './index'
 
 export type IMProvider = 'local' | 'cloud'

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { platform, resetPlatform } from '@/components/testPlatform'
+import { platform, resetPlatform } from '@/testing'
 import TextMessage from './TextMessage.vue'
 import CustomMessage from './CustomMessage.vue'
 import { detectKind } from './kind'
 
-vi.mock('@/platform', async () => (await import('@/components/testPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 afterEach(resetPlatform)
 
@@ -18,6 +18,7 @@ function textMessage(text: string, over: Record<string, unknown> = {}) {
   return mount(TextMessage, { props: { info, realType: detectKind(text), resume_id: 77 } })
 }
 
+const UPLOADS = `${location.origin}/uploads`
 const cardText = (o: Record<string, unknown>) => JSON.stringify({ type: 'card', ...o })
 const navigated = () => platform.navigateTo.mock.calls.map((c: any[]) => decodeURIComponent(c[0].url))
 
@@ -48,19 +49,44 @@ describe('TextMessage', () => {
   })
 
   it('an image card shows its picture and previews it', async () => {
-    const w = textMessage(cardText({ status: 'image', url: 'https://x.cn/a.png' }))
+    const url = `${UPLOADS}/a.png`
+    const w = textMessage(cardText({ status: 'image', url }))
     const img = w.get('[data-testid="msg-image"]')
-    expect(img.attributes('src')).toBe('https://x.cn/a.png')
+    expect(img.attributes('src')).toBe(url)
     await img.trigger('click')
-    expect(platform.previewImage).toHaveBeenCalledWith({ urls: ['https://x.cn/a.png'], current: 'https://x.cn/a.png' })
+    expect(platform.previewImage).toHaveBeenCalledWith({ urls: [url], current: url })
   })
 
   it('a file card shows its title and opens the file', async () => {
-    const w = textMessage(cardText({ status: 'upLoad', url: 'https://x.cn/a.gif', title: '照片.gif' }))
+    const url = `${UPLOADS}/chat/a.gif`
+    const w = textMessage(cardText({ status: 'upLoad', url, title: '照片.gif' }))
     expect(w.get('[data-testid="msg-file"]').text()).toBe('照片.gif')
     await w.get('[data-testid="msg-file"]').trigger('click')
     await flushPromises()
-    expect(platform.previewImage).toHaveBeenCalledWith({ urls: ['https://x.cn/a.gif'], current: 'https://x.cn/a.gif' })
+    expect(platform.previewImage).toHaveBeenCalledWith({ urls: [url], current: url })
+  })
+
+  // The other side writes the card: an address off the platform's uploads is neither shown nor opened.
+  it.each([
+    ['a file on a stranger’s server', { status: 'upLoad', url: 'http://127.0.0.1:9/steal/cv.pdf', title: '简历.pdf' }, '[文件] 简历.pdf文件地址无效'],
+    ['a picture on a stranger’s server', { status: 'upLoad', url: 'https://evil.example/uploads/a.png', title: 'a.png' }, '[文件] a.png文件地址无效'],
+    ['a file of the platform outside its uploads', { status: 'upLoad', url: `${location.origin}/seeker/x.pdf`, title: 'x.pdf' }, '[文件] x.pdf文件地址无效'],
+    ['an image card on a stranger’s server', { status: 'image', url: 'https://evil.example/beacon.png' }, '[图片]文件地址无效'],
+    ['an image card climbing out of the uploads', { status: 'image', url: `${UPLOADS}/../api/a.png` }, '[图片]文件地址无效'],
+  ])('%s is drawn as text with "文件地址无效" and a tap opens nothing', async (_what, c, shown) => {
+    const w = textMessage(cardText(c))
+    const text = w.get('[data-testid="msg-invalid-file"]')
+    expect(text.text()).toBe(shown)
+    expect(w.find('[data-testid="msg-file"]').exists()).toBe(false)
+    expect(w.find('[data-testid="msg-image"]').exists()).toBe(false)
+    // no picture but the avatar: nothing loads from the card's address
+    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(['/static/logo.svg'])
+    await text.trigger('click')
+    await w.get('[data-testid="msg"]').trigger('click')
+    await flushPromises()
+    expect(platform.previewImage).not.toHaveBeenCalled()
+    expect(platform.downloadFile).not.toHaveBeenCalled()
+    expect(platform.openDocument).not.toHaveBeenCalled()
   })
 
   it('a position card without address shows "---" and no avatar', () => {

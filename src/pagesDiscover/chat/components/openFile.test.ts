@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { platform, resetPlatform, toasts } from '@/components/testPlatform'
+import { platform, resetPlatform, toasts } from '@/testing'
 import { fileAction, fileKind, isDocument, openFile } from './openFile'
 
-vi.mock('@/platform', async () => (await import('@/components/testPlatform')).platform)
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 afterEach(resetPlatform)
 
@@ -38,26 +38,43 @@ describe('fileKind and fileAction', () => {
 })
 
 describe('openFile', () => {
+  const UPLOADS = `${location.origin}/uploads/chat`
   const download = (over: Record<string, unknown> = {}) =>
     platform.downloadFile.mockResolvedValueOnce({ statusCode: 200, tempFilePath: 'blob:http://app/1', contentType: '', fileName: 'a.pdf', ...over })
 
-  it.each(['https://x.cn/file.', 'javascript:alert(1)//a.pdf', 'data:text/html,x.pdf', ''])('%j: "未知的文件类型~", nothing fetched', async (url) => {
-    await openFile(url)
+  it('an address ending in "." on the uploads: "未知的文件类型~", nothing fetched', async () => {
+    await openFile(`${UPLOADS}/file.`)
     expect(toasts()).toEqual(['未知的文件类型~'])
     expect(platform.downloadFile).not.toHaveBeenCalled()
     expect(platform.previewImage).not.toHaveBeenCalled()
   })
 
+  it.each([
+    'http://127.0.0.1:9/cv.pdf',
+    'https://x.cn/a.png',
+    'https://evil.example/uploads/a.pdf',
+    `${location.origin}/seeker/a.pdf`,
+    'javascript:alert(1)//a.pdf',
+    'data:text/html,x.pdf',
+    '',
+  ])('%j is no file of the platform: "文件地址无效", nothing fetched or shown', async (url) => {
+    await openFile(url)
+    expect(toasts()).toEqual(['文件地址无效'])
+    expect(platform.downloadFile).not.toHaveBeenCalled()
+    expect(platform.previewImage).not.toHaveBeenCalled()
+    expect(platform.openDocument).not.toHaveBeenCalled()
+  })
+
   it('previews a picture without downloading it', async () => {
-    await openFile('https://x.cn/a.png')
-    expect(platform.previewImage).toHaveBeenCalledWith({ urls: ['https://x.cn/a.png'], current: 'https://x.cn/a.png' })
+    await openFile(`${UPLOADS}/a.png`)
+    expect(platform.previewImage).toHaveBeenCalledWith({ urls: [`${UPLOADS}/a.png`], current: `${UPLOADS}/a.png` })
     expect(platform.downloadFile).not.toHaveBeenCalled()
   })
 
   it('opens a downloaded document in the viewer with its share menu', async () => {
     download({ fileName: '简历.pdf' })
-    await openFile('https://x.cn/f/简历.pdf')
-    expect(platform.downloadFile).toHaveBeenCalledWith({ url: 'https://x.cn/f/简历.pdf' })
+    await openFile(`${UPLOADS}/简历.pdf`)
+    expect(platform.downloadFile).toHaveBeenCalledWith({ url: `${UPLOADS}/%E7%AE%80%E5%8E%86.pdf` })
     expect(platform.openDocument).toHaveBeenCalledWith({ filePath: 'blob:http://app/1', fileName: '简历.pdf', showMenu: true })
   })
 
@@ -67,7 +84,7 @@ describe('openFile', () => {
     const spy = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       clicked.push(`${this.download} ${this.getAttribute('href')}`)
     })
-    await openFile('https://x.cn/a.JPG')
+    await openFile(`${UPLOADS}/a.JPG`)
     spy.mockRestore()
     expect(clicked).toEqual(['a.JPG blob:http://app/1'])
     expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '保存成功：a.JPG', duration: 5000 }))
@@ -76,10 +93,10 @@ describe('openFile', () => {
 
   it('shows a download that did not answer 200, and only logs one that failed', async () => {
     download({ statusCode: 404 })
-    await openFile('https://x.cn/a.pdf')
+    await openFile(`${UPLOADS}/a.pdf`)
     expect(toasts()).toEqual(['下载失败（HTTP 404）'])
-    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
-    await openFile('https://x.cn/a.pdf')
+    const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await openFile(`${UPLOADS}/a.pdf`)
     expect(toasts()).toHaveLength(1)
     expect(log).toHaveBeenCalled()
     log.mockRestore()

@@ -1,11 +1,13 @@
 /**
  * Opening the file of a file card ("upLoad"): pictures in the full-screen preview, documents in
  * the document viewer, anything else saved among the user's files. The address comes from the
- * other side; only http(s) addresses are ever fetched or shown.
+ * other side: only files the platform keeps are ever fetched or shown.
  */
 import { downloadFile, openDocument, previewImage } from '@/platform'
 import { showToast } from '@/common/util'
-import { safeUrl } from './kind'
+import { platformFileUrl } from './fileAddress'
+
+export const INVALID_ADDRESS = '文件地址无效'
 
 const PICTURE_KINDS = ['jpg', 'png', 'jpeg', 'gif']
 const DOCUMENT_ENDINGS = ['doc', 'xls', 'docx', 'xlsx', 'pdf']
@@ -54,9 +56,9 @@ function failureText(err: unknown, fallback: string): string {
 }
 
 export async function openFile(address: unknown, title = ''): Promise<void> {
-  const url = safeUrl(address)
+  const url = platformFileUrl(address)
   if (!url) {
-    showToast('未知的文件类型~')
+    showToast(INVALID_ADDRESS)
     return
   }
   const action = fileAction(url)
@@ -72,7 +74,7 @@ export async function openFile(address: unknown, title = ''): Promise<void> {
   try {
     res = await downloadFile({ url })
   } catch (err) {
-    console.log('文件下载失败', err)
+    console.warn('文件下载失败', err)
     return
   }
   if (res.statusCode !== 200) {

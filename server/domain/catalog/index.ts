@@ -1,0 +1,101 @@
+/**
+ * Catalogues: the flat dictionaries, the job category tree, the area tree, the city lookup, and
+ * a reverse geocoder over the platform's own area data (GCJ-02 centres): the nearest district
+ * when one lies within reach, else the nearest city. Only the centres are known, so a point
+ * gets the area whose centre is closest; that is what locating a recruiter needs.
+ */
+import type { Database } from 'better-sqlite3'
+import { likeAnywhere } from '../../lib/params'
+import type { TreeNode } from '../../../wire/api'
+import * as data from './data'
+import type { Centre, CityRecord, FoundArea, TreeRow } from './data'
+
+export { dictionary, type CityRecord, type FoundArea } from './data'
+
+export type { TreeNode }
+
+/** Builds a tree from rows of (id, parent_id, title) in display order; leaves carry no `child`. */
+function buildTree(rows: TreeRow[]): TreeNode[] {
+  const nodes = new Map<number, TreeNode>()
+  const roots: TreeNode[] = []
+  for (const r of rows) nodes.set(r.id, { id: r.id, title: r.title })
+  for (const r of rows) {
+    const node = nodes.get(r.id)!
+    const parent = r.parent_id === null ? undefined : nodes.get(r.parent_id)
+    if (!parent) roots.push(node)
+    else (parent.child ??= []).push(node)
+  }
+  return roots
+}
+
+export function areaTree(db: Database): TreeNode[] {
+  return buildTree(data.treeRows(db, 'areas'))
+}
+
+export function jobCategoryTree(db: Database): TreeNode[] {
+  return buildTree(data.treeRows(db, 'job_categories'))
+}
+
+/** A place as the records answer it: each area's id with its title ("" for none). */
+export function placeFields(r: { province: number; province_title: string | null; city_id: number; city_title: string | null; area_id: number; area_title: string | null }) {
+  // prettier-ignore
+  return {
+    province: r.province, province_text: r.province_title ?? '',
+    city_id: r.city_id, city_id_text: r.city_title ?? '',
+    area_id: r.area_id, area_id_text: r.area_title ?? '',
+  }
+}
+
+/** The city a located or chosen name designates: the exact title first, else the city whose
+ * title contains the name or is contained in it (the most specific such title). */
+export function findCity(db: Database, name: string): CityRecord | undefined {
+  if (!name) return undefined
+  return data.cityTitled(db, name) ?? data.cityAround(db, name)
+}
+
+/** Beyond this distance from every district centre the point is placed by city only. */
+export const districtReachKm = 60
+
+export interface Place {
+  province: string
+  city: string
+  district: string
+}
+
+function distanceKm(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = Math.PI / 180
+  const dLat = (lat2 - lat1) * rad
+  const dLng = (lng2 - lng1) * rad
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(lat1 * rad) * Math.cos(lat2 * rad) * Math.sin(dLng / 2) ** 2
+  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(a)))
+}
+
+function nearest(list: Centre[], lat: number, lng: number): { c: Centre; km: number } | undefined {
+  let best: { c: Centre; km: number } | undefined
+  for (const c of list) {
+    const km = distanceKm(lat, lng, c.lat, c.lng)
+    if (!best || km < best.km) best = { c, km }
+  }
+  return best
+}
+
+/** The geocoder of a database; the centres are read once, on first use. */
+export function makeGeocoder(db: Database): (lat: number, lng: number) => Place | undefined {
+  let cities: Centre[] | undefined
+  let districts: Centre[] | undefined
+  return (lat, lng) => {
+    if (!cities || !districts) {
+      cities = data.cityCentres(db)
+      districts = data.districtCentres(db)
+    }
+    const d = nearest(districts, lat, lng)
+    const hit = d && d.km <= districtReachKm ? d.c : nearest(cities, lat, lng)?.c
+    return hit && { province: hit.province, city: hit.city, district: hit.district }
+  }
+}
+
+/** Cities and districts whose name holds the text, cities first, at most `limit`. */
+export function searchAreas(db: Database, query: string, limit = 20): FoundArea[] {
+  // The text is a literal: LIKE's own wildcards in it match themselves.
+  return data.areasLike(db, likeAnywhere(query), limit)
+}

@@ -1,0 +1,196 @@
+/**
+ * SMS verification codes: issuing, checking, and where sent codes go.
+ *
+ * A code is 6 digits drawn from the cryptographic source, valid for a limited time, good for
+ * one use, and bound to the number and the purpose it was asked for: a code sent for password
+ * recovery opens nothing else. Only the latest code of a number and purpose counts, and a few
+ * wrong tries kill it, so that guessing is hopeless within the send limits.
+ *
+ * Codes are kept as HMACs under a key derived from the data folder's key: with six digits, a
+ * plain hash in a copied database would give the code back at once.
+ *
+ * Delivery is an `SmsSender`. This platform has no SMS gateway: in the embedded run the codes
+ * go to the outbox, an in-memory list the console prints and `/dev/sms` answers; a gateway
+ * would be another sender, handed to `buildApp` as `smsSender`.
+ */
+import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto'
+import type { Database } from 'better-sqlite3'
+import { dayStartSeconds } from '../../lib/time'
+import { text } from '../../lib/params'
+import { smsCodeTTLSeconds, smsDailyLimit, smsMaxAttempts, smsResendSeconds } from '../../config'
+import { liveAccountByMobile, messageBadMobile, messageMobileTaken, messageMobileUnknown, mobileIsFree, mobilePattern } from '../accounts/mobiles'
+import { mobileOf } from '../accounts/data'
+import * as data from './data'
+
+export const smsPurposes = ['company_login', 'company_register', 'forget', 'save_mobile'] as const
+export type SmsPurpose = (typeof smsPurposes)[number]
+
+export function isSmsPurpose(v: string): v is SmsPurpose {
+  return (smsPurposes as readonly string[]).includes(v)
+}
+
+export interface SmsMessage {
+  mobile: string
+  type: SmsPurpose
+  code: string
+  /** Unix seconds. */
+  created_at: number
+}
+
+/** Delivers a code to the phone. Throwing (or rejecting) means it was not sent. */
+export interface SmsSender {
+  send(message: SmsMessage): void | Promise<void>
+}
+
+export interface SmsOutbox extends SmsSender {
+  /** Messages kept, newest first; only those to `mobile` when it is given. */
+  list(mobile?: string): SmsMessage[]
+}
+
+/** How many messages the outbox keeps; older ones fall out. */
+export const outboxSize = 500
+
+export function createSmsOutbox(size = outboxSize): SmsOutbox {
+  const kept: SmsMessage[] = []
+  return {
+    send(message) {
+      kept.unshift({ ...message })
+      if (kept.length > size) kept.length = size
+    },
+    list(mobile) {
+      return kept.filter((m) => mobile === undefined || m.mobile === mobile).map((m) => ({ ...m }))
+    },
+  }
+}
+
+/** What the embedded run prints for each code, so that one can sign in from the console. */
+export function smsConsoleLine(m: SmsMessage): string {
+  return `短信验证码 ${m.mobile}: ${m.code}（${m.type}）`
+}
+
+/** A sender that writes each code as a line (to the console, by default). */
+export function createConsoleSmsSender(print: (line: string) => void = (line) => console.log(line)): SmsSender {
+  return { send: (m) => print(smsConsoleLine(m)) }
+}
+
+/** Where codes go when there is neither an outbox nor a gateway: nowhere, so none are issued. */
+export const noSmsGateway: SmsSender = {
+  send() {
+    throw new Error('no SMS gateway configured')
+  },
+}
+
+const codeKeys = new WeakMap<Buffer, Buffer>()
+
+/** The key codes are hashed with: its own, derived from the data folder's key. */
+function codeKey(dataKey: Buffer): Buffer {
+  let key = codeKeys.get(dataKey)
+  if (!key) {
+    key = Buffer.from(hkdfSync('sha256', dataKey, Buffer.alloc(0), 'corvessa sms code', 32))
+    codeKeys.set(dataKey, key)
+  }
+  return key
+}
+
+function hashCode(dataKey: Buffer, mobile: string, type: string, code: string): Buffer {
+  return createHmac('sha256', codeKey(dataKey)).update(`${type}\n${mobile}\n${code}`).digest()
+}
+
+export type IssueResult = { ok: true; id: number; code: string } | { ok: false; message: string }
+
+/**
+ * Draws and records a new code for a number and purpose, within the send limits of the
+ * number (counted over all purposes: they all reach the same phone). `dataKey` is the data
+ * folder's key (`AppContext.imKey`).
+ */
+export function issueCode(db: Database, dataKey: Buffer, mobile: string, type: SmsPurpose, now: Date): IssueResult {
+  const nowS = Math.floor(now.getTime() / 1000)
+  return db.transaction((): IssueResult => {
+    const last = data.lastCodeAt(db, mobile)
+    if (last !== null && nowS - last < smsResendSeconds) return { ok: false, message: '发送太频繁，请稍后再试' }
+    if (data.codesSince(db, mobile, dayStartSeconds(now)) >= smsDailyLimit) return { ok: false, message: '今日发送次数已达上限' }
+
+    data.dropCodesBefore(db, nowS - 2 * 86400)
+    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+    const id = data.insertCode(db, { mobile, type, hash: hashCode(dataKey, mobile, type, code).toString('hex'), at: nowS, expires: nowS + smsCodeTTLSeconds })
+    return { ok: true, id, code }
+  })()
+}
+
+/** Takes back a code that could not be sent: it neither works nor counts against the limits. */
+export function withdrawCode(db: Database, id: number): void {
+  data.deleteCode(db, id)
+}
+
+export type CodeCheck = { ok: true } | { ok: false; message: string }
+
+export const messageCodeMissing = '请输入验证码'
+export const messageCodeExpired = '验证码已失效，请重新获取'
+export const messageCodeWrong = '验证码错误'
+export const messageCodeTooManyTries = '验证码错误次数过多，请重新获取'
+
+/** Judges a typed code against the latest code of a number and purpose; a wrong one counts. */
+function judgeCode(db: Database, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): { ok: true; id: number } | { ok: false; message: string } {
+  if (!code) return { ok: false, message: messageCodeMissing }
+  const row = data.latestCode(db, mobile, type)
+  if (!row || row.used_at !== null || row.expires_at <= nowSeconds) return { ok: false, message: messageCodeExpired }
+  if (row.attempts >= smsMaxAttempts) return { ok: false, message: messageCodeTooManyTries }
+  const stored = Buffer.from(row.code_hash, 'hex')
+  const typed = /^\d{6}$/.test(code) ? hashCode(dataKey, mobile, type, code) : undefined
+  if (!typed || typed.length !== stored.length || !timingSafeEqual(typed, stored)) {
+    countCodeTry(db, row.id)
+    return { ok: false, message: row.attempts + 1 >= smsMaxAttempts ? messageCodeTooManyTries : messageCodeWrong }
+  }
+  return { ok: true, id: row.id }
+}
+
+/**
+ * Checks a code typed for a number and purpose and, when it is right, uses it up. A wrong code
+ * counts against the latest code of that number and purpose (the count is kept even when the
+ * caller's transaction goes on to refuse for another reason, as long as it does not throw).
+ */
+export function consumeCode(db: Database, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    const judged = judgeCode(db, dataKey, mobile, type, code, nowSeconds)
+    if (!judged.ok) return judged
+    data.markCodeUsed(db, judged.id, nowSeconds)
+    return { ok: true }
+  })()
+}
+
+/**
+ * Checks a code as `consumeCode` does but leaves a right one usable: for a form that may still
+ * be refused for something its sender can put right. Answers the code's id.
+ */
+export function checkCode(db: Database, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): { ok: true; id: number } | { ok: false; message: string } {
+  return db.transaction(() => judgeCode(db, dataKey, mobile, type, code, nowSeconds))()
+}
+
+/** Counts a try against a code: at `smsMaxAttempts` tries of any kind it is dead. */
+export function countCodeTry(db: Database, id: number): void {
+  data.addCodeTry(db, id)
+}
+
+/** Who may ask for a code of each purpose: `accountId` is the signed-in recruiter asking, if any. */
+export function purposeRefusal(db: Database, accountId: number | null, mobile: string, type: SmsPurpose): string | undefined {
+  switch (type) {
+    case 'company_login':
+    case 'forget':
+      return liveAccountByMobile(db, mobile) === undefined ? messageMobileUnknown : undefined
+    case 'company_register':
+      return mobileIsFree(db, mobile) ? undefined : messageMobileTaken
+    case 'save_mobile': {
+      if (accountId === null) return '请先登录'
+      return mobileOf(db, accountId) === mobile ? undefined : '请输入当前账号绑定的手机号'
+    }
+  }
+}
+
+/** The number and the SMS code a step of a signed-out or phone-change form sends; a text is the refusal. */
+export function mobileAndCode(body: Record<string, unknown>): { mobile: string; code: string } | string {
+  const mobile = text(body.mobile)
+  const code = text(body.code)
+  if (!mobilePattern.test(mobile)) return messageBadMobile
+  if (!code) return messageCodeMissing
+  return { mobile, code }
+}

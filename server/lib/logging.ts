@@ -1,0 +1,60 @@
+/**
+ * The platform's log: one JSON record a line (pino, through Fastify). Failures (5xx) are always
+ * recorded, with the request id, the error's stack, and what was asked; the request log (every
+ * request in and out) is added on demand (LOG=1).
+ *
+ * Nothing that signs anyone in reaches the log: tokens and chat signatures in headers, passwords
+ * and codes (and identity-card numbers) in bodies and queries are censored by the logger's redaction.
+ */
+import type { FastifyRequest, FastifyServerOptions } from 'fastify'
+
+export interface LogOptions {
+  /** Log every request too, not only failures. */
+  requestLog?: boolean
+  /** Where the lines go; standard output by default. */
+  stream?: { write(line: string): void }
+}
+
+const censor = '[redacted]'
+
+/** Header names and body or query fields that would let a reader of the log sign in or act as someone. */
+export const secretHeaders = ['authorizations', 'api-token', 'x-im-sig', 'cookie', 'authorization'] as const
+export const secretFields = ['pwd', 'pwd2', 'password', 'old_password', 're_password', 'code', 'sign', 'userSig', 'access_token', 'token', 'card_nums'] as const
+
+/** The address asked for, with the values of secret query fields censored (signed document addresses carry `sign`). */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?')
+  if (q < 0) return url
+  const params = new URLSearchParams(url.slice(q + 1))
+  for (const key of [...params.keys()]) if ((secretFields as readonly string[]).includes(key)) params.set(key, censor)
+  return `${url.slice(0, q)}?${params.toString()}`
+}
+
+function loggedRequest(req: FastifyRequest) {
+  return {
+    method: req.method,
+    url: loggedUrl(req.url),
+    host: req.host,
+    remoteAddress: req.ip,
+    headers: req.headers,
+  }
+}
+
+export function loggerOptions(opts: LogOptions): FastifyServerOptions['logger'] {
+  const paths = [
+    ...secretHeaders.map((h) => `req.headers["${h}"]`),
+    ...secretFields.map((f) => `body["${f}"]`),
+  ]
+  return {
+    level: opts.requestLog ? 'info' : 'error',
+    ...(opts.stream ? { stream: opts.stream } : {}),
+    redact: { paths, censor },
+    serializers: { req: loggedRequest as (req: unknown) => unknown },
+  } as FastifyServerOptions['logger']
+}
+
+/** Is this the error of a write that found the disk full (a file write, or SQLite's)? */
+export function isDiskFull(err: unknown): boolean {
+  const code = (err as { code?: unknown } | null)?.code
+  return code === 'ENOSPC' || code === 'SQLITE_FULL' || code === 'EDQUOT'
+}

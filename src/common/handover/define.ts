@@ -1,0 +1,84 @@
+/**
+ * The three kinds of hand-over through the application's record, each bound to one field:
+ *
+ * - a result: one page leaves it and goes back, the page it returns to takes it once on show;
+ * - a flag: raised where something changed, taken (and lowered) by the page that reloads;
+ * - a shared value: kept for whoever reads it next, replaced by the next writer.
+ *
+ * They read the record through the application object on every call, never a copy of it: the
+ * record lives as long as the process and a test or a restart may hand it a new one.
+ */
+import { getApp } from '@/platform'
+import type { GlobalData } from './globalData'
+
+type Field = keyof GlobalData
+
+/** The application's record, as the application object holds it. */
+export function appData(): GlobalData {
+  return getApp<{ globalData: GlobalData }>().globalData
+}
+
+export interface Handover<T> {
+  /** Leaves a result for the opener. */
+  give(value: T): void
+  /** The result as it stands, without taking it; the empty form when the field is absent. */
+  peek(): T
+  /** A pending result, emptied as it is taken; null (and the field untouched) when none is. */
+  take(): T | null
+  /** Empties the field without reading it. */
+  clear(): void
+}
+
+export interface Flag {
+  raise(): void
+  isRaised(): boolean
+  /** Whether the flag was raised; it is lowered when it was. */
+  take(): boolean
+}
+
+export interface Shared<T> {
+  /** The value; the empty form when the field is absent. */
+  get(): T
+  set(value: T): void
+}
+
+export function defineHandover<K extends Field>(
+  field: K,
+  empty: () => GlobalData[K],
+  pending: (value: GlobalData[K] | undefined) => boolean,
+): Handover<GlobalData[K]> {
+  return {
+    give: (value) => void (appData()[field] = value),
+    peek: () => appData()[field] ?? empty(),
+    take() {
+      const data = appData()
+      const value = data[field]
+      if (!pending(value)) return null
+      data[field] = empty()
+      return value
+    },
+    clear: () => void (appData()[field] = empty()),
+  }
+}
+
+type FlagField = { [K in Field]: GlobalData[K] extends boolean | undefined ? K : never }[Field]
+
+export function defineFlag(field: FlagField): Flag {
+  return {
+    raise: () => void (appData()[field] = true),
+    isRaised: () => !!appData()[field],
+    take() {
+      const data = appData()
+      if (!data[field]) return false
+      data[field] = false
+      return true
+    },
+  }
+}
+
+export function defineShared<K extends Field>(field: K, empty: () => GlobalData[K]): Shared<GlobalData[K]> {
+  return {
+    get: () => appData()[field] ?? empty(),
+    set: (value) => void (appData()[field] = value),
+  }
+}
