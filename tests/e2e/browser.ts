@@ -45,6 +45,16 @@ async function watchPolicy(context: BrowserContext): Promise<void> {
   })
 }
 
+/** Every context `phone` opened that is still open: closed when its test ends, passed or failed. */
+const openContexts = new Set<BrowserContext>()
+
+/** Closes what a test left open (a test that failed half-way never reached its own close). */
+export async function closeOpenContexts(): Promise<void> {
+  const left = [...openContexts]
+  openContexts.clear()
+  await Promise.all(left.map((c) => c.close().catch(() => undefined)))
+}
+
 /** A phone-sized window with geolocation allowed (the platform's geocoder covers the seed area). */
 export async function phone(browser: Browser, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -56,6 +66,8 @@ export async function phone(browser: Browser, opts: { geolocation?: { latitude: 
     baseURL: inject('baseURL'),
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   })
+  openContexts.add(context)
+  context.on('close', () => openContexts.delete(context))
   await watchPolicy(context)
   return context
 }
