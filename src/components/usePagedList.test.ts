@@ -148,6 +148,27 @@ describe('usePagedList: loading', () => {
     expect(calls).toHaveLength(5)
   })
 
+  it('with join, a reload while page 1 of the same filters is on its way asks nothing more', async () => {
+    const { filter, calls, state, paged } = setup({ join: true })
+    paged.reload({ clear: true })
+    paged.reload({ clear: true })
+    expect(calls).toHaveLength(1)
+    await calls[0].answer(['a1'], 3)
+    expect(state).toMatchObject({ list: ['a1'], pageNum: 2, isLoading: false })
+    expect(calls).toHaveLength(1)
+    // a later page on its way, or other filters, are not page 1 of these: the reload runs after
+    paged.more()
+    paged.reload()
+    await calls[1].answer(['a2'], 3)
+    expect(calls[2]).toMatchObject({ key: 'a', page: 1 })
+    filter.tab = 'b'
+    paged.reload()
+    await calls[2].answer(['a9'], 1)
+    expect(calls[3]).toMatchObject({ key: 'b', page: 1 })
+    await calls[3].answer(['b1'], 1)
+    expect(state.list).toEqual(['b1'])
+  })
+
   it('empties the list at once on a clearing reload, and otherwise only when page 1 answers', async () => {
     const { calls, state, paged } = setup()
     paged.reload()
