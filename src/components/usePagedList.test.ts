@@ -5,7 +5,7 @@ import { defineComponent, h, reactive } from 'vue'
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { mountPage } from '@/testing'
-import { usePagedList, type PageAnswer, type PagedState, type UsePagedListOptions, type UsePagedListReturn } from './usePagedList'
+import { dataPage, infoPage, listPage, usePagedList, type PageAnswer, type PagedState, type UsePagedListOptions, type UsePagedListReturn } from './usePagedList'
 
 interface Call {
   key: string
@@ -341,5 +341,24 @@ describe('usePagedList in a page', () => {
     expect(page.hooks.reachBottom).toHaveLength(0)
     paged.reload()
     expect(calls).toHaveLength(2)
+  })
+})
+
+describe('reading a page from an answer', () => {
+  const ok = <T>(data: T) => ({ ok: true as const, code: 200 as const, data, message: '' })
+  const refused = { ok: false as const, kind: 'refused' as const, code: 500, message: '服务繁忙' }
+  const unanswered = { ok: false as const, kind: 'unanswered' as const, reason: 'network' as const }
+
+  it.each([
+    ['rows in data', dataPage, ok({ total: 5, data: ['a', 'b'] }), { rows: ['a', 'b'], total: 5 }],
+    ['rows in info.data', infoPage, ok({ info: { total: '7', data: ['a'] } }), { rows: ['a'], total: 7 }],
+    ['rows in list', listPage, ok({ total: 2, list: ['a', 'b'] }), { rows: ['a', 'b'], total: 2 }],
+    ['no rows and no total: an empty page', dataPage, ok({}), { rows: [], total: 0 }],
+    ['rows that are no list: an empty page', listPage, ok({ total: 3, list: null }), { rows: [], total: 3 }],
+    ['no info at all: an empty page', infoPage, ok(null), { rows: [], total: 0 }],
+    ['a refusal: no page', infoPage, refused, undefined],
+    ['no answer: no page', listPage, unanswered, undefined],
+  ] as const)('%s', (_name, read, res, page) => {
+    expect((read as (r: unknown) => unknown)(res)).toEqual(page)
   })
 })

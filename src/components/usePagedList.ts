@@ -15,6 +15,7 @@
  */
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, reactive, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onReachBottom } from '@/platform'
+import type { CallResult } from '@/common/util'
 
 /** One page as the server answered it: its rows and how many rows the whole list has. */
 export interface PageAnswer<R> {
@@ -191,4 +192,34 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
   }
 
   return { state, failed: readonly(failed), status, load, reload, more, cancel, reset }
+}
+
+// The platform's lists come back in three wrappings; these read each as a page of the list. A
+// call that did not succeed has no page (a refusal has been told by `call`).
+
+interface Counted {
+  total?: number | string | null
+}
+
+const rowsOf = <T>(rows: T[] | null | undefined): T[] => (Array.isArray(rows) ? rows : [])
+
+/** `data` holds `total` and the page's rows in `data`. */
+export function dataPage<T>(res: CallResult<(Counted & { data?: T[] | null }) | null>): PageAnswer<T> | undefined {
+  if (!res.ok) return undefined
+  const data = res.data ?? {}
+  return { rows: rowsOf(data.data), total: Number(data.total ?? 0) }
+}
+
+/** `data.info` holds `total` and the page's rows in `data`. */
+export function infoPage<T>(res: CallResult<{ info?: (Counted & { data?: T[] | null }) | null } | null>): PageAnswer<T> | undefined {
+  if (!res.ok) return undefined
+  const info = res.data?.info ?? {}
+  return { rows: rowsOf(info.data), total: Number(info.total ?? 0) }
+}
+
+/** `data` holds `total` and the page's rows in `list`. */
+export function listPage<T>(res: CallResult<(Counted & { list?: T[] | null }) | null>): PageAnswer<T> | undefined {
+  if (!res.ok) return undefined
+  const data = res.data ?? {}
+  return { rows: rowsOf(data.list), total: Number(data.total ?? 0) }
 }
