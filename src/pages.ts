@@ -8,6 +8,7 @@
  * yet; the shell shows a notice in its place.
  */
 import type { PageDef } from './platform/types'
+import { CONTENT_LISTS } from './pagesHome/common/contentList/lists'
 
 export const pages: PageDef[] = [
   { route: 'pages/home/home', title: null, group: 'main', load: () => import('./pages/home/home.vue') },
@@ -24,10 +25,10 @@ export const pages: PageDef[] = [
   { route: 'pagesHome/subscribeConfirm/subscribeConfirm', title: '展会预定', group: 'pagesHome', load: () => import('./pagesHome/subscribeConfirm/subscribeConfirm.vue') },
   { route: 'pagesHome/subcribeInfo/subcribeInfo', title: '展会预定', group: 'pagesHome', load: () => import('./pagesHome/subcribeInfo/subcribeInfo.vue') },
   { route: 'pagesHome/citySelect/citySelect', title: '城市', group: 'pagesHome', load: () => import('./pagesHome/citySelect/citySelect.vue') },
-  { route: 'pagesHome/news/news', title: '新闻中心', group: 'pagesHome', load: () => import('./pagesHome/news/news.vue') },
+  { route: 'pagesHome/news/news', title: CONTENT_LISTS.news.title, group: 'pagesHome', load: () => import('./pagesHome/common/contentList/pages').then((m) => ({ default: m.newsPage })) },
   { route: 'pagesHome/commonDetail/commonDetail', title: '详情', group: 'pagesHome', load: () => import('./pagesHome/commonDetail/commonDetail.vue') },
   { route: 'pagesHome/commonDetail/commonDetail1', title: '详情', group: 'pagesHome', load: () => import('./pagesHome/commonDetail/commonDetail1.vue') },
-  { route: 'pagesHome/policy/policy', title: '政策解读', group: 'pagesHome', load: () => import('./pagesHome/policy/policy.vue') },
+  { route: 'pagesHome/policy/policy', title: CONTENT_LISTS.policy.title, group: 'pagesHome', load: () => import('./pagesHome/common/contentList/pages').then((m) => ({ default: m.policyPage })) },
   { route: 'pagesHome/areaSelect/areaSelect', title: '工作地点', group: 'pagesHome', load: () => import('./pagesHome/areaSelect/areaSelect.vue') },
   { route: 'pagesHome/postSearch/postSearch', title: null, group: 'pagesHome', load: () => import('./pagesHome/postSearch/postSearch.vue') },
   { route: 'pagesHome/filter/filter', title: '筛选', group: 'pagesHome', load: () => import('./pagesHome/filter/filter.vue') },
@@ -35,7 +36,7 @@ export const pages: PageDef[] = [
   { route: 'pagesHome/lookResume/lookResume', title: '简历详情', group: 'pagesHome', load: () => import('./pagesHome/lookResume/lookResume.vue') },
   { route: 'pagesHome/resume/resume', title: '简历', group: 'pagesHome', load: () => import('./pagesHome/resume/resume.vue') },
   { route: 'pagesHome/companyDetail/companyDetail', title: '企业详情', group: 'pagesHome', load: () => import('./pagesHome/companyDetail/companyDetail.vue') },
-  { route: 'pagesHome/train/train', title: '技能培训', group: 'pagesHome', load: () => import('./pagesHome/train/train.vue') },
+  { route: 'pagesHome/train/train', title: CONTENT_LISTS.train.title, group: 'pagesHome', load: () => import('./pagesHome/common/contentList/pages').then((m) => ({ default: m.trainPage })) },
   { route: 'pagesHome/trainDetail/trainDetail', title: '培训详情', group: 'pagesHome', load: () => import('./pagesHome/trainDetail/trainDetail.vue') },
   { route: 'pagesHome/companyPost/companyPost', title: '在职招聘', group: 'pagesHome', load: () => import('./pagesHome/companyPost/companyPost.vue') },
   { route: 'pagesHome/webView/webView', title: '', group: 'pagesHome', load: () => import('./pagesHome/webView/webView.vue') },

@@ -5,7 +5,7 @@ import { defineComponent, h, reactive } from 'vue'
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { mountPage } from '@/testing'
-import { usePagedList, type PageAnswer, type PagedState, type UsePagedListOptions, type UsePagedListReturn } from './usePagedList'
+import { dataPage, infoPage, listPage, usePagedList, type PageAnswer, type PagedState, type UsePagedListOptions, type UsePagedListReturn } from './usePagedList'
 
 interface Call {
   key: string
@@ -146,6 +146,27 @@ describe('usePagedList: loading', () => {
     expect(paged.failed.value).toBeNull()
     paged.more()
     expect(calls).toHaveLength(5)
+  })
+
+  it('with join, a reload while page 1 of the same filters is on its way asks nothing more', async () => {
+    const { filter, calls, state, paged } = setup({ join: true })
+    paged.reload({ clear: true })
+    paged.reload({ clear: true })
+    expect(calls).toHaveLength(1)
+    await calls[0].answer(['a1'], 3)
+    expect(state).toMatchObject({ list: ['a1'], pageNum: 2, isLoading: false })
+    expect(calls).toHaveLength(1)
+    // a later page on its way, or other filters, are not page 1 of these: the reload runs after
+    paged.more()
+    paged.reload()
+    await calls[1].answer(['a2'], 3)
+    expect(calls[2]).toMatchObject({ key: 'a', page: 1 })
+    filter.tab = 'b'
+    paged.reload()
+    await calls[2].answer(['a9'], 1)
+    expect(calls[3]).toMatchObject({ key: 'b', page: 1 })
+    await calls[3].answer(['b1'], 1)
+    expect(state.list).toEqual(['b1'])
   })
 
   it('empties the list at once on a clearing reload, and otherwise only when page 1 answers', async () => {
@@ -320,5 +341,24 @@ describe('usePagedList in a page', () => {
     expect(page.hooks.reachBottom).toHaveLength(0)
     paged.reload()
     expect(calls).toHaveLength(2)
+  })
+})
+
+describe('reading a page from an answer', () => {
+  const ok = <T>(data: T) => ({ ok: true as const, code: 200 as const, data, message: '' })
+  const refused = { ok: false as const, kind: 'refused' as const, code: 500, message: '服务繁忙' }
+  const unanswered = { ok: false as const, kind: 'unanswered' as const, reason: 'network' as const }
+
+  it.each([
+    ['rows in data', dataPage, ok({ total: 5, data: ['a', 'b'] }), { rows: ['a', 'b'], total: 5 }],
+    ['rows in info.data', infoPage, ok({ info: { total: '7', data: ['a'] } }), { rows: ['a'], total: 7 }],
+    ['rows in list', listPage, ok({ total: 2, list: ['a', 'b'] }), { rows: ['a', 'b'], total: 2 }],
+    ['no rows and no total: an empty page', dataPage, ok({}), { rows: [], total: 0 }],
+    ['rows that are no list: an empty page', listPage, ok({ total: 3, list: null }), { rows: [], total: 3 }],
+    ['no info at all: an empty page', infoPage, ok(null), { rows: [], total: 0 }],
+    ['a refusal: no page', infoPage, refused, undefined],
+    ['no answer: no page', listPage, unanswered, undefined],
+  ] as const)('%s', (_name, read, res, page) => {
+    expect((read as (r: unknown) => unknown)(res)).toEqual(page)
   })
 })

@@ -15,6 +15,7 @@
  */
 import { computed, getCurrentInstance, getCurrentScope, onScopeDispose, reactive, readonly, shallowRef, type ComputedRef, type Ref } from 'vue'
 import { onLoad, onReachBottom } from '@/platform'
+import type { CallResult } from '@/common/util'
 
 /** One page as the server answered it: its rows and how many rows the whole list has. */
 export interface PageAnswer<R> {
@@ -65,6 +66,11 @@ export interface UsePagedListOptions<T, R = T> {
   reachBottom?: boolean | (() => boolean)
   /** A reload during a request starts at once instead of after it. Default: false. */
   restart?: boolean
+  /**
+   * A reload asked for while page 1 of the same filters is on its way is answered by that
+   * request: nothing more is asked for. Default: false, the reload runs again after it.
+   */
+  join?: boolean
 }
 
 export interface UsePagedListReturn<T> {
@@ -85,7 +91,7 @@ export interface UsePagedListReturn<T> {
 }
 
 export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UsePagedListReturn<T> {
-  const { fetch, key = () => '', item, immediate = false, reachBottom = true, restart = false } = options
+  const { fetch, key = () => '', item, immediate = false, reachBottom = true, restart = false, join = false } = options
   const state: PagedState<T> = options.state ?? (reactive({ list: [], pageNum: 1, hasMore: true, isLoading: false }) as PagedState<T>)
   const failed = shallowRef<PagedFailure | null>(null)
   const toItems = (rows: R[]): T[] => (item ? rows.map(item) : (rows as unknown as T[]))
@@ -95,6 +101,8 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
   // A reload asked for while a request ran, to be run when it ends.
   let reloadWaiting = false
   let disposed = false
+  // What the request on its way is for: its filters and its page.
+  let running: { filters: string; page: number } | null = null
 
   function load(): void {
     if (state.isLoading || disposed) return
@@ -103,9 +111,11 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
     const mine = ++ticket
     const filters = key()
     const page = state.pageNum
+    running = { filters, page }
     const done = (answer: PageAnswer<R> | undefined) => {
       if (mine !== ticket) return
       state.isLoading = false
+      running = null
       const current = filters === key()
       if (current && answer) {
         if (page === 1) state.list = []
@@ -131,11 +141,13 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
   function cancel(): void {
     ticket++
     reloadWaiting = false
+    running = null
     state.isLoading = false
   }
 
   function reload(opts: { clear?: boolean } = {}): void {
     if (opts.clear) state.list = []
+    if (join && running && running.page === 1 && running.filters === key()) return
     state.pageNum = 1
     if (!state.isLoading) load()
     else if (restart) {
@@ -180,4 +192,34 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
   }
 
   return { state, failed: readonly(failed), status, load, reload, more, cancel, reset }
+}
+
+// The platform's lists come back in three wrappings; these read each as a page of the list. A
+// call that did not succeed has no page (a refusal has been told by `call`).
+
+interface Counted {
+  total?: number | string | null
+}
+
+const rowsOf = <T>(rows: T[] | null | undefined): T[] => (Array.isArray(rows) ? rows : [])
+
+/** `data` holds `total` and the page's rows in `data`. */
+export function dataPage<T>(res: CallResult<(Counted & { data?: T[] | null }) | null>): PageAnswer<T> | undefined {
+  if (!res.ok) return undefined
+  const data = res.data ?? {}
+  return { rows: rowsOf(data.data), total: Number(data.total ?? 0) }
+}
+
+/** `data.info` holds `total` and the page's rows in `data`. */
+export function infoPage<T>(res: CallResult<{ info?: (Counted & { data?: T[] | null }) | null } | null>): PageAnswer<T> | undefined {
+  if (!res.ok) return undefined
+  const info = res.data?.info ?? {}
+  return { rows: rowsOf(info.data), total: Number(info.total ?? 0) }
+}
+
+/** `data` holds `total` and the page's rows in `list`. */
+export function listPage<T>(res: CallResult<(Counted & { list?: T[] | null }) | null>): PageAnswer<T> | undefined {
+  if (!res.ok) return undefined
+  const data = res.data ?? {}
+  return { rows: rowsOf(data.list), total: Number(data.total ?? 0) }
 }

@@ -19,6 +19,10 @@ export const chosenCity = {
     data.selectedCity = choice.city
     data.selectedAreaText = choice.areaText
   },
+  /** The city page chooses a city alone; the area text stays what it was. */
+  setCity(city: string): void {
+    appData().selectedCity = city
+  },
   setAreaText(text: string): void {
     appData().selectedAreaText = text
   },

@@ -27,7 +27,7 @@ export interface SearchQuery extends SearchFilters {
   key: string
 }
 
-/** One group of the filter page's result (`globalData.selectedFilter`). */
+/** One group of the filter page's result, as its hand-over holds it. */
 export interface FilterGroupResult {
   title: string
   list: Id[]

@@ -3,11 +3,11 @@
  * marked by a selected flag, and what a confirmation hands to the opener.
  */
 
-export interface AreaOption {
-  id: number | string
-  title: string
+/** A record of the area dictionary, with whatever else it carries. */
+type AreaRecord = Record<string, unknown> & { id: number | string; title: string }
+
+export interface AreaOption extends AreaRecord {
   selected: boolean
-  [key: string]: any
 }
 
 export interface CityOption extends AreaOption {
@@ -18,11 +18,11 @@ export interface CityOption extends AreaOption {
 export function citiesOf(province: unknown): CityOption[] {
   const child = (province as { child?: unknown } | null)?.child
   if (!Array.isArray(child)) return []
-  return child.map((c: any, i: number) => ({
+  return (child as (AreaRecord & { child?: unknown })[]).map((c, i) => ({
     ...c,
     selected: i === 0,
     // A city without districts still counts: it is chosen with an empty area.
-    child: (Array.isArray(c?.child) ? c.child : []).map((a: any, j: number) => ({ ...a, selected: j === 0 })),
+    child: (Array.isArray(c?.child) ? (c.child as AreaRecord[]) : []).map((a, j) => ({ ...a, selected: j === 0 })),
   }))
 }
 
@@ -39,15 +39,15 @@ export function clearAll(cities: readonly CityOption[]): void {
 
 export interface AreaChoice {
   /** Absent when no city is chosen. */
-  city: Record<string, any> | undefined
+  city: Record<string, unknown> | undefined
   /** Empty when the city has no chosen area. */
-  area: Record<string, any>
+  area: Record<string, unknown>
   selectedCity: string
   selectedAreaText: string
 }
 
 /** A record as the dictionary gave it: without our flag (and, for a city, without its areas). */
-function plain({ selected: _selected, ...rest }: AreaOption): Record<string, any> {
+function plain({ selected: _selected, ...rest }: AreaOption): Record<string, unknown> {
   return rest
 }
 
@@ -55,7 +55,7 @@ export function choiceOf(cities: readonly CityOption[]): AreaChoice {
   const city = cities.find((c) => c.selected)
   const area = city?.child.find((a) => a.selected)
   const selectedCity = city ? String(city.title ?? '') : ''
-  let cityRecord: Record<string, any> | undefined
+  let cityRecord: Record<string, unknown> | undefined
   if (city) {
     const { child: _child, ...rest } = plain(city)
     cityRecord = rest

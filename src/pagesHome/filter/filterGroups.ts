@@ -56,7 +56,7 @@ export function buildGroups(talent: boolean): FilterGroup[] {
 /** A dictionary answer becomes the group's options, none chosen. */
 export function dictionaryOptions(records: unknown): FilterOption[] {
   if (!Array.isArray(records)) return []
-  return records.map((r: any) => ({ id: r?.id, title: String(r?.title ?? ''), selected: false }))
+  return records.map((r: { id?: OptionId; title?: unknown } | null | undefined) => ({ id: r?.id as OptionId, title: String(r?.title ?? ''), selected: false }))
 }
 
 /** Chooses the option alone in its group, or takes the choice back when it was the chosen one. */

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { readResponse } from '@/common/util'
 import { checkOutcome } from './booking'
 
 describe('checkOutcome', () => {
@@ -13,6 +14,6 @@ describe('checkOutcome', () => {
     ['400', '您已经报名该招聘会', 'refused'],
     [undefined, undefined, 'refused'],
   ])('code %j with message %j: %s', (code, message, outcome) => {
-    expect(checkOutcome(code, message)).toBe(outcome)
+    expect(checkOutcome(readResponse({ statusCode: 200, data: { code, message } } as never))).toBe(outcome)
   })
 })

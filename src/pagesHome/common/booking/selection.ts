@@ -2,6 +2,7 @@
  * The position choice of a booth booking and the booking request built from it. Rows keep the
  * server's fields and carry two flags of the page's own.
  */
+import type { CompanyPositionAnswer, FairDetail, Id } from '@wire/api'
 
 export interface BookingPosition {
   id: number | string
@@ -19,7 +20,7 @@ export interface BookingPosition {
 export function toRows(list: unknown, keep: ReadonlySet<string> = new Set()): BookingPosition[] {
   if (!Array.isArray(list)) return []
   return list
-    .filter((p): p is Record<string, any> => !!p && typeof p === 'object')
+    .filter((p): p is Record<string, unknown> & { id: Id } => !!p && typeof p === 'object')
     .map((p) => ({ ...p, id: p.id, selected: keep.has(String(p.id)), expanded: false }))
 }
 
@@ -43,21 +44,21 @@ export function toggleRow(rows: BookingPosition[], row: BookingPosition): boolea
 export const selectedRows = (rows: readonly BookingPosition[]) => rows.filter((r) => r.selected)
 
 export interface SubscribeParam {
-  recruit_id: unknown
+  recruit_id: Id | undefined
   image: string
-  address: unknown
+  address: string | undefined
   address_id: 0
-  email: unknown
-  phone: unknown
-  mark: unknown
+  email: string | undefined
+  phone: string | undefined
+  mark: string | undefined
   invoice_id: 0
   is_invoice: 0
   position_ids: Array<number | string>
 }
 
 export function buildSubscribeParam(
-  fair: Record<string, any>,
-  company: Record<string, any>,
+  fair: Partial<Pick<FairDetail, 'id'>> | null | undefined,
+  company: Partial<CompanyPositionAnswer['company_info']> | null | undefined,
   srcP: string,
   rows: readonly BookingPosition[],
 ): SubscribeParam {

@@ -5,9 +5,8 @@ vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { calls, held, mountPage, opened, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
-import News from './news.vue'
-import Policy from '../policy/policy.vue'
-import Train from '../train/train.vue'
+import { pages } from '@/pages'
+import { newsPage as News, policyPage as Policy, trainPage as Train } from './pages'
 
 /** `total` rows, two to a page; ids tell the page: page*10 + n. */
 function serve(path: string, total: number) {
@@ -117,5 +116,18 @@ describe('the cards', () => {
     const m = mountPage(Policy)
     await settle()
     expect(m.wrapper.get('[data-testid="policy-time"]').text()).toBe('2026-05-02')
+  })
+})
+
+describe('the registry', () => {
+  it.each([
+    ['pagesHome/news/news', '新闻中心', News],
+    ['pagesHome/policy/policy', '政策解读', Policy],
+    ['pagesHome/train/train', '技能培训', Train],
+  ])('%s opens the list page of its kind under "%s"', async (route, title, Page) => {
+    const def = pages.find((p) => p.route === route)
+    expect(def?.title).toBe(title)
+    expect(def?.group).toBe('pagesHome')
+    expect((await def!.load!()).default).toBe(Page)
   })
 })
