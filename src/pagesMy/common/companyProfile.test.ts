@@ -12,18 +12,17 @@ import {
   pathIndexes,
   putBenefit,
   removeBenefit,
-  resetHandover,
   saveBody,
   saveProblem,
   storedPath,
   takeOver,
-  type Handover,
   type Rec,
-} from './handover'
+} from './companyProfile'
+import type { CompanyEdits } from '@/common/handover'
 
 const BASE = 'https://platform.example.com'
 
-const empty = (): Handover => ({
+const empty = (): CompanyEdits => ({
   companyBasic: {},
   companyDesc: '',
   companyImgs: [],
@@ -54,7 +53,7 @@ describe('taking over the sub-editors\' results', () => {
   const auther = { image: `${BASE}/uploads/l2.png`, imageP: '/uploads/l2.png', id_card: '', id_cardP: '', id_card_fm: '', id_card_fmP: '' }
   const benefits = [{ title: '双休', content: '周末双休' }]
 
-  it.each<[string, Partial<Handover>, Rec, boolean]>([
+  it.each<[string, Partial<CompanyEdits>, Rec, boolean]>([
     ['nothing handed over', {}, {}, false],
     ['basic information with a logo', { companyBasic: basic }, basic, false],
     ['basic information without a logo is ignored', { companyBasic: { ...basic, logo: '' } }, {}, false],
@@ -84,12 +83,6 @@ describe('taking over the sub-editors\' results', () => {
     const info = record()
     takeOver(info, { ...empty(), companyBenefits: benefits, refreshRevmap: true })
     expect(info.benefits).toBe(benefits)
-  })
-
-  it('reset empties every field back to its initial form', () => {
-    const gd = { ...empty(), companyBasic: basic, companyDesc: 'd', companyImgs: [1], companyAddress: address, companyBenefits: benefits, refreshRevmap: true, companyWorkTime: 't', companyAuther: auther, other: 1 }
-    resetHandover(gd)
-    expect(gd).toEqual({ ...empty(), other: 1 })
   })
 })
 

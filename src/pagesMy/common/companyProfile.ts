@@ -1,8 +1,10 @@
 /**
- * The rules the company profile editor and its sub-editors share: how a sub-editor's result
- * travels back through `globalData`, when the profile editor takes it over, how picture
- * addresses become the stored paths the server wants back, and what one save sends.
+ * The rules the company profile editor and its sub-editors share: when the profile editor takes
+ * a sub-editor's result over, how picture addresses become the stored paths the server wants
+ * back, and what one save sends.
  */
+import type { Benefit } from '@wire/api'
+import type { CompanyEdits } from '@/common/handover'
 import { URL } from '@/common/util'
 
 export type Rec = Record<string, any>
@@ -16,18 +18,6 @@ export interface Picks {
   firstPick: LevelPick
   secondPick: LevelPick
   thirdPick?: LevelPick
-}
-
-/** The hand-over fields of `globalData` this group reads and writes. */
-export interface Handover {
-  companyBasic: Rec
-  companyDesc: string
-  companyImgs: any[]
-  companyAddress: Rec
-  companyBenefits: any[]
-  refreshRevmap: boolean
-  companyWorkTime: string
-  companyAuther: Rec
 }
 
 export const PHOTO_LIMIT = 3
@@ -54,7 +44,7 @@ export const pathOf = (path: unknown, url: unknown, base: string = URL): string 
  * own condition. The photo list is not in the record's hands: the answer says whether it must
  * be fetched again from the server.
  */
-export function takeOver(info: Rec, gd: Handover): { refetchPhotos: boolean } {
+export function takeOver(info: Rec, gd: CompanyEdits): { refetchPhotos: boolean } {
   if (filled(gd.companyBasic?.logo)) Object.assign(info, gd.companyBasic)
   if (filled(gd.companyDesc)) info.mark = gd.companyDesc
   const refetchPhotos = Array.isArray(gd.companyImgs) && gd.companyImgs.length > 0
@@ -63,18 +53,6 @@ export function takeOver(info: Rec, gd: Handover): { refetchPhotos: boolean } {
   if (filled(gd.companyWorkTime)) info.work_time = gd.companyWorkTime
   if (filled(gd.companyAuther?.image)) Object.assign(info, gd.companyAuther)
   return { refetchPhotos }
-}
-
-/** Empties every hand-over field, back to its initial form. */
-export function resetHandover(gd: Handover): void {
-  gd.companyBasic = {}
-  gd.companyDesc = ''
-  gd.companyImgs = []
-  gd.companyAddress = {}
-  gd.refreshRevmap = false
-  gd.companyBenefits = []
-  gd.companyWorkTime = ''
-  gd.companyAuther = {}
 }
 
 /** The one request body of `saveCompanyInfo`, from the profile record. */
@@ -310,17 +288,17 @@ export function autherProblem(p: Pick<AutherPictures, 'image' | 'id_card' | 'id_
  * The benefit list the benefit editor works on: the loaded record's own list (made and kept
  * there when it has none), so that edits show in the profile editor without a copy.
  */
-export function sharedBenefits(userInfo: Rec): Rec[] {
+export function sharedBenefits(userInfo: Rec): Benefit[] {
   if (!Array.isArray(userInfo.benefits)) userInfo.benefits = []
   return userInfo.benefits
 }
 
 /** Replaces the benefit at `index`, or appends it when `index` is -1 (or beyond the list). */
-export function putBenefit(list: Rec[], index: number, entry: { title: string; content: string }): void {
+export function putBenefit(list: Benefit[], index: number, entry: Benefit): void {
   if (index >= 0 && index < list.length) list.splice(index, 1, entry)
   else list.push(entry)
 }
 
-export function removeBenefit(list: Rec[], index: number): void {
+export function removeBenefit<T>(list: T[], index: number): void {
   if (index >= 0 && index < list.length) list.splice(index, 1)
 }
