@@ -16,8 +16,10 @@ import {
   saveProblem,
   storedPath,
   takeOver,
-  type Rec,
+  type MapPlace,
+  type ProfileRecord,
 } from './companyProfile'
+import type { Benefit } from '@wire/api'
 import type { CompanyEdits } from '@/common/handover'
 
 const BASE = 'https://platform.example.com'
@@ -33,7 +35,7 @@ const empty = (): CompanyEdits => ({
   companyAuther: {},
 })
 
-const record = (): Rec => ({
+const record = (): ProfileRecord => ({
   title: '旧名称',
   logo: `${BASE}/uploads/old-logo.png`,
   financing_status: 1,
@@ -53,7 +55,7 @@ describe('taking over the sub-editors\' results', () => {
   const auther = { image: `${BASE}/uploads/l2.png`, imageP: '/uploads/l2.png', id_card: '', id_cardP: '', id_card_fm: '', id_card_fmP: '' }
   const benefits = [{ title: '双休', content: '周末双休' }]
 
-  it.each<[string, Partial<CompanyEdits>, Rec, boolean]>([
+  it.each<[string, Partial<CompanyEdits>, ProfileRecord, boolean]>([
     ['nothing handed over', {}, {}, false],
     ['basic information with a logo', { companyBasic: basic }, basic, false],
     ['basic information without a logo is ignored', { companyBasic: { ...basic, logo: '' } }, {}, false],
@@ -104,7 +106,7 @@ describe('stored paths of pictures', () => {
 })
 
 describe('saving the profile', () => {
-  const full = (): Rec => ({
+  const full = (): ProfileRecord => ({
     ...record(),
     logoP: '',
     financing_status: 2,
@@ -118,7 +120,7 @@ describe('saving the profile', () => {
     map_address: '江岸区科技大厦',
     lat: 30.6,
     longitude: 114.3,
-    benefits: [{ title: '五险一金', content: '按规定缴纳', extra: 'x' }],
+    benefits: [{ title: '五险一金', content: '按规定缴纳', extra: 'x' } as Benefit],
     id_card: `${BASE}/uploads/front.png`,
     id_cardP: '/uploads/front-new.png',
     id_card_fm: '',
@@ -158,7 +160,7 @@ describe('saving the profile', () => {
     expect(saveBody({ ...full(), logoP: '/uploads/uploaded.png' }, BASE).logo).toBe('/uploads/uploaded.png')
   })
 
-  it.each<[string, Rec, string]>([
+  it.each<[string, ProfileRecord, string]>([
     ['no financing stage', { financing_status: 0 }, '请填写公司基础信息~'],
     ['financing stage absent', { financing_status: undefined }, '请填写公司基础信息~'],
     ['no description', { mark: '' }, '请填写公司简介~'],
@@ -254,7 +256,7 @@ describe('where the sub-editors start', () => {
     })
   })
 
-  it.each<[string, string, string, Rec, string]>([
+  it.each<[string, string, string, Partial<MapPlace>, string]>([
     ['nothing chosen', '', '', {}, '请选择省市区~'],
     ['no street', '湖北省', '', { latitude: 30 }, '请输入公司详细地址~'],
     ['a typed map name but no map pick', '湖北省', '解放大道1号', { address: '江岸区科技大厦' }, '请在地图中选地址~'],
