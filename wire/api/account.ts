@@ -190,3 +190,33 @@ export interface AddCompanyImgParams {
   /** The uploaded picture's stored path. */
   img: string
 }
+
+/**
+ * The whole company profile in one save. Pictures are stored paths; `trade` and `addressList`
+ * repeat the industry and the area as the paths of their pickers. A field the profile has no
+ * value for is left out.
+ */
+export interface SaveCompanyInfoParams {
+  logo: string
+  title?: string
+  financing_status?: Id
+  company_nature?: Id
+  company_scale?: Id
+  company_trade?: Id
+  company_child_trade?: Id
+  trade: (Id | undefined)[]
+  mark?: string
+  province?: Id
+  city_id?: Id
+  area_id?: Id
+  addressList: (Id | undefined)[]
+  address?: string
+  map_address?: string
+  lat?: Coordinate | string
+  longitude?: Coordinate | string
+  benefits: Benefit[]
+  work_time?: string
+  image: string
+  id_card: string
+  id_card_fm: string
+}

@@ -24,6 +24,7 @@ import type {
   SaveBasicAnswer,
   SaveBasicParams,
   SaveCompanyInfoAnswer,
+  SaveCompanyInfoParams,
   SignInAnswer,
   UserInfoAnswer,
 } from './account'
@@ -258,6 +259,7 @@ export interface Params {
   register: RegisterParams
   saveBasic: SaveBasicParams
   addCompanyImg: AddCompanyImgParams
+  saveCompanyInfo: SaveCompanyInfoParams
   delCompanyImg: IdParams
   interviewList: PageParams
   collectionList: PageParams

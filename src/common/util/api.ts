@@ -55,11 +55,6 @@ export function getCompanyOnlinePost(params: CompanyOnlinePostParams): Promise<A
   return request(route.companyOnlinePost, params, { token: false })
 }
 
-/** A company's work feelings, a page at a time. */
-export function getWorkFeelingList(companyId: string | number, page: number): Promise<CallResult<AnswerOf<'workFeelingList'>>> {
-  return call('workFeelingList', { id: companyId, page }, { toastRefusal: false })
-}
-
 const COLLECT_KEYS = ['collectPost', 'collectCompany', 'collectNews'] as const
 
 /** Collects a position (0), a company (1), a news article (2) or, for any other kind, a policy. */

@@ -50,6 +50,13 @@ describe('call: what it answers and what the user is told', () => {
       told: ['发生了错误~'],
     },
     {
+      label: 'a refusal keeps the data that came with it',
+      body: { code: 500, message: 'x', data: [{ view_num: 1 }] },
+      options: { toastRefusal: false },
+      result: { ok: false, kind: 'refused', code: 500, data: [{ view_num: 1 }] },
+      told: [],
+    },
+    {
       label: 'a refusal the page keeps quiet about',
       body: { code: 400, message: '职位不存在', data: {} },
       options: { toastRefusal: false, toastSuccess: '保存成功！' },

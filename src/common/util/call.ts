@@ -73,6 +73,8 @@ export interface CallRefused {
   code: number
   /** '' when the platform gave none. */
   message: string
+  /** The body's `data` as it came, unchecked: for a page that shows whatever came back, whatever the code. */
+  data?: unknown
 }
 
 export type UnansweredReason = 'network' | 'malformed' | 'signed-out'
@@ -101,7 +103,7 @@ export function readResponse<T>(res: ApiResponse | undefined): CallResult<T> {
   const { code, message, data } = body as { code?: unknown; message?: unknown; data?: unknown }
   const text = message === undefined || message === null ? '' : String(message)
   if (code === OK_CODE) return { ok: true, code: OK_CODE, data: data as T, message: text }
-  return { ok: false, kind: 'refused', code: typeof code === 'number' ? code : Number.NaN, message: text }
+  return { ok: false, kind: 'refused', code: typeof code === 'number' ? code : Number.NaN, message: text, data }
 }
 
 /** A body came but is no envelope (a 'malformed' answer that is not empty): worth the generic failure text where refusals are told. */

@@ -5,7 +5,6 @@ vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { backs, globalData, mountPage, resetPlatform, settle, toasts } from '@/testing'
 import Brief from './index.vue'
-import Hours from '../workinghours/index.vue'
 
 type Mounted = ReturnType<typeof mountPage>
 const field = (m: Mounted, id: string) => m.wrapper.get(`[data-testid="${id}"]`).element as HTMLInputElement
@@ -42,30 +41,6 @@ describe('the description editor', () => {
     await m.wrapper.get('[data-testid="desc-input"]').setValue('  我们是一家\n制造企业  ')
     await m.wrapper.get('[data-testid="desc-save"]').trigger('click')
     expect(globalData().companyDesc).toBe('我们是一家\n制造企业')
-    expect(backs()).toBe(1)
-  })
-})
-
-describe('the working-hours editor', () => {
-  it.each([
-    ['the loaded record', '', '9:00~18:00'],
-    ['its own earlier edit', '8:30~17:30', '8:30~17:30'],
-  ])('starts from %s', async (_n, earlier, shown) => {
-    globalData().userInfo = { work_time: '9:00~18:00' }
-    globalData().companyWorkTime = earlier
-    const m = mountPage(Hours)
-    await settle()
-    expect(field(m, 'worktime-input').value).toBe(shown)
-  })
-
-  it('refuses empty hours, then hands the hours back', async () => {
-    const m = mountPage(Hours)
-    await settle()
-    await m.wrapper.get('[data-testid="worktime-save"]').trigger('click')
-    expect(toasts()).toEqual(['请输入工作时间~'])
-    await m.wrapper.get('[data-testid="worktime-input"]').setValue(' 9:00~17:00 ')
-    await m.wrapper.get('[data-testid="worktime-save"]').trigger('click')
-    expect(globalData().companyWorkTime).toBe('9:00~17:00')
     expect(backs()).toBe(1)
   })
 })

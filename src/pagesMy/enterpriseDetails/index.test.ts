@@ -5,7 +5,6 @@ vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
 import { mountPage, opened, platform, resetPlatform, settle } from '@/testing'
 import Details from './index.vue'
-import Feel from '../enterpriseFeel/index.vue'
 
 beforeEach(() => resetPlatform())
 
@@ -37,27 +36,5 @@ describe('the company showcase sample', () => {
     await toggle.trigger('click')
     expect(toggle.text()).toBe('收起')
     expect(m.wrapper.get('[data-testid="sample-desc"]').classes()).not.toContain('desc--cut')
-  })
-})
-
-describe('the work feelings sample', () => {
-  it('puts the tab row under the status bar and the navigation bar once ready', async () => {
-    const m = mountPage(Feel)
-    m.fire('ready')
-    await settle()
-    expect((m.wrapper.get('[data-testid="feel-tabs"]').element as HTMLElement).style.top).toBe('64px')
-  })
-
-  it('a tab only moves the mark; the ten cards stay the same', async () => {
-    const m = mountPage(Feel)
-    await settle()
-    const cards = () => m.wrapper.findAll('[data-testid="feel-card"]').map((c) => c.text())
-    const before = cards()
-    expect(before).toHaveLength(10)
-    expect(before[0]).toContain('后勤经理 | 职龄5年')
-    expect(before[0]).toMatch(/待审核.*已审核.*已打回/)
-    await m.wrapper.findAll('[role="tab"]')[2].trigger('click')
-    expect(m.wrapper.findAll('[role="tab"]').map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'true', 'false'])
-    expect(cards()).toEqual(before)
   })
 })

@@ -12,18 +12,19 @@ import {
   pathIndexes,
   putBenefit,
   removeBenefit,
-  resetHandover,
   saveBody,
   saveProblem,
   storedPath,
   takeOver,
-  type Handover,
-  type Rec,
-} from './handover'
+  type MapPlace,
+  type ProfileRecord,
+} from './companyProfile'
+import type { Benefit } from '@wire/api'
+import type { CompanyEdits } from '@/common/handover'
 
 const BASE = 'https://platform.example.com'
 
-const empty = (): Handover => ({
+const empty = (): CompanyEdits => ({
   companyBasic: {},
   companyDesc: '',
   companyImgs: [],
@@ -34,7 +35,7 @@ const empty = (): Handover => ({
   companyAuther: {},
 })
 
-const record = (): Rec => ({
+const record = (): ProfileRecord => ({
   title: '旧名称',
   logo: `${BASE}/uploads/old-logo.png`,
   financing_status: 1,
@@ -54,7 +55,7 @@ describe('taking over the sub-editors\' results', () => {
   const auther = { image: `${BASE}/uploads/l2.png`, imageP: '/uploads/l2.png', id_card: '', id_cardP: '', id_card_fm: '', id_card_fmP: '' }
   const benefits = [{ title: '双休', content: '周末双休' }]
 
-  it.each<[string, Partial<Handover>, Rec, boolean]>([
+  it.each<[string, Partial<CompanyEdits>, ProfileRecord, boolean]>([
     ['nothing handed over', {}, {}, false],
     ['basic information with a logo', { companyBasic: basic }, basic, false],
     ['basic information without a logo is ignored', { companyBasic: { ...basic, logo: '' } }, {}, false],
@@ -85,12 +86,6 @@ describe('taking over the sub-editors\' results', () => {
     takeOver(info, { ...empty(), companyBenefits: benefits, refreshRevmap: true })
     expect(info.benefits).toBe(benefits)
   })
-
-  it('reset empties every field back to its initial form', () => {
-    const gd = { ...empty(), companyBasic: basic, companyDesc: 'd', companyImgs: [1], companyAddress: address, companyBenefits: benefits, refreshRevmap: true, companyWorkTime: 't', companyAuther: auther, other: 1 }
-    resetHandover(gd)
-    expect(gd).toEqual({ ...empty(), other: 1 })
-  })
 })
 
 describe('stored paths of pictures', () => {
@@ -111,7 +106,7 @@ describe('stored paths of pictures', () => {
 })
 
 describe('saving the profile', () => {
-  const full = (): Rec => ({
+  const full = (): ProfileRecord => ({
     ...record(),
     logoP: '',
     financing_status: 2,
@@ -125,7 +120,7 @@ describe('saving the profile', () => {
     map_address: '江岸区科技大厦',
     lat: 30.6,
     longitude: 114.3,
-    benefits: [{ title: '五险一金', content: '按规定缴纳', extra: 'x' }],
+    benefits: [{ title: '五险一金', content: '按规定缴纳', extra: 'x' } as Benefit],
     id_card: `${BASE}/uploads/front.png`,
     id_cardP: '/uploads/front-new.png',
     id_card_fm: '',
@@ -165,7 +160,7 @@ describe('saving the profile', () => {
     expect(saveBody({ ...full(), logoP: '/uploads/uploaded.png' }, BASE).logo).toBe('/uploads/uploaded.png')
   })
 
-  it.each<[string, Rec, string]>([
+  it.each<[string, ProfileRecord, string]>([
     ['no financing stage', { financing_status: 0 }, '请填写公司基础信息~'],
     ['financing stage absent', { financing_status: undefined }, '请填写公司基础信息~'],
     ['no description', { mark: '' }, '请填写公司简介~'],
@@ -261,7 +256,7 @@ describe('where the sub-editors start', () => {
     })
   })
 
-  it.each<[string, string, string, Rec, string]>([
+  it.each<[string, string, string, Partial<MapPlace>, string]>([
     ['nothing chosen', '', '', {}, '请选择省市区~'],
     ['no street', '湖北省', '', { latitude: 30 }, '请输入公司详细地址~'],
     ['a typed map name but no map pick', '湖北省', '解放大道1号', { address: '江岸区科技大厦' }, '请在地图中选地址~'],

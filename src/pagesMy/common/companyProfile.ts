@@ -1,11 +1,29 @@
 /**
- * The rules the company profile editor and its sub-editors share: how a sub-editor's result
- * travels back through `globalData`, when the profile editor takes it over, how picture
- * addresses become the stored paths the server wants back, and what one save sends.
+ * The rules the company profile editor and its sub-editors share: when the profile editor takes
+ * a sub-editor's result over, how picture addresses become the stored paths the server wants
+ * back, and what one save sends.
  */
+import type { Benefit, Coordinate, DictItem, Id, PictureURL, SaveCompanyInfoParams, UserInfo } from '@wire/api'
+import type { CompanyEdits } from '@/common/handover'
 import { URL } from '@/common/util'
 
-export type Rec = Record<string, any>
+/** The fields that hold an id of a dictionary or a tree: a picker may leave '' or a text id in them. */
+type IdField = 'financing_status' | 'company_nature' | 'company_scale' | 'company_trade' | 'company_child_trade' | 'province' | 'city_id' | 'area_id'
+
+/**
+ * The profile as the editors work on it: the platform's record with any field possibly missing
+ * (a sub-editor's result holds only its own fields), and beside each picture's address the
+ * stored path of a picture uploaded since.
+ */
+export interface ProfileRecord extends Partial<Omit<UserInfo, IdField | 'company_img' | 'lat' | 'longitude'>>, Partial<Record<IdField, Id>> {
+  company_img?: { id?: number; img: PictureURL }[]
+  lat?: Coordinate | string
+  longitude?: Coordinate | string
+  logoP?: string
+  imageP?: string
+  id_cardP?: string
+  id_card_fmP?: string
+}
 
 export interface LevelPick {
   id: string | number
@@ -16,18 +34,6 @@ export interface Picks {
   firstPick: LevelPick
   secondPick: LevelPick
   thirdPick?: LevelPick
-}
-
-/** The hand-over fields of `globalData` this group reads and writes. */
-export interface Handover {
-  companyBasic: Rec
-  companyDesc: string
-  companyImgs: any[]
-  companyAddress: Rec
-  companyBenefits: any[]
-  refreshRevmap: boolean
-  companyWorkTime: string
-  companyAuther: Rec
 }
 
 export const PHOTO_LIMIT = 3
@@ -54,7 +60,7 @@ export const pathOf = (path: unknown, url: unknown, base: string = URL): string 
  * own condition. The photo list is not in the record's hands: the answer says whether it must
  * be fetched again from the server.
  */
-export function takeOver(info: Rec, gd: Handover): { refetchPhotos: boolean } {
+export function takeOver(info: ProfileRecord, gd: CompanyEdits): { refetchPhotos: boolean } {
   if (filled(gd.companyBasic?.logo)) Object.assign(info, gd.companyBasic)
   if (filled(gd.companyDesc)) info.mark = gd.companyDesc
   const refetchPhotos = Array.isArray(gd.companyImgs) && gd.companyImgs.length > 0
@@ -65,20 +71,8 @@ export function takeOver(info: Rec, gd: Handover): { refetchPhotos: boolean } {
   return { refetchPhotos }
 }
 
-/** Empties every hand-over field, back to its initial form. */
-export function resetHandover(gd: Handover): void {
-  gd.companyBasic = {}
-  gd.companyDesc = ''
-  gd.companyImgs = []
-  gd.companyAddress = {}
-  gd.refreshRevmap = false
-  gd.companyBenefits = []
-  gd.companyWorkTime = ''
-  gd.companyAuther = {}
-}
-
 /** The one request body of `saveCompanyInfo`, from the profile record. */
-export function saveBody(info: Rec, base: string = URL): Rec {
+export function saveBody(info: ProfileRecord, base: string = URL): SaveCompanyInfoParams {
   const benefits = Array.isArray(info.benefits) ? info.benefits : []
   return {
     logo: pathOf(info.logoP, info.logo, base),
@@ -98,7 +92,7 @@ export function saveBody(info: Rec, base: string = URL): Rec {
     map_address: info.map_address,
     lat: info.lat,
     longitude: info.longitude,
-    benefits: benefits.map((b: Rec) => ({ title: b?.title, content: b?.content })),
+    benefits: benefits.map((b) => ({ title: b?.title, content: b?.content })),
     work_time: info.work_time,
     image: pathOf(info.imageP, info.image, base),
     id_card: pathOf(info.id_cardP, info.id_card, base),
@@ -107,7 +101,7 @@ export function saveBody(info: Rec, base: string = URL): Rec {
 }
 
 /** The profile's checks before saving, in order; the message of the first that fails. */
-export function saveProblem(info: Rec): string {
+export function saveProblem(info: ProfileRecord): string {
   if (!filled(info.financing_status)) return '请填写公司基础信息~'
   if (!filled(info.mark)) return '请填写公司简介~'
   if (!filled(info.address)) return '请设置公司地址~'
@@ -171,21 +165,16 @@ export const industryText = (picks: Picks): string => (filled(picks.firstPick?.i
 
 // ---- the sub-editors' starting values and results --------------------------------------------
 
-interface DictEntry {
-  id: string | number
-  title: string
-}
-
 /** The basic-information editor's result, `companyBasic`. */
 export function basicResult(o: {
   avatar: string
   avatarP: string
   name: string
-  financing: DictEntry
-  companyType: DictEntry
-  companySize: DictEntry
+  financing: DictItem
+  companyType: DictItem
+  companySize: DictItem
   picks: Picks
-}): Rec {
+}): ProfileRecord {
   return {
     logo: o.avatar,
     logoP: o.avatarP,
@@ -204,7 +193,7 @@ export function basicResult(o: {
 }
 
 /** Where the basic-information editor starts: the loaded record, under its own earlier result. */
-export function basicStart(userInfo: Rec, companyBasic: Rec): Rec {
+export function basicStart(userInfo: ProfileRecord, companyBasic: ProfileRecord): ProfileRecord {
   const start = { ...(userInfo ?? {}) }
   if (filled(companyBasic?.logo)) Object.assign(start, companyBasic)
   return start
@@ -224,11 +213,11 @@ export interface AddressStart {
 }
 
 /** The address editor starts from its own earlier result only, never from the server record. */
-export function addressStart(companyAddress: Rec): AddressStart | null {
+export function addressStart(companyAddress: ProfileRecord): AddressStart | null {
   const a = companyAddress ?? {}
   if (!filled(a.province)) return null
   const pickerData: Picks = {
-    firstPick: { id: a.province, name: text(a.province_text) },
+    firstPick: { id: a.province ?? '', name: text(a.province_text) },
     secondPick: { id: a.city_id ?? '', name: text(a.city_id_text) },
     thirdPick: { id: a.area_id ?? '', name: text(a.area_id_text) },
   }
@@ -249,7 +238,7 @@ export function addressProblem(pickerText: string, address: string, location: Ma
 }
 
 /** The address editor's result, `companyAddress`. */
-export function addressResult(picks: Picks, address: string, location: MapPlace): Rec {
+export function addressResult(picks: Picks, address: string, location: MapPlace): ProfileRecord {
   const empty: LevelPick = { id: '', name: '' }
   const [p, c, a] = [picks.firstPick ?? empty, picks.secondPick ?? empty, picks.thirdPick ?? empty]
   return {
@@ -276,7 +265,7 @@ export interface AutherPictures {
 }
 
 /** The certification editor's start: its own earlier result, else the server record's pictures. */
-export function autherStart(userInfo: Rec, companyAuther: Rec, base: string = URL): AutherPictures {
+export function autherStart(userInfo: ProfileRecord, companyAuther: ProfileRecord, base: string = URL): AutherPictures {
   if (filled(companyAuther?.image)) {
     const a = companyAuther
     return {
@@ -310,17 +299,17 @@ export function autherProblem(p: Pick<AutherPictures, 'image' | 'id_card' | 'id_
  * The benefit list the benefit editor works on: the loaded record's own list (made and kept
  * there when it has none), so that edits show in the profile editor without a copy.
  */
-export function sharedBenefits(userInfo: Rec): Rec[] {
+export function sharedBenefits(userInfo: ProfileRecord): Benefit[] {
   if (!Array.isArray(userInfo.benefits)) userInfo.benefits = []
   return userInfo.benefits
 }
 
 /** Replaces the benefit at `index`, or appends it when `index` is -1 (or beyond the list). */
-export function putBenefit(list: Rec[], index: number, entry: { title: string; content: string }): void {
+export function putBenefit(list: Benefit[], index: number, entry: Benefit): void {
   if (index >= 0 && index < list.length) list.splice(index, 1, entry)
   else list.push(entry)
 }
 
-export function removeBenefit(list: Rec[], index: number): void {
+export function removeBenefit<T>(list: T[], index: number): void {
   if (index >= 0 && index < list.length) list.splice(index, 1)
 }
