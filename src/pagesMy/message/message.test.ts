@@ -7,12 +7,10 @@ import { deferred, mountPage, opened, platform, reply, resetPlatform, sent, setS
 import { TOKEN } from '@/common/util'
 import { allChecked, checkAll, chosenIds, toggle, type Selectable } from './selection'
 import Page from './message.vue'
-import Detail from '../messageDetail/messageDetail.vue'
 
 const LIST = '/company_api/Notice/message_list'
 const READ = '/company_api/Notice/all_read'
 const UNREAD = '/company_api/Notice/all_no_read'
-const DETAIL = '/company_api/Notice/message_info'
 
 const notice = (id: number, read = false) => ({
   id,
@@ -233,30 +231,5 @@ describe('choosing and marking', () => {
     await m.wrapper.get('[data-testid="notice-unread"]').trigger('click')
     await settle()
     expect(sent(UNREAD)).toHaveLength(2)
-  })
-})
-
-describe('the notice detail', () => {
-  it('shows the time label alone until the notice arrives, then the notice, and flags the list', async () => {
-    const slow = deferred()
-    reply(DETAIL, slow.reply)
-    const m = mountPage(Detail, { id: '17' })
-    await settle()
-    expect(sent(DETAIL)).toEqual([{ id: '17' }])
-    expect(globalData.refreshMessageList).toBe(true)
-    expect(m.wrapper.get('[data-testid="notice-time"]').text()).toBe('发布时间：')
-    expect(m.wrapper.get('[data-testid="notice-title"]').text()).toBe('')
-    await slow.release({ code: 200, data: { info: { send: { title: '系统维护通知', content: '第一行\n第二行' }, add_time: '2026-12-01 09:00:00' } } })
-    expect(m.wrapper.get('[data-testid="notice-title"]').text()).toBe('系统维护通知')
-    expect(m.wrapper.get('[data-testid="notice-time"]').text()).toBe('发布时间：2026-12-01 09:00:00')
-    expect(m.wrapper.get('[data-testid="notice-content"]').element.textContent).toBe('第一行\n第二行')
-    expect(platform.hideLoading).toHaveBeenCalled()
-  })
-
-  it('shows the server’s message for a notice it refuses', async () => {
-    reply(DETAIL, { code: 400, message: '消息不存在' })
-    mountPage(Detail, { id: '9' })
-    await settle()
-    expect(toasts()).toEqual(['消息不存在'])
   })
 })

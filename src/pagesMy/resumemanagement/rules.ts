@@ -2,6 +2,7 @@
  * The rules of résumé management that are not drawing: what each state tab asks for, when a
  * card offers the decision, and how the list's parameters are written.
  */
+import type { DeliveryExperience, DeliveryRow } from '@wire/api'
 import { text } from '@/components/types'
 
 /** The state tabs in order; a tab's position is the `status` it asks for, the first asks for all. */
@@ -14,31 +15,14 @@ export function statusOf(index: number): number | '' {
   return index === 0 ? '' : index
 }
 
-/** A delivery card as the list answers it. */
-export interface DeliveryItem {
-  id?: number | string
-  job_id?: number | string
-  mem_id?: number | string
-  company_id?: number | string
-  position_id?: number | string
-  photo_path?: string
-  real_name?: string
-  job_money?: string
-  work_age_id_text?: string
-  education?: string
-  job_status?: string
+/**
+ * A delivery card as the list answers it. Read defensively: a field may be missing, a state may
+ * come as a text, and an experience may come as an empty record.
+ */
+export type DeliveryItem = Partial<Omit<DeliveryRow, 'is_status' | 'is_state' | 'job_experience'>> & {
   is_status?: unknown
   is_state?: unknown
-  is_state_text?: string
-  job_experience?: {
-    id?: number | string
-    company_name?: string
-    StartTimeText?: string
-    EndTimeText?: string
-    description?: string
-    [key: string]: unknown
-  } | null
-  [key: string]: unknown
+  job_experience?: Partial<DeliveryExperience> | null
 }
 
 /** `is_status` set: neither absent, empty nor zero. */
@@ -69,18 +53,22 @@ export function jobTypeParam(ids: Array<number | string>): number | string | Arr
 }
 
 interface FilterGroup {
-  list?: unknown[]
-  input?: unknown[]
-  [key: string]: unknown
+  list?: readonly unknown[]
+  input?: readonly unknown[]
 }
 
 const joined = (group: FilterGroup | undefined) => (Array.isArray(group?.list) ? group.list.map(text).join('') : '')
 
+interface AreaGroup {
+  city?: { id?: unknown } | null
+  area?: { id?: unknown } | null
+}
+
 /**
  * The list request's parameters besides `page`, `status` and `job_type`: the area and the
- * filter groups handed over in `globalData`, all empty when nothing was handed over.
+ * filter groups the filter and area pages handed over, all empty when nothing was.
  */
-export function filterParams(selectedArea: { city?: Record<string, unknown>; area?: Record<string, unknown> } | undefined, selectedFilter: FilterGroup[] | undefined) {
+export function filterParams(selectedArea: AreaGroup | undefined, selectedFilter: readonly FilterGroup[] | undefined) {
   const f = Array.isArray(selectedFilter) ? selectedFilter : []
   return {
     city_id: text(selectedArea?.city?.id),
