@@ -7,6 +7,7 @@ import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im'
 import { createIMClient } from '@/platform/im/provider'
 import { settings } from '@/settings'
 import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'
+import { imClient, keepImClient, newsShown } from '@/common/handover'
 import * as im from '@/common/im'
 import { call, endLogin, getLocalStorage, LOGIN_PAGE, setLocalStorage, showToast, TIM_USER_INFO, TOKEN } from '@/common/util'
 
@@ -25,7 +26,7 @@ export const App = registerApp({
     const tim = createIMClient({ SDKAppID: settings.imAppId, provider: settings.imProvider })
     tim.setLogLevel(settings.imLogLevel)
     tim.registerPlugin({ 'tim-upload-plugin': TIMUploadPlugin, 'tim-profanity-filter-plugin': TIMProfanityFilterPlugin })
-    this.globalData.tim = tim
+    keepImClient(tim)
 
     const credentials = getLocalStorage(TIM_USER_INFO)
     if (credentials) this.loginIM({ userID: credentials.userID, userSig: credentials.userSig }, true)
@@ -42,14 +43,14 @@ export const App = registerApp({
    * sign-in itself: while a token is kept, a new ticket is asked for once, silently.
    */
   loginIM(credentials: { userID: string; userSig: string }, renew: boolean) {
-    Promise.resolve(App.globalData.tim!.login(credentials)).then(
+    Promise.resolve(imClient()!.login(credentials)).then(
       () => setTimeout(() => App.getConversationList(), UNREAD_CHECK_DELAY),
       (err: unknown) => {
         if (renew && (err as { code?: unknown } | null)?.code === BAD_USER_SIG && getLocalStorage(TOKEN)) {
           App.renewIMTicket()
           return
         }
-        console.log('IM登录失败', err)
+        console.warn('IM登录失败', err)
       },
     )
   },
@@ -71,16 +72,16 @@ export const App = registerApp({
   getNewsState() {
     void call('showNews', undefined, { token: false })
       .then((res) => {
-        if (res.ok) App.globalData.isShowNews = Number(res.data?.is_show ?? 0)
+        if (res.ok) newsShown.set(Number(res.data?.is_show ?? 0))
       })
       .catch(() => undefined)
   },
 
   /** The unread check: the red dot on the communication tab when any conversation has unread messages. */
   getConversationList() {
-    im.getConversationList(App.globalData.tim)
+    im.getConversationList(imClient())
       .then((list) => {
-        if (list?.length && list.some((c: any) => c.unreadCount > 0)) void showTabBarRedDot({ index: 1 })
+        if (list?.length && list.some((c: { unreadCount?: number }) => Number(c?.unreadCount) > 0)) void showTabBarRedDot({ index: 1 })
       })
       .catch(() => undefined)
   },
@@ -96,7 +97,7 @@ export const App = registerApp({
   },
 
   onTIMError(event: unknown) {
-    console.log('IM错误', event)
+    console.error('IM错误', event)
   },
 
   onMessageReceived() {

@@ -42,7 +42,7 @@ export {
 export { request, uploadFile, downloadFile } from './network'
 export { openDocument } from './document'
 export { getSystemInfoSync, hideKeyboard } from './system'
-export { chooseImage, previewImage } from './media'
+export { chooseImage, chooseMessageFile, previewImage } from './media'
 export {
   getLocation,
   getAppAuthorizeSetting,

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { chooseImage } from './media'
+import { chooseImage, chooseMessageFile } from './media'
 import { fileForPath } from './files'
 
 let n = 0
@@ -51,5 +51,29 @@ describe('chooseImage', () => {
     Object.defineProperty(navigator, 'permissions', { configurable: true, value: { query: async () => ({ state }) } })
     userPicks([])
     await expect(chooseImage({ sourceType: ['camera'] })).rejects.toEqual(expected)
+  })
+})
+
+describe('chooseMessageFile', () => {
+  const doc = (name: string, bytes = 'x') => new File([bytes], name)
+
+  it('offers the listed extensions and hands out what is on the list, with temp paths leading back to the files', async () => {
+    const picker = userPicks([doc('简历.PDF', 'pdf!'), doc('notes.txt'), doc('表.xlsx')])
+    const res = await chooseMessageFile({ count: 2, extension: ['pdf', '.xlsx'] })
+    expect(picker).toHaveBeenCalledWith({ accept: '.pdf,.xlsx', multiple: true, capture: undefined })
+    expect(res.errMsg).toBe('chooseMessageFile:ok')
+    expect(res.tempFiles.map((f) => [f.name, f.size])).toEqual([
+      ['简历.PDF', 4],
+      ['表.xlsx', 1],
+    ])
+    await expect(fileForPath(res.tempFiles[0].path)).resolves.toMatchObject({ name: '简历.PDF' })
+  })
+
+  it.each<[string, File[]]>([
+    ['a cancel', []],
+    ['a pick of nothing on the list', [new File(['x'], 'run.exe')]],
+  ])('rejects as cancelled on %s', async (_name, files) => {
+    userPicks(files)
+    await expect(chooseMessageFile({ extension: ['pdf'] })).rejects.toEqual({ errMsg: 'chooseMessageFile:fail cancel' })
   })
 })

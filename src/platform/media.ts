@@ -1,5 +1,5 @@
-/** Picture choosing (a file input) and full-screen preview (Vant ImagePreview, loaded on first use). */
-import type { ChooseImageSuccess } from './types'
+/** Picture and document choosing (a file input) and full-screen preview (Vant ImagePreview, loaded on first use). */
+import type { ChooseFileSuccess, ChooseImageSuccess } from './types'
 import { rememberFile } from './files'
 
 interface PickerRequest {
@@ -72,6 +72,29 @@ export async function chooseImage(o: { count?: number; sourceType?: ('album' | '
     errMsg: 'chooseImage:ok',
     tempFilePaths: files.map((f) => rememberFile(f, f.name)),
     tempFiles: files,
+  }
+}
+
+/**
+ * Lets the user pick documents of the device. `extension` (without dots) narrows what the
+ * system dialog offers and what is handed out; a pick of nothing on the list is a cancel.
+ */
+export async function chooseMessageFile(o: { count?: number; extension?: string[] } = {}): Promise<ChooseFileSuccess> {
+  const count = Math.max(1, Math.floor(o.count ?? 1))
+  const extensions = (o.extension ?? []).map((e) => e.replace(/^\./, '').toLowerCase()).filter(Boolean)
+  const accept = extensions.map((e) => `.${e}`).join(',')
+  let files: File[]
+  try {
+    files = await domPicker({ accept, multiple: count > 1 })
+  } catch (e) {
+    throw { errMsg: `chooseMessageFile:fail ${e instanceof Error ? e.message : String(e)}` }
+  }
+  const listed = (f: File) => !extensions.length || extensions.includes(f.name.slice(f.name.lastIndexOf('.') + 1).toLowerCase())
+  files = files.filter(listed).slice(0, count)
+  if (!files.length) throw { errMsg: 'chooseMessageFile:fail cancel' }
+  return {
+    errMsg: 'chooseMessageFile:ok',
+    tempFiles: files.map((f) => ({ path: rememberFile(f, f.name), name: f.name, size: f.size, type: f.type })),
   }
 }
 

@@ -96,6 +96,19 @@ export interface ChooseImageSuccess {
   tempFiles: File[]
 }
 
+/** A document chosen on the device: its temp path (an object URL leading back to it) and what it is. */
+export interface ChosenFile {
+  path: string
+  name: string
+  size: number
+  type: string
+}
+
+export interface ChooseFileSuccess {
+  errMsg: string
+  tempFiles: ChosenFile[]
+}
+
 export interface LocationResult {
   errMsg: string
   latitude: number

@@ -41,6 +41,7 @@ const storage = new Map<string, unknown>()
 const replies = new Map<string, Reply>()
 const pictures: { url: string; save_path: string }[] = []
 const uploads: { url: string; save_path: string }[] = []
+const documents: { name: string; size: number }[] = []
 
 /** What the device answers about its location; a rejected answer is a failed location. */
 interface Device {
@@ -118,6 +119,11 @@ const defaults = {
     if (!next) throw { errMsg: 'chooseImage:fail cancel' }
     return { errMsg: 'chooseImage:ok', tempFilePaths: ['blob:picked'], tempFiles: [new File(['png'], 'photo.png', { type: 'image/png' })] }
   },
+  chooseMessageFile: async (_o?: { count?: number; extension?: string[] }): Promise<any> => {
+    const next = documents.shift()
+    if (!next) throw { errMsg: 'chooseMessageFile:fail cancel' }
+    return { errMsg: 'chooseMessageFile:ok', tempFiles: [{ path: `blob:document/${next.name}`, name: next.name, size: next.size, type: '' }] }
+  },
   previewImage: (_o: { urls: string[]; current?: string }): Promise<any> => Promise.resolve(),
   getLocation: (_o?: unknown): Promise<LocationResult> => device.answer(),
   getAppAuthorizeSetting: async (): Promise<any> => ({ locationAuthorized: device.authorized }),
@@ -178,6 +184,7 @@ export function resetPlatform(): void {
   replies.clear()
   pictures.length = 0
   uploads.length = 0
+  documents.length = 0
   Object.assign(device, deviceDefaults())
   app.globalData = initialGlobalData()
   for (const [name, fn] of Object.entries(mocks)) {
@@ -216,6 +223,15 @@ export function answerDialog(confirm: boolean): void {
 export function nextPicture(url: string, save_path: string): void {
   pictures.push({ url, save_path })
   uploads.push({ url, save_path })
+}
+
+/**
+ * The next document chosen is `name`; its upload is answered with `answer` (the stored file).
+ * Without an answer the upload fails as a lost connection does.
+ */
+export function nextDocument(name: string, answer?: { url: string; save_path: string; name?: string; size?: number }, size = 1024): void {
+  documents.push({ name, size })
+  if (answer) uploads.push(answer)
 }
 
 /** Scripts the location service: the permission state and the device's next answers. */

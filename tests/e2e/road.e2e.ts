@@ -165,6 +165,43 @@ describe('the road from a found candidate to an interview', () => {
     await context.close()
   })
 
+  it('"文件": a document of the device goes to the seeker as a file card; one that is not a document is refused', async () => {
+    const r = await recruiter()
+    const seeker = await freshSeeker(r)
+    const positions = await api(`/seeker/api/${seeker.member_id}/positions?of=${r.imUserId}`)
+    const accepted = await api(`/seeker/api/${seeker.member_id}/accept`, json({ to: r.imUserId, positionId: positions.data.list[0].id }))
+    expect(accepted.code).toBe(200)
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      const errors: string[] = []
+      page.on('pageerror', (e) => errors.push(String(e)))
+      await signIn(page, RECRUITER)
+      await open(page, `${CHAT}?toUserId=${seeker.member_id}&toName=${encodeURIComponent(seeker.real_name)}&isInvite=1`)
+      const chat = chatView(page)
+      await chat.getByTestId('chat-invite').waitFor()
+
+      const pick = async (file: { name: string; mimeType: string; buffer: Buffer }) => {
+        const [chooser] = await Promise.all([page.waitForEvent('filechooser'), chat.getByTestId('chat-file').click()])
+        expect(chooser.isMultiple()).toBe(false)
+        await chooser.setFiles(file)
+      }
+
+      await pick({ name: '个人简历.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\n%%EOF\n') })
+      await chat.getByTestId('msg-file').filter({ hasText: '个人简历.pdf' }).waitFor()
+      const card = JSON.parse((await seekerMessages(seeker.member_id, r.imUserId)).at(-1).payload.text)
+      expect(card).toEqual({ type: 'card', status: 'upLoad', url: expect.stringMatching(/\/uploads\/chat\/.+\.pdf$/), title: '个人简历.pdf' })
+
+      // a text file named as a PDF: the chat service keeps only real documents, and says so
+      await pick({ name: '伪装.pdf', mimeType: 'application/pdf', buffer: Buffer.from('just some text') })
+      await page.getByText('只能发送图片、PDF、Word 或 Excel 文件').waitFor()
+      expect(await chat.getByTestId('msg-file').count()).toBe(1)
+      expect(errors).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
   it('a history of 200 messages pages back to the first without moving what the reader sees', async () => {
     const r = await recruiter()
     const seeker = await freshSeeker(r)

@@ -1,4 +1,4 @@
-import * as platform from '@/platform'
+import { imClient } from '@/common/handover'
 import { TIM_USER_INFO, TOKEN } from './constants'
 import { getLocalStorage, removeLocalStorage } from './helpers'
 
@@ -10,7 +10,7 @@ export function endLogin(): void {
   removeLocalStorage(TOKEN)
   if (getLocalStorage(TIM_USER_INFO)) {
     removeLocalStorage(TIM_USER_INFO)
-    const tim = platform.getApp()?.globalData?.tim
+    const tim = imClient()
     if (tim) void Promise.resolve(tim.logout()).catch(() => undefined)
   }
 }

@@ -3,7 +3,8 @@
  * id, fetch the IM credentials, log the IM client in, keep them, and restart at the home page.
  */
 import type { ParamsOf, SignInAnswer } from '@wire/api'
-import { getApp, reLaunch } from '@/platform'
+import { reLaunch } from '@/platform'
+import { imClient } from '@/common/handover'
 import { call, getIMUserInfo, ID, MOVE_ON_MS, setLocalStorage, submission, TIM_USER_INFO, TOKEN } from '@/common/util'
 
 export const RESTART_DELAY = MOVE_ON_MS
@@ -21,9 +22,12 @@ export function completeSignIn(answer: SignInAnswer, release: () => void): void 
   setLocalStorage(ID, answer.client?.uid)
   getIMUserInfo((data) => {
     const credentials = { userID: data.user_id, userSig: data.sign }
-    const tim = getApp().globalData.tim
+    const tim = imClient()
     Promise.resolve()
-      .then(() => tim.login(credentials))
+      .then(() => {
+        if (!tim) throw new Error('IM client not created')
+        return tim.login(credentials)
+      })
       .then(
         () => {
           setLocalStorage(TIM_USER_INFO, credentials)
@@ -33,7 +37,7 @@ export function completeSignIn(answer: SignInAnswer, release: () => void): void 
           }, RESTART_DELAY)
         },
         (err: unknown) => {
-          console.log('IM登录失败', err)
+          console.warn('IM登录失败', err)
           release()
         },
       )

@@ -61,7 +61,7 @@ export function badgeOf(info: { is_ident?: unknown; company_progress?: unknown }
 }
 
 /** Industry, type and size of the company, "未填写" standing in for each one missing. */
-export function companyLine(info: Record<string, any>): string {
+export function companyLine(info: { company_trade_title?: unknown; company_nature_title?: unknown; company_scale_title?: unknown }): string {
   return [info.company_trade_title, info.company_nature_title, info.company_scale_title]
     .map((t) => (t === undefined || t === null || String(t).trim() === '' ? '未填写' : String(t)))
     .join(' | ')

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { route, TOKEN } from '@/common/util'
-import { calls, fakeIM, type FakeIM, globalData, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts } from '@/testing'
+import { route, TIM_USER_INFO, TOKEN } from '@/common/util'
+import { calls, fakeIM, type FakeIM, globalData, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts, nextDocument } from '@/testing'
 import Chat from './chat.vue'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
@@ -126,6 +126,7 @@ describe('chat: the lock', () => {
     expect(toasts()).toEqual(Array(3).fill('请先发送职位，等待对方接受后方可聊天~'))
     expect(im.sendMessage).not.toHaveBeenCalled()
     expect(platform.chooseImage).not.toHaveBeenCalled()
+    expect(platform.chooseMessageFile).not.toHaveBeenCalled()
     expect(wrapper.find('[data-testid="chat-invite"]').exists()).toBe(false)
     expect(wrapper.find('[data-testid="chat-position"]').exists()).toBe(true)
   })
@@ -157,6 +158,10 @@ describe('chat: the lock', () => {
       platform.chooseImage.mockResolvedValue({ errMsg: 'chooseImage:ok', tempFilePaths: ['blob:1'], tempFiles: [new File(['x'], 'a.png', { type: 'image/png' })] })
       platform.uploadFile.mockResolvedValue({ statusCode: 200, data: JSON.stringify({ url: 'http://127.0.0.1/uploads/a.png', save_path: '/uploads/a.png' }) })
       await w.get('[data-testid="chat-image"]').trigger('click')
+    }],
+    ['a document', async (w: any) => {
+      nextDocument('简历.pdf', { url: 'http://127.0.0.1/uploads/chat/a.pdf', save_path: '/uploads/chat/a.pdf' })
+      await w.get('[data-testid="chat-file"]').trigger('click')
     }],
   ])('%s refused by the chat service for the lock shows the lock notice and asks for the position again', async (_what, send) => {
     serve({ position: ACCEPTED })
@@ -249,6 +254,58 @@ describe('chat: sending text', () => {
     await flushPromises()
     expect(JSON.parse(sentTexts()[0].payload.text)).toEqual({ type: 'card', status: 'image', url })
     expect(wrapper.get('[data-testid="msg-image"]').attributes('src')).toBe(url)
+  })
+})
+
+describe('chat: sending a document', () => {
+  const stored = { url: `${location.origin}/uploads/chat/20260101/ab12.pdf`, save_path: '/uploads/chat/20260101/ab12.pdf', name: '简历 (1).pdf', size: 9 }
+
+  async function openUnlocked() {
+    serve({ position: ACCEPTED })
+    setStored(TIM_USER_INFO, { userID: 'company_5', userSig: 'sig-5' })
+    return (await open({ toUserId: '42', toName: 'x', isInvite: '1' })).wrapper
+  }
+
+  it('picks an office document, uploads it with the IM credentials under the loading indicator, then sends an "upLoad" card', async () => {
+    const wrapper = await openUnlocked()
+    nextDocument('简历.pdf', stored)
+    await wrapper.get('[data-testid="chat-file"]').trigger('click')
+    await flushPromises()
+    expect(platform.chooseMessageFile).toHaveBeenCalledWith({ count: 1, extension: ['pdf', 'doc', 'docx', 'xls', 'xlsx'] })
+    const upload = platform.uploadFile.mock.calls[0][0]
+    expect(upload).toMatchObject({ filePath: 'blob:document/简历.pdf', name: 'file', header: { 'x-im-user': 'company_5', 'x-im-sig': 'sig-5' } })
+    expect(new URL(upload.url).pathname).toBe('/im/file')
+    expect(platform.showLoading).toHaveBeenCalledWith(expect.objectContaining({ title: '上传中...' }))
+    expect(platform.hideLoading).toHaveBeenCalled()
+    // the name the service cleaned is the one shown
+    expect(JSON.parse(sentTexts()[0].payload.text)).toEqual({ type: 'card', status: 'upLoad', url: stored.url, title: '简历 (1).pdf' })
+    expect(wrapper.get('[data-testid="msg-file"]').text()).toContain('简历 (1).pdf')
+    expect(toasts()).toEqual([])
+  })
+
+  it.each<[string, () => void, string]>([
+    ['refused by the service', () => void platform.uploadFile.mockResolvedValueOnce({ statusCode: 400, data: JSON.stringify({ code: 400, message: '文件不能超过10MB' }) }), '文件不能超过10MB'],
+    ['refused without a reason', () => void platform.uploadFile.mockResolvedValueOnce({ statusCode: 507, data: 'busy' }), '文件上传失败'],
+    ['unanswered', () => undefined, '文件上传失败，请检查网络'],
+  ])('an upload %s says why and sends nothing', async (_name, script, text) => {
+    const wrapper = await openUnlocked()
+    nextDocument('大文件.pdf')
+    script()
+    await wrapper.get('[data-testid="chat-file"]').trigger('click')
+    await flushPromises()
+    expect(toasts()).toEqual([text])
+    expect(platform.hideLoading).toHaveBeenCalled()
+    expect(im.sendMessage).not.toHaveBeenCalled()
+  })
+
+  it('choosing no document uploads and says nothing', async () => {
+    const wrapper = await openUnlocked()
+    await wrapper.get('[data-testid="chat-file"]').trigger('click')
+    await flushPromises()
+    expect(platform.chooseMessageFile).toHaveBeenCalled()
+    expect(platform.uploadFile).not.toHaveBeenCalled()
+    expect(platform.showLoading).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
   })
 })
 

@@ -1,0 +1,131 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { route, TOKEN } from '@/common/util'
+import { calls, held, mountPage, reply, resetPlatform, setStored, toasts } from '@/testing'
+import Home from './home.vue'
+
+vi.mock('@/platform', async () => (await import('@/testing')).platform)
+
+const talents = (from: number, n: number) => Array.from({ length: n }, (_, i) => ({ id: from + i, member_id: 100 + from + i, real_name: `老兵${from + i}` }))
+
+/** The talent list in pages of `size` out of `total` rows. */
+function serveTalents(total: number, size = 10) {
+  reply(route.resumeList, async () => {
+    const page = Number(calls(route.resumeList).at(-1)!.data.page)
+    const from = (page - 1) * size + 1
+    return { code: 200, data: { total, data: talents(from, Math.max(0, Math.min(size, total - from + 1))) } }
+  })
+}
+
+function serve({ isShow = 1, banner = [{ path: 'https://x.cn/b1.png' }] } = {}) {
+  reply(route.showNews, { code: 200, data: { is_show: isShow } })
+  reply(route.banner, { code: 200, data: { info: banner } })
+}
+
+async function open() {
+  const mounted = mountPage(Home)
+  await flushPromises()
+  return mounted
+}
+
+const shown = (w: any) => w.findAll('[data-testid="person-item"]').length
+const entries = (w: any) => w.findAll('.entry-name').map((e: any) => e.text())
+
+afterEach(resetPlatform)
+
+describe('home tab: the talent list', () => {
+  it('loads page 1 without the login token, then one page per reach of the bottom until the total is shown', async () => {
+    setStored(TOKEN, 'tok-1')
+    reply(route.userInfo, { code: 200, data: { user_info: { is_ident: 1, company_progress: 100 } } })
+    serve()
+    serveTalents(23)
+    const { wrapper, fire } = await open()
+    expect(calls(route.resumeList).map((c) => c.data)).toEqual([{ page: 1 }])
+    expect(calls(route.resumeList)[0].header.authorizations).toBe('')
+    expect(shown(wrapper)).toBe(10)
+
+    fire('reachBottom')
+    fire('reachBottom')
+    await flushPromises()
+    expect(calls(route.resumeList).map((c) => c.data.page)).toEqual([1, 2])
+    fire('reachBottom')
+    await flushPromises()
+    expect(shown(wrapper)).toBe(23)
+    expect(wrapper.text()).toContain('没有更多了')
+    fire('reachBottom')
+    await flushPromises()
+    expect(calls(route.resumeList)).toHaveLength(3)
+  })
+
+  it('a page asked for while one is on its way is not asked twice', async () => {
+    serve()
+    const first = held({ code: 200, data: { total: 30, data: talents(1, 10) } })
+    reply(route.resumeList, first.reply)
+    const { wrapper, fire } = await open()
+    fire('reachBottom')
+    await flushPromises()
+    expect(calls(route.resumeList)).toHaveLength(1)
+    first.release()
+    await flushPromises()
+    expect(shown(wrapper)).toBe(10)
+  })
+
+  it('a refused page is toasted and asked for again on the next reach of the bottom', async () => {
+    serve()
+    reply(route.resumeList, { code: 500, message: '服务繁忙' })
+    const { wrapper, fire } = await open()
+    expect(toasts()).toEqual(['服务繁忙'])
+    expect(shown(wrapper)).toBe(0)
+    serveTalents(5)
+    fire('reachBottom')
+    await flushPromises()
+    expect(calls(route.resumeList).map((c) => c.data.page)).toEqual([1, 1])
+    expect(shown(wrapper)).toBe(5)
+  })
+})
+
+describe('home tab: what the platform says', () => {
+  it.each([
+    [1, ['新闻中心', '政策解读', '专项活动', '直播带岗', '招聘会', '技能培训', '职位发布', '人才搜索']],
+    [0, ['专项活动', '招聘会', '技能培训', '职位发布', '人才搜索']],
+  ])('news setting %i shows the entries %j', async (isShow, names) => {
+    setStored(TOKEN, 'tok-1')
+    reply(route.userInfo, { code: 200, data: { user_info: {} } })
+    serve({ isShow })
+    serveTalents(0)
+    const { wrapper } = await open()
+    expect(calls(route.showNews)[0].header.authorizations).toBe('')
+    expect(entries(wrapper)).toEqual(names)
+  })
+
+  it('shows the banners, and a refused banner answer says why', async () => {
+    serve({ banner: [{ path: 'https://x.cn/b1.png' }, { path: 'https://x.cn/b2.png' }] })
+    serveTalents(0)
+    const { wrapper } = await open()
+    expect(wrapper.findAll('[data-testid="home-banner"] img').map((i) => i.attributes('src'))).toEqual(expect.arrayContaining(['https://x.cn/b1.png', 'https://x.cn/b2.png']))
+    resetPlatform()
+    serve()
+    reply(route.banner, { code: 400, message: '轮播图不可用' })
+    serveTalents(0)
+    const again = await open()
+    expect(again.wrapper.find('[data-testid="home-banner"]').exists()).toBe(false)
+    expect(toasts()).toEqual(['轮播图不可用'])
+  })
+
+  it('a company under review sees the review notice instead of the talents; nobody signed in asks for no record', async () => {
+    serve()
+    serveTalents(3)
+    const anonymous = await open()
+    expect(calls(route.userInfo)).toHaveLength(0)
+    expect(shown(anonymous.wrapper)).toBe(3)
+    anonymous.close()
+
+    setStored(TOKEN, 'tok-1')
+    reply(route.userInfo, { code: 200, data: { user_info: { is_ident: 0, company_progress: 100 } } })
+    const { wrapper } = await open()
+    expect(calls(route.userInfo)).toHaveLength(1)
+    expect(wrapper.find('[data-testid="home-notice"]').exists()).toBe(true)
+    expect(shown(wrapper)).toBe(0)
+  })
+})

@@ -1,0 +1,151 @@
+/**
+ * What the recruiter sends: typed text, and cards (a picture, a document, a position offer)
+ * as the text of a text message. Everything but a position offer waits for the lock to open,
+ * and the chat service keeps the lock too: a send it refuses for the lock says why and asks
+ * for the position again.
+ */
+import { nextTick, reactive, ref, watch, type Ref } from 'vue'
+import { hideLoading, showLoading, showToast, uploadImg } from '@/common/util'
+import * as im from '@/common/im'
+import type { PlatformRecord } from '@/common/handover'
+import { textOf } from './components/kind'
+import { pickDocument, uploadDocument } from './sendDocument'
+
+export const LOCKED_TEXT = '请先发送职位，等待对方接受后方可聊天~'
+const TEXT_GUARD_MS = 1000
+const FIELD_MAX_HEIGHT = 120
+
+export interface SendingWiring {
+  field: Ref<HTMLTextAreaElement | undefined>
+  /** The IM user the messages go to, and the extra data each carries. */
+  toAccount: () => string
+  msgExt: () => unknown
+  unlocked: () => boolean
+  client: () => Parameters<typeof im.sendText>[2]
+  constants: () => Parameters<typeof im.sendText>[3]
+  /** A sent message, to be shown at the end. */
+  shown: (message: unknown) => void
+  /** The chat service said the chat is locked: the page asks for the position again. */
+  relock: () => void
+}
+
+export function useChatSending(w: SendingWiring) {
+  /** What the field shows; `sending.text` is its trimmed value, so spaces can still be typed. */
+  const input = ref('')
+  const sending = reactive({ text: '', isClicked: false })
+
+  // Kept trimmed on every change, typed or added from the emoji panel.
+  watch(input, (value) => {
+    sending.text = value.trim()
+    growField()
+  })
+
+  function growField(): void {
+    void nextTick(() => {
+      const el = w.field.value
+      if (!el) return
+      el.style.height = 'auto'
+      el.style.height = `${Math.min(el.scrollHeight, FIELD_MAX_HEIGHT)}px`
+    })
+  }
+
+  const sendRaw = (text: string): Promise<unknown> => im.sendText(w.toAccount(), text, w.client(), w.constants(), w.msgExt())
+
+  function sendFailed(err: unknown): void {
+    console.warn('消息发送失败', err)
+    if (im.refusedByChatLock(err)) {
+      showToast(LOCKED_TEXT)
+      w.relock()
+    } else showToast('发送失败~')
+  }
+
+  /** A card as the text of a text message; a failure shows why. */
+  function sendCard(card: Record<string, unknown>): Promise<boolean> {
+    return sendRaw(JSON.stringify(card)).then(
+      (message) => {
+        w.shown(message)
+        return true
+      },
+      (err: unknown) => {
+        sendFailed(err)
+        return false
+      },
+    )
+  }
+
+  function locked(): boolean {
+    if (w.unlocked()) return false
+    showToast(LOCKED_TEXT)
+    return true
+  }
+
+  function sendText(): void {
+    if (sending.isClicked) return
+    if (locked()) return
+    if (!sending.text) {
+      showToast('不能发送空内容~')
+      return
+    }
+    sending.isClicked = true
+    const text = sending.text
+    sendRaw(text).then(
+      (message) => {
+        w.shown(message)
+        // What was typed meanwhile stays in the field.
+        if (sending.text === text) {
+          input.value = ''
+          sending.text = ''
+          growField()
+        }
+        setTimeout(() => (sending.isClicked = false), TEXT_GUARD_MS)
+      },
+      (err: unknown) => {
+        sendFailed(err)
+        sending.isClicked = false
+      },
+    )
+  }
+
+  function addEmoji(name: string): void {
+    input.value += name
+  }
+
+  function sendImage(): void {
+    if (locked()) return
+    uploadImg((img) => void sendCard({ type: 'card', status: 'image', url: img.url }))
+  }
+
+  /** A document of the device, uploaded while the loading indicator shows, then sent as an "upLoad" card. */
+  async function sendFile(): Promise<void> {
+    if (locked()) return
+    const file = await pickDocument()
+    if (!file) return
+    showLoading('上传中...')
+    const upload = await uploadDocument(file)
+    hideLoading()
+    if (!upload.ok) {
+      showToast(upload.message)
+      return
+    }
+    await sendCard({ type: 'card', status: 'upLoad', url: upload.document.url, title: upload.document.title })
+  }
+
+  /** The position chosen on the position page, as a position card (it is what opens the lock). */
+  function sendPosition(p: PlatformRecord): void {
+    void sendCard({
+      type: 'card',
+      status: 'position',
+      position_id: p.id,
+      title: p.position_name,
+      WorkTime: p.work_age_title,
+      education_title: p.education_title,
+      company_id: p.company_id,
+      uid: p.company_id,
+      content: `${textOf(p.company_title)}给您发来了职位邀约`,
+      address: p.address,
+      price: p.month_money_title,
+    })
+  }
+
+  return { input, sending, sendText, sendCard, sendImage, sendFile, sendPosition, addEmoji }
+}
