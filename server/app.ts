@@ -223,6 +223,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     app.setErrorHandler((err: FastifyError, req, reply) => {
       const status = err.statusCode ?? 500
       if (status >= 500) req.log.error({ err, req, body: req.body }, isDiskFull(err) ? 'request failed: the disk is full' : 'request failed')
+      // The seeker console's API answers its refusals in the envelope too.
+      if (err.validation && req.url.startsWith('/seeker/api/')) return reply.code(200).send(fail(400, refusalOf(req, err) ?? messageBadParameters))
       // Uploads are judged by their HTTP status, everything else of the API by its body.
       if (!isApiPath(req.url) || req.url.startsWith('/api/file/')) {
         const code = status >= 500 ? 500 : 400

@@ -13,6 +13,7 @@ import { IMErrorCode, type WireMessage } from '../../wire/im'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import { int, record, text } from '../lib/params'
+import { body, Fields, Int, Loose, None, query, Text, Type } from '../lib/schemas'
 import { boolSetting, uploadMaxBytes } from '../config'
 import { onlyFromThisMachine } from '../lib/local'
 import { ChatError, type ChatService } from '../im/service'
@@ -82,6 +83,8 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
   })
 }
 
+const interviewAnswer = '请指定面试邀请 id 和 accept（true/false）'
+
 function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService): void {
   const records = seekerRecords(ctx)
   const uploads = chatUploads(ctx)
@@ -141,8 +144,14 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   registerSeekerPage(app)
 
+  const seeker = { params: Type.Object({ memberId: Type.String({ description: 'the seeker (member) id' }) }) }
+  const to = Text({ refusal: '请指定接收的招聘者' })
+  const peer = Text({ refusal: '请指定会话的招聘者' })
+  const positionId = Int({ refusal: '请指定职位' })
+
   app.get(
     '/seeker/api/seekers',
+    { schema: query({ page: Int(), keyword: Text() }) },
     action((req) => {
       const q = record(req.query)
       const page = Math.max(1, Math.min(int(q.page) ?? 1, 1000))
@@ -164,6 +173,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.get(
     '/seeker/api/companies',
+    { schema: { querystring: None } },
     action((req) => ({
       list: records.companies().map((c) => ({
         company_id: c.company_id,
@@ -178,6 +188,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.get(
     '/seeker/api/:memberId/conversations',
+    { schema: { ...seeker, querystring: None } },
     action((req) => {
       const { im } = seekerOf(req)
       return { list: chat.conversationList(im) }
@@ -186,6 +197,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.get(
     '/seeker/api/:memberId/positions',
+    { schema: { ...seeker, ...query({ of: peer }) } },
     action((req) => {
       const { seeker } = seekerOf(req)
       const { company } = recruiterOf(record(req.query).of, 'of')
@@ -195,6 +207,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.get(
     '/seeker/api/:memberId/messages',
+    { schema: { ...seeker, ...query({ with: peer, count: Int(), cursor: Text() }) } },
     action((req) => {
       const { im } = seekerOf(req)
       const q = record(req.query)
@@ -213,6 +226,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/read',
+    { schema: { ...seeker, ...body({ with: peer }) } },
     action((req) => {
       const { im } = seekerOf(req)
       const { im: peer } = recruiterOf(record(req.body).with, 'with')
@@ -223,6 +237,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/send',
+    { schema: { ...seeker, ...body({ to, text: Type.Optional(Type.String({ 'x-refusal': '不能发送空内容' })), custom: Loose('a custom message: data, description, extension (texts)') }) } },
     action((req) => {
       const { im } = seekerOf(req)
       const body = record(req.body)
@@ -247,6 +262,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/accept',
+    { schema: { ...seeker, ...body({ to, positionId }) } },
     action((req) => {
       const { seeker, im, company, to, position } = applicationOf(req)
       // The acceptance stands only if the recruiter hears of it.
@@ -261,11 +277,12 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   // The answer to an interview invitation: `id` is the "ms" card's `msId`.
   app.post(
     '/seeker/api/:memberId/interview',
+    { schema: { ...seeker, ...body({ id: Int({ refusal: interviewAnswer }), accept: Type.Optional(Type.Boolean({ 'x-refusal': interviewAnswer })) }) } },
     action((req) => {
       const { seeker } = seekerOf(req)
       const body = record(req.body)
       const id = int(body.id)
-      if (id === undefined || typeof body.accept !== 'boolean') refuse(400, '请指定面试邀请 id 和 accept（true/false）')
+      if (id === undefined || typeof body.accept !== 'boolean') refuse(400, interviewAnswer)
       const answer = answerInterview(ctx.db, seeker.id, id!, body.accept as boolean, ctx.nowSeconds())
       if (!answer.ok) refuse(400, answer.message)
       return { interview: (answer as Extract<typeof answer, { ok: true }>).value }
@@ -274,6 +291,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/deliver',
+    { schema: { ...seeker, ...body({ to, positionId }) } },
     action((req) => {
       const { seeker, im, company, to, position } = applicationOf(req)
       const resume = records.resume(seeker.id)
@@ -290,6 +308,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/file',
+    { schema: { ...seeker, querystring: None, body: Fields({ to: Loose('the recruiter (a form field when the file comes as multipart)'), url: Loose('an address of a file uploaded here'), title: Loose('the file name shown') }), consumes: ['multipart/form-data', 'application/json'] } },
     action(async (req) => {
       const { im } = seekerOf(req)
       let to: string
@@ -323,6 +342,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/custom',
+    { schema: { ...seeker, ...body({ to, kind: Text(), remark: Text(), positionId }) } },
     action((req) => {
       const { seeker, im } = seekerOf(req)
       const body = record(req.body)
