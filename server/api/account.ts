@@ -10,7 +10,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { body, given, Int, None, Secret, Text } from '../lib/schemas'
 import type { AccessGuard } from '../lib/limits'
 import { requestToken, sessionOfToken } from '../domain/sessions'
-import { mobileAndCode } from '../domain/sms'
+import { mobileAndCode, phoneStep } from '../domain/sms'
 import {
   changeMobile,
   confirmCurrentMobile,
@@ -28,7 +28,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
   /** The session a request was made in; the guard has already checked its token. */
   const sessionOf = (req: FastifyRequest) => sessionOfToken(ctx.db, requestToken(req))?.id
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
-  const phoneStep = body({ mobile: Text(), code: Text() })
+  const phoneStepForm = { body: phoneStep }
 
   const recruiter = body({ save_path: Text(), user_name: Text(), gender: Text(), user_position: Text(), hr_phone: Text(), email: Text() })
   r.post('/company_api/User/save_hr_info', { schema: recruiter }, async (req) => {
@@ -37,7 +37,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     return ok({ cover_path: ctx.picture(req, saved.value.cover_path), gender_text: genderText[saved.value.gender] }, '保存成功')
   })
 
-  r.post('/company_api/User/save_mobile_one', { schema: phoneStep }, async (req) => {
+  r.post('/company_api/User/save_mobile_one', { schema: phoneStepForm }, async (req) => {
     const step = mobileAndCode(req.body)
     if (typeof step === 'string') return fail(400, step)
     const sessionId = sessionOf(req)
@@ -46,7 +46,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     return refusal ? fail(400, refusal) : ok({}, '验证成功')
   })
 
-  r.post('/company_api/User/save_mobile', { schema: phoneStep }, async (req) => {
+  r.post('/company_api/User/save_mobile', { schema: phoneStepForm }, async (req) => {
     const refusal = changeMobile(ctx, req.auth!.accountId, sessionOf(req), req.body)
     return refusal ? fail(400, refusal) : ok({}, '修改成功')
   })

@@ -17,7 +17,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { body, None, Secret, Text } from '../lib/schemas'
 import { makeUserSig } from '../im/usersig'
 import { createSession, requestToken, resolveToken, sessionOfToken, type AuthInfo } from '../domain/sessions'
-import { mobileAndCode } from '../domain/sms'
+import { mobileAndCode, phoneStepFields } from '../domain/sms'
 import {
   accountByLoginName,
   accountBySignInCode,
@@ -27,23 +27,8 @@ import {
   passwordProblem,
   recoverPassword,
   registerCompany,
+  registrationForm,
 } from '../domain/accounts'
-
-/** What the registration form sends (the rules in domain/accounts tell what each must be). */
-const registrationFields = {
-  mobile: Text(),
-  code: Text(),
-  title: Text(),
-  contacts: Text(),
-  card_nums: Text(),
-  id_card: Text(),
-  id_card_fm: Text(),
-  pwd: Secret(),
-  pwd2: Secret(),
-  phone: Text(),
-  email: Text(),
-  credit_code: Text(),
-}
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -107,7 +92,7 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits: AccessGuard): void {
   const step = { onRequest: limits.accountStep }
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
-  const phoneStep = { mobile: Text(), code: Text() }
+  const phoneStep = phoneStepFields
 
   r.post('/company_api/Login/login', { ...step, schema: body({ user_name: Text({ refusal: '请输入用户名' }), pwd: Secret({ refusal: '请输入密码' }) }) }, async (req) => {
     const name = req.body.user_name ?? ''
@@ -131,7 +116,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
     return signIn(ctx, req, found.value.accountId, found.value.companyId)
   })
 
-  r.post('/company_api/Login/registers', { ...step, schema: body(registrationFields) }, async (req) => {
+  r.post('/company_api/Login/registers', { ...step, schema: { body: registrationForm } }, async (req) => {
     const refusal = await registerCompany(ctx, req, req.body)
     return refusal ? fail(400, refusal) : ok({}, '注册成功')
   })

@@ -3,15 +3,14 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { body, None, Text } from '../lib/schemas'
-import { feedbackList, sendFeedback } from '../domain/feedback'
+import { None } from '../lib/schemas'
+import { feedbackFields, feedbackList, sendFeedback } from '../domain/feedback'
 
 export function registerFeedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/company_api/feed_back/index', { schema: { querystring: None } }, async (req) => ok(feedbackList(ctx, req, req.auth!.companyId)))
 
-  const feedback = body({ title: Text(), contact_mobile: Text(), image: Text(), content: Text() })
-  r.post('/company_api/feed_back/add', { schema: feedback }, async (req) => {
+  r.post('/company_api/feed_back/add', { schema: { body: feedbackFields } }, async (req) => {
     const sent = sendFeedback(ctx, req, req.auth!.companyId, req.body)
     return sent.ok ? ok({ id: sent.id }, '提交成功') : fail(400, sent.message)
   })
