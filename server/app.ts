@@ -5,7 +5,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import Fastify, { LogController, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
 import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
@@ -19,6 +19,8 @@ import { seedDatabase } from './db/seed'
 import { cspExtraSources, defaultIMAppId, readAccessLimits, type AccessLimits } from './config'
 import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
 import { fail } from './lib/envelope'
+import { ajvOptions, readInput, refusalOf } from './lib/schemas'
+import { registerDescription, type RouteEntry } from './lib/description'
 import { isDiskFull, loggerOptions } from './lib/logging'
 import { installAuthGuard, registerAuthRoutes } from './api/auth'
 import { installAccessLimits } from './lib/limits'
@@ -98,6 +100,8 @@ export const defaultTimeouts: Timeouts = { requestMs: 120_000, idleMs: 60_000, c
 export interface BuiltApp {
   app: FastifyInstance
   db: Database
+  /** Every route registered, with the schema it declared (what /api/docs/json describes). */
+  routes: readonly RouteEntry[]
   close(): Promise<void>
 }
 
@@ -107,6 +111,9 @@ export const imKeyFileName = 'im-key'
 export function loadOrCreateIMKey(dataDir: string): Buffer {
   return loadOrCreateKey(dataDir, imKeyFileName)
 }
+
+/** The refusal of a parameter of the wrong kind (or a body that cannot be read). */
+export const messageBadParameters = '请求参数格式不正确'
 
 function isApiPath(url: string): boolean {
   return url.startsWith('/api/') || url.startsWith('/company_api/')
@@ -121,6 +128,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   let db: Database | undefined
   let app: FastifyInstance | undefined
   let sweeper: NodeJS.Timeout | undefined
+  const routes: RouteEntry[] = []
   try {
     makePrivateDirSync(uploadsDir)
     db = openDatabase(dataDir)
@@ -165,6 +173,11 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       // Node starts its request deadline from what the server was created with; Fastify's own
       // option only sets the property afterwards, which Node 20 never looks at again.
       http: { requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
+      ajv: ajvOptions,
+    })
+    app.addHook('onRoute', (route) => {
+      const methods = Array.isArray(route.method) ? route.method : [route.method]
+      for (const method of methods) routes.push({ method, url: route.url, schema: route.schema })
     })
 
     // Request bodies. An empty JSON body (a POST without parameters) reads as no parameters;
@@ -187,6 +200,11 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => json(String(body).trim(), done))
     app.addContentTypeParser('text/plain', { parseAs: 'string' }, loose)
     app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, loose)
+    // A POST without any body (or a JSON null) has no parameters: its schema reads an empty record.
+    app.addHook('preValidation', async (req) => {
+      if ((req.body === undefined || req.body === null) && req.routeOptions.schema?.body) req.body = {}
+      readInput(req)
+    })
 
     await app.register(compress, {
       global: true,
@@ -196,20 +214,24 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     })
     await app.register(multipart)
     await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources: cspExtraSources() })
+    await registerDescription(app)
 
     app.setNotFoundHandler((req, reply) => {
       if (isApiPath(req.url)) return reply.send(fail(404, '接口不存在'))
       return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
     })
-    app.setErrorHandler((err: { statusCode?: number; code?: string }, req, reply) => {
+    app.setErrorHandler((err: FastifyError, req, reply) => {
       const status = err.statusCode ?? 500
       if (status >= 500) req.log.error({ err, req, body: req.body }, isDiskFull(err) ? 'request failed: the disk is full' : 'request failed')
+      // The seeker console's API answers its refusals in the envelope too.
+      if (err.validation && req.url.startsWith('/seeker/api/')) return reply.code(200).send(fail(400, refusalOf(req, err) ?? messageBadParameters))
       // Uploads are judged by their HTTP status, everything else of the API by its body.
       if (!isApiPath(req.url) || req.url.startsWith('/api/file/')) {
         const code = status >= 500 ? 500 : 400
         return reply.code(code).send({ code, message: code === 500 ? '服务器错误' : '请求无效' })
       }
-      return reply.code(200).send(fail(status >= 500 ? 500 : 400, status >= 500 ? '服务器开小差了，请稍后再试' : '请求参数格式不正确'))
+      if (err.validation) return reply.code(200).send(fail(400, refusalOf(req, err) ?? messageBadParameters))
+      return reply.code(200).send(fail(status >= 500 ? 500 : 400, status >= 500 ? '服务器开小差了，请稍后再试' : messageBadParameters))
     })
 
     app.addHook('onListen', async () => {
@@ -310,6 +332,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   return {
     app: built,
     db: database,
+    routes,
     close: async () => {
       clearInterval(sweeper)
       try {

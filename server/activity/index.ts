@@ -10,6 +10,7 @@
  */
 import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { None } from '../lib/schemas'
 import type { AppContext } from '../lib/context'
 import { publicPositions, type PublicPositionRow } from '../domain/publicCompany'
 import { activityList, type ActivityRow } from '../domain/activities/data'
@@ -223,17 +224,18 @@ export function registerActivitySite(app: FastifyInstance, ctx: AppContext): voi
     return /^https?:\/\/[^\s;,']+$/.test(base) ? `'self' ${base}` : "'self'"
   }
 
-  app.get('/move', async (_req, reply) => reply.redirect(activityPrefix, 301))
+  const none = { schema: { querystring: None } }
+  app.get('/move', none, async (_req, reply) => reply.redirect(activityPrefix, 301))
 
-  app.get(activityPrefix, async (req, reply) => {
+  app.get(activityPrefix, none, async (req, reply) => {
     const nowS = ctx.nowSeconds()
     const html = renderActivitySite(activities(), publicPositions(ctx, req, { limit: livePositionLimit }), nowS)
     return guard(reply, imgSources(req)).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   })
-  app.get(`${activityPrefix}site.css`, async (req, reply) =>
+  app.get(`${activityPrefix}site.css`, none, async (req, reply) =>
     guard(reply, imgSources(req)).type('text/css; charset=utf-8').header('cache-control', 'public, max-age=3600').send(css),
   )
-  app.get(`${activityPrefix}site.js`, async (req, reply) =>
+  app.get(`${activityPrefix}site.js`, none, async (req, reply) =>
     guard(reply, imgSources(req)).type('text/javascript; charset=utf-8').header('cache-control', 'public, max-age=3600').send(js),
   )
 }

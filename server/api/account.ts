@@ -6,17 +6,17 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { int, record, text } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, given, Int, None, Secret, Text } from '../lib/schemas'
 import type { AccessGuard } from '../lib/limits'
 import { requestToken, sessionOfToken } from '../domain/sessions'
-import { mobileAndCode } from '../domain/sms'
+import { mobileAndCode, phoneStep } from '../domain/sms'
 import {
   changeMobile,
   confirmCurrentMobile,
   genderText,
   isCurrentPassword,
   messageWrongOldPassword,
-  passwordParam,
   passwordProblem,
   saveRecruiter,
   setNewPassword,
@@ -27,15 +27,18 @@ import { blacklist, blockMember, isMember, messageNoBlacklistEntry, messageNoMem
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, limits: AccessGuard): void {
   /** The session a request was made in; the guard has already checked its token. */
   const sessionOf = (req: FastifyRequest) => sessionOfToken(ctx.db, requestToken(req))?.id
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const phoneStepForm = { body: phoneStep }
 
-  app.post('/company_api/User/save_hr_info', async (req) => {
-    const saved = saveRecruiter(ctx, req, req.auth!.accountId, record(req.body))
+  const recruiter = body({ save_path: Text(), user_name: Text(), gender: Text(), user_position: Text(), hr_phone: Text(), email: Text() })
+  r.post('/company_api/User/save_hr_info', { schema: recruiter }, async (req) => {
+    const saved = saveRecruiter(ctx, req, req.auth!.accountId, req.body)
     if (!saved.ok) return fail(400, saved.message)
     return ok({ cover_path: ctx.picture(req, saved.value.cover_path), gender_text: genderText[saved.value.gender] }, '保存成功')
   })
 
-  app.post('/company_api/User/save_mobile_one', async (req) => {
-    const step = mobileAndCode(record(req.body))
+  r.post('/company_api/User/save_mobile_one', { schema: phoneStepForm }, async (req) => {
+    const step = mobileAndCode(req.body)
     if (typeof step === 'string') return fail(400, step)
     const sessionId = sessionOf(req)
     if (sessionId === undefined) return fail(401, '登录已失效，请重新登录')
@@ -43,17 +46,21 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     return refusal ? fail(400, refusal) : ok({}, '验证成功')
   })
 
-  app.post('/company_api/User/save_mobile', async (req) => {
-    const refusal = changeMobile(ctx, req.auth!.accountId, sessionOf(req), record(req.body))
+  r.post('/company_api/User/save_mobile', { schema: phoneStepForm }, async (req) => {
+    const refusal = changeMobile(ctx, req.auth!.accountId, sessionOf(req), req.body)
     return refusal ? fail(400, refusal) : ok({}, '修改成功')
   })
 
-  app.post('/company_api/user/save_password', async (req) => {
+  const passwords = body({
+    old_password: Secret({ refusal: '请输入原密码' }),
+    password: Secret({ refusal: '请输入新密码' }),
+    re_password: Secret({ refusal: '请重复新密码' }),
+  })
+  r.post('/company_api/user/save_password', { schema: passwords }, async (req) => {
     const { accountId } = req.auth!
-    const body = record(req.body)
-    const old = passwordParam(body.old_password)
-    const pwd = passwordParam(body.password)
-    const again = passwordParam(body.re_password)
+    const old = req.body.old_password ?? ''
+    const pwd = req.body.password ?? ''
+    const again = req.body.re_password ?? ''
     if (!old) return fail(400, '请输入原密码')
     if (!pwd) return fail(400, '请输入新密码')
     const problem = passwordProblem(pwd)
@@ -74,31 +81,30 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     return ok({}, '修改成功')
   })
 
-  app.get('/company_api/user/cancel', async (req) => {
+  r.get('/company_api/user/cancel', { schema: { querystring: None } }, async (req) => {
     const { accountId, companyId } = req.auth!
     writeOffAccount(ctx.db, accountId, companyId, ctx.nowSeconds())
     return ok({}, '注销成功')
   })
 
-  app.get('/company_api/job/black_list', async (req) => ok(blacklist(ctx, req, req.auth!.companyId)))
+  r.get('/company_api/job/black_list', { schema: { querystring: None } }, async (req) => ok(blacklist(ctx, req, req.auth!.companyId)))
 
   // Blacklisting and reporting share this path; a report is told by its `content`.
-  app.post('/company_api/job/black', async (req) => {
+  r.post('/company_api/job/black', { schema: body({ id: Int({ refusal: messageNoMember }), content: Text() }) }, async (req) => {
     const { companyId } = req.auth!
-    const body = record(req.body)
-    const memberId = int(body.id)
+    const memberId = given(req.body.id)
     if (memberId === undefined || memberId <= 0 || !isMember(ctx.db, memberId)) return fail(400, messageNoMember)
     const nowS = ctx.nowSeconds()
-    if (body.content !== undefined) {
-      const refusal = reportMember(ctx.db, companyId, memberId, text(body.content), nowS)
+    if (req.body.content !== undefined) {
+      const refusal = reportMember(ctx.db, companyId, memberId, req.body.content, nowS)
       return refusal ? fail(400, refusal) : ok({}, '举报成功')
     }
     blockMember(ctx.db, companyId, memberId, nowS)
     return ok({}, '拉黑成功')
   })
 
-  app.post('/company_api/job/cancel_black', async (req) => {
-    const id = int(record(req.body).id)
+  r.post('/company_api/job/cancel_black', { schema: body({ id: Int({ refusal: messageNoBlacklistEntry }) }) }, async (req) => {
+    const id = given(req.body.id)
     const gone = id !== undefined && unblockEntry(ctx.db, req.auth!.companyId, id)
     return gone ? ok({}, '取消成功') : fail(400, messageNoBlacklistEntry)
   })

@@ -13,20 +13,21 @@ import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import { decoyHash, verifyPassword } from '../lib/password'
 import { messageTooManyWrongPasswords, type AccessGuard } from '../lib/limits'
-import { record, text } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, None, Secret, Text } from '../lib/schemas'
 import { makeUserSig } from '../im/usersig'
 import { createSession, requestToken, resolveToken, sessionOfToken, type AuthInfo } from '../domain/sessions'
-import { mobileAndCode } from '../domain/sms'
+import { mobileAndCode, phoneStepFields } from '../domain/sms'
 import {
   accountByLoginName,
   accountBySignInCode,
   imUserId,
   loginClient,
   loginNames,
-  passwordParam,
   passwordProblem,
   recoverPassword,
   registerCompany,
+  registrationForm,
 } from '../domain/accounts'
 
 declare module 'fastify' {
@@ -90,11 +91,12 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
  */
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits: AccessGuard): void {
   const step = { onRequest: limits.accountStep }
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const phoneStep = phoneStepFields
 
-  app.post('/company_api/Login/login', step, async (req) => {
-    const body = record(req.body)
-    const name = text(body.user_name)
-    const pwd = passwordParam(body.pwd)
+  r.post('/company_api/Login/login', { ...step, schema: body({ user_name: Text({ refusal: '请输入用户名' }), pwd: Secret({ refusal: '请输入密码' }) }) }, async (req) => {
+    const name = req.body.user_name ?? ''
+    const pwd = req.body.pwd ?? ''
     if (!name) return fail(400, '请输入用户名')
     if (!pwd) return fail(400, '请输入密码')
     const tried = await limits.beginPasswordTry(req, name)
@@ -106,24 +108,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
     return signIn(ctx, req, account.id, account.company_id)
   })
 
-  app.post('/company_api/Login/login_code', step, async (req) => {
-    const step = mobileAndCode(record(req.body))
+  r.post('/company_api/Login/login_code', { ...step, schema: body(phoneStep) }, async (req) => {
+    const step = mobileAndCode(req.body)
     if (typeof step === 'string') return fail(400, step)
     const found = accountBySignInCode(ctx, step.mobile, step.code)
     if (!found.ok) return fail(400, found.message)
     return signIn(ctx, req, found.value.accountId, found.value.companyId)
   })
 
-  app.post('/company_api/Login/registers', step, async (req) => {
-    const refusal = await registerCompany(ctx, req, record(req.body))
+  r.post('/company_api/Login/registers', { ...step, schema: { body: registrationForm } }, async (req) => {
+    const refusal = await registerCompany(ctx, req, req.body)
     return refusal ? fail(400, refusal) : ok({}, '注册成功')
   })
 
-  app.post('/company_api/Login/forget', step, async (req) => {
-    const body = record(req.body)
-    const step = mobileAndCode(body)
+  r.post('/company_api/Login/forget', { ...step, schema: body({ ...phoneStep, pwd: Secret() }) }, async (req) => {
+    const step = mobileAndCode(req.body)
     if (typeof step === 'string') return fail(400, step)
-    const pwd = passwordParam(body.pwd)
+    const pwd = req.body.pwd ?? ''
     const pwdProblem = passwordProblem(pwd)
     if (pwdProblem) return fail(400, pwdProblem)
     const recovered = await recoverPassword(ctx, step.mobile, step.code, pwd)
@@ -133,7 +134,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
     return ok({}, '密码已重置')
   })
 
-  app.get('/company_api/notice/get_sign', async (req) => {
+  r.get('/company_api/notice/get_sign', { schema: { querystring: None } }, async (req) => {
     const user_id = imUserId(req.auth!.companyId)
     // The ticket names this sign-in and lasts no longer: the chat service ends it with it.
     const session = sessionOfToken(ctx.db, requestToken(req))!

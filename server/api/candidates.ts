@@ -6,25 +6,45 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { record } from '../lib/params'
-import { companyResume, decide, deliveryList, deliveryState, deliveryStateText, type Decision } from '../domain/candidates'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, Loose, pagingFields, query, Text } from '../lib/schemas'
+import { companyResume, decide, deliveryList, deliveryState, deliveryStateText, messageBadFilter, type Decision } from '../domain/candidates'
+
+const bad = { refusal: messageBadFilter }
+const deliveryFilters = {
+  status: Text(bad),
+  job_type: Loose('position category ids: one id, ids joined by ",", or repeated'),
+  'job_type[]': Loose('position category ids, as the client writes a list into a query'),
+  city_id: Text(bad),
+  area_id: Text(bad),
+  work_age_id: Text(bad),
+  education_id: Text(bad),
+  sex: Text(bad),
+  date_id: Text(bad),
+  age_begin: Text(bad),
+  age_end: Text(bad),
+  keywords: Text(bad),
+  ...pagingFields,
+}
 
 export function registerCandidateRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/company_api/Resume/MyResumeList', async (req) => {
-    const list = deliveryList(ctx, req, req.auth!.companyId, record(req.query))
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.get('/company_api/Resume/MyResumeList', { schema: query(deliveryFilters) }, async (req) => {
+    const list = deliveryList(ctx, req, req.auth!.companyId, req.query)
     return typeof list === 'string' ? fail(400, list) : ok(list)
   })
 
-  app.get('/company_api/Resume/resume_info', async (req) => {
-    const info = companyResume(ctx, req, req.auth!.companyId, record(req.query).id)
+  r.get('/company_api/Resume/resume_info', { schema: query({ id: Text() }) }, async (req) => {
+    const info = companyResume(ctx, req, req.auth!.companyId, req.query.id)
     return typeof info === 'string' ? fail(400, info) : ok({ info })
   })
 
   const decision = (to: Decision, done: string) => async (req: FastifyRequest) => {
-    const result = decide(ctx, req.auth!.companyId, record(req.body), to)
+    const result = decide(ctx, req.auth!.companyId, req.body as Record<string, unknown>, to)
     if (!result.ok) return fail(400, result.message)
     return ok({ is_state: result.is_state, is_state_text: deliveryStateText[result.is_state] }, done)
   }
-  app.post('/company_api/job/do_employ', decision(deliveryState.hired, '录取成功'))
-  app.post('/company_api/job/do_no_match', decision(deliveryState.noMatch, '操作成功'))
+  const decided = { schema: body({ id: Text(), position_id: Text() }) }
+  r.post('/company_api/job/do_employ', decided, decision(deliveryState.hired, '录取成功'))
+  r.post('/company_api/job/do_no_match', decided, decision(deliveryState.noMatch, '操作成功'))
 }

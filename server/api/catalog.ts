@@ -5,7 +5,8 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { record, text } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, None, Text } from '../lib/schemas'
 import { areaTree, dictionary, findCity, jobCategoryTree } from '../domain/catalog'
 
 export type { TreeNode } from '../domain/catalog'
@@ -29,14 +30,16 @@ export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): vo
     return cache.get(key) as T
   }
 
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const none = { schema: { querystring: None } }
   for (const [path, kind] of Object.entries(dictionaryRoutes)) {
-    app.get(path, async () => ok(cached(kind, () => dictionary(ctx.db, kind))))
+    r.get(path, none, async () => ok(cached(kind, () => dictionary(ctx.db, kind))))
   }
-  app.get('/api/catalog/job_category_tree', async () => ok(cached('job_category_tree', () => jobCategoryTree(ctx.db))))
-  app.get('/api/Catalog/area', async () => ok(cached('area', () => areaTree(ctx.db))))
+  r.get('/api/catalog/job_category_tree', none, async () => ok(cached('job_category_tree', () => jobCategoryTree(ctx.db))))
+  r.get('/api/Catalog/area', none, async () => ok(cached('area', () => areaTree(ctx.db))))
 
-  app.post('/api/area/get_city_id', async (req) => {
-    const city = findCity(ctx.db, text(record(req.body).city_name))
+  r.post('/api/area/get_city_id', { schema: body({ city_name: Text({ refusal: '未找到该城市' }) }) }, async (req) => {
+    const city = findCity(ctx.db, req.body.city_name ?? '')
     return city ? ok(city) : fail(400, '未找到该城市')
   })
 }

@@ -9,27 +9,56 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { int, record, text } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, given, Int, Loose, None, Text } from '../lib/schemas'
 import { addCompanyPhoto, companyPhotos, messagePhotoMissing, removeCompanyPhoto, saveProfile, userInfoRecord } from '../domain/company'
 
+/** What the company profile editor sends (domain/company tells what each must be). */
+const profileFields = {
+  logo: Text(),
+  title: Text(),
+  financing_status: Text(),
+  company_nature: Text(),
+  company_scale: Text(),
+  trade: Loose('industry and sub-industry ids as a list, or its JSON'),
+  company_trade: Text(),
+  company_child_trade: Text(),
+  mark: Text(),
+  addressList: Loose('province, city and area ids as a list, or its JSON'),
+  province: Text(),
+  city_id: Text(),
+  area_id: Text(),
+  address: Text(),
+  map_address: Text(),
+  lat: Text(),
+  longitude: Text(),
+  benefits: Loose('benefits ({title, content}) as a list, or its JSON'),
+  work_time: Text(),
+  image: Text(),
+  id_card: Text(),
+  id_card_fm: Text(),
+}
+
 export function registerCompanyRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/company_api/user/get_basic_info', async (req) => ok({ user_info: userInfoRecord(ctx, req, req.auth!.companyId) }))
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const none = { schema: { querystring: None } }
+  r.get('/company_api/user/get_basic_info', none, async (req) => ok({ user_info: userInfoRecord(ctx, req, req.auth!.companyId) }))
 
-  app.get('/company_api/user/get_company_img', async (req) => ok(companyPhotos(ctx, req, req.auth!.companyId)))
+  r.get('/company_api/user/get_company_img', none, async (req) => ok(companyPhotos(ctx, req, req.auth!.companyId)))
 
-  app.post('/company_api/user/save_company_img', async (req) => {
-    const refusal = addCompanyPhoto(ctx, req, req.auth!.companyId, text(record(req.body).img))
+  r.post('/company_api/user/save_company_img', { schema: body({ img: Text() }) }, async (req) => {
+    const refusal = addCompanyPhoto(ctx, req, req.auth!.companyId, req.body.img ?? '')
     return refusal ? fail(400, refusal) : ok({}, '添加成功')
   })
 
-  app.post('/company_api/user/del_company_img', async (req) => {
-    const id = int(record(req.body).id)
+  r.post('/company_api/user/del_company_img', { schema: body({ id: Int({ refusal: messagePhotoMissing }) }) }, async (req) => {
+    const id = given(req.body.id)
     if (id === undefined) return fail(400, messagePhotoMissing)
     return removeCompanyPhoto(ctx.db, req.auth!.companyId, id) ? ok({}, '删除成功') : fail(400, messagePhotoMissing)
   })
 
-  app.post('/company_api/user/save_company_info', async (req) => {
-    const outcome = saveProfile(ctx, req, req.auth!.companyId, record(req.body))
+  r.post('/company_api/user/save_company_info', { schema: body(profileFields) }, async (req) => {
+    const outcome = saveProfile(ctx, req, req.auth!.companyId, req.body)
     if (!outcome.ok) return fail(400, outcome.message)
     return ok({ company_progress: outcome.value }, '保存成功')
   })

@@ -7,7 +7,9 @@ import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import { getConfig } from '../lib/configStore'
 import { recruitContract } from '../lib/texts'
-import { int, paging, record, text } from '../lib/params'
+import { paging } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, given, Int, Loose, None, pagingFields, query, Text } from '../lib/schemas'
 import {
   bookFair,
   bookingForm,
@@ -35,91 +37,101 @@ export const recruitContractKey = 'recruit_contract'
 
 export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void {
   const companyOf = (req: FastifyRequest) => req.auth!.companyId
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const none = { schema: { querystring: None } }
   /** The fair a request names by `recruit_id`. */
-  const fairOf = (params: Record<string, unknown>) => fairById(ctx.db, int(params.recruit_id))
+  const fairOf = (params: { recruit_id?: number | '' }) => fairById(ctx.db, given(params.recruit_id))
+  const fair = { recruit_id: Int({ refusal: messageFairMissing }) }
 
-  app.get('/api/index/recruit_category', async () => ok(fairCategories(ctx.db)))
+  r.get('/api/index/recruit_category', none, async () => ok(fairCategories(ctx.db)))
 
-  app.get('/api/index/recruit_activity', async (req) => {
-    const q = record(req.query)
-    const type = int(q.type)
-    if (!isFairType(type)) return fail(400, '招聘会状态不正确')
-    let category: number | undefined
-    if (text(q.category_id)) {
-      category = int(q.category_id)
-      if (category === undefined) return fail(400, '招聘会分类不存在')
-    }
-    return ok({ info: fairList(ctx, req, type, category, paging(q).page) })
+  const messageBadType = '招聘会状态不正确'
+  const messageBadCategory = '招聘会分类不存在'
+  const listQuery = query({ type: Int({ refusal: messageBadType }), category_id: Int({ refusal: messageBadCategory }), ...pagingFields })
+  r.get('/api/index/recruit_activity', { schema: listQuery }, async (req) => {
+    const type = given(req.query.type)
+    if (!isFairType(type)) return fail(400, messageBadType)
+    return ok({ info: fairList(ctx, req, type, given(req.query.category_id), paging(req.query).page) })
   })
 
-  app.get('/api/index/recruit_detail', async (req) => {
-    const f = fairOf(record(req.query))
+  r.get('/api/index/recruit_detail', { schema: query(fair) }, async (req) => {
+    const f = fairOf(req.query)
     return f ? ok({ info: fairDetail(ctx, req, f) }) : fail(400, messageFairMissing)
   })
 
-  app.get('/api/index/get_recruit_company', async (req) => {
-    const q = record(req.query)
-    const f = fairOf(q)
+  r.get('/api/index/get_recruit_company', { schema: query({ ...fair, company_name: Text(), ...pagingFields }) }, async (req) => {
+    const f = fairOf(req.query)
     if (!f) return fail(400, messageFairMissing)
-    return ok({ info: fairParticipants(ctx, req, f.id, text(q.company_name), paging(q).page) })
+    return ok({ info: fairParticipants(ctx, req, f.id, req.query.company_name ?? '', paging(req.query).page) })
   })
 
-  app.get('/api/index/get_online_position', async (req) => {
-    const q = record(req.query)
-    const f = fairOf(q)
+  r.get('/api/index/get_online_position', { schema: query({ ...fair, position_name: Text(), ...pagingFields }) }, async (req) => {
+    const f = fairOf(req.query)
     if (!f) return fail(400, messageFairMissing)
-    return ok({ info: fairPositions(ctx.db, f.id, text(q.position_name), paging(q).page) })
+    return ok({ info: fairPositions(ctx.db, f.id, req.query.position_name ?? '', paging(req.query).page) })
   })
 
   // -------------------------------------------------------------------------- the company's side
 
-  app.post('/company_api/recruit/check_record', async (req) => {
-    const f = fairOf(record(req.body))
+  r.post('/company_api/recruit/check_record', { schema: body(fair) }, async (req) => {
+    const f = fairOf(req.body)
     if (!f) return fail(400, messageFairMissing)
     const refusal = bookingRefusal(ctx.db, companyOf(req), f, ctx.nowSeconds())
     return refusal ? fail(400, refusal) : ok({}, '可以报名')
   })
 
-  app.get('/company_api/recruit/get_company_position', async (req) => ok(bookingForm(ctx, req, companyOf(req))))
+  r.get('/company_api/recruit/get_company_position', none, async (req) => ok(bookingForm(ctx, req, companyOf(req))))
 
-  app.get('/company_api/Login/recruit_contract', async () => ok({ info: getConfig(ctx.db, recruitContractKey, recruitContract) }))
+  r.get('/company_api/Login/recruit_contract', none, async () => ok({ info: getConfig(ctx.db, recruitContractKey, recruitContract) }))
 
-  app.post('/company_api/recruit/do_join', async (req) => {
-    const body = record(req.body)
-    const f = fairOf(body)
+  const booking = body({
+    ...fair,
+    image: Text(),
+    address: Text(),
+    address_id: Text(),
+    email: Text(),
+    phone: Text(),
+    mark: Text(),
+    invoice_id: Text(),
+    is_invoice: Text(),
+    position_ids: Loose('ids of the positions shown at the booth: a list, or ids joined by ","'),
+  })
+  r.post('/company_api/recruit/do_join', { schema: booking }, async (req) => {
+    const f = fairOf(req.body)
     if (!f) return fail(400, messageFairMissing)
-    const booked = bookFair(ctx.db, companyOf(req), f, body, ctx.nowSeconds())
+    const booked = bookFair(ctx.db, companyOf(req), f, req.body, ctx.nowSeconds())
     if (!booked.ok) return fail(400, booked.message)
     return ok({ id: booked.id, booth_num: booked.booth_num, status_code: bookingStatus.pending }, '报名成功，请等待审核')
   })
 
-  app.get('/company_api/recruit/get_recruit_detail', async (req) => {
-    const f = fairOf(record(req.query))
+  r.get('/company_api/recruit/get_recruit_detail', { schema: query(fair) }, async (req) => {
+    const f = fairOf(req.query)
     if (!f) return fail(400, messageFairMissing)
     const booking = bookingRecord(ctx, req, companyOf(req), f)
     return booking ? ok(booking) : fail(400, messageBookingMissing)
   })
 
-  app.get('/company_api/recruit/get_already_recruit', async (req) => {
-    const q = record(req.query)
-    const status = int(q.status_code)
-    if (status === undefined || !bookingStatusText[status]) return fail(400, '报名状态不正确')
+  const messageBadBooking = '报名状态不正确'
+  const bookingsQuery = query({ status_code: Int({ refusal: messageBadBooking }), is_exit: Int({ refusal: messageBadBooking }) })
+  r.get('/company_api/recruit/get_already_recruit', { schema: bookingsQuery }, async (req) => {
+    const status = given(req.query.status_code)
+    if (status === undefined || !bookingStatusText[status]) return fail(400, messageBadBooking)
     let exit = status === bookingStatus.cancelled ? 1 : 0
-    if (text(q.is_exit)) {
-      const given = int(q.is_exit)
-      if (given !== 0 && given !== 1) return fail(400, '报名状态不正确')
-      exit = given
+    const asked = given(req.query.is_exit)
+    if (asked !== undefined) {
+      if (asked !== 0 && asked !== 1) return fail(400, messageBadBooking)
+      exit = asked
     }
     return ok({ info: companyBookings(ctx, req, companyOf(req), status, exit) })
   })
 
-  app.post('/company_api/recruit/get_already_interaction', async (req) => {
-    const b = ownBooking(ctx.db, companyOf(req), int(record(req.body).id))
+  r.post('/company_api/recruit/get_already_interaction', { schema: body({ id: Int({ refusal: messageBookingMissing }) }) }, async (req) => {
+    const b = ownBooking(ctx.db, companyOf(req), given(req.body.id))
     return b ? ok(bookingInteraction(ctx.db, b, ctx.nowSeconds())) : fail(400, messageBookingMissing)
   })
 
-  app.post('/company_api/recruit/cancel_recruit', async (req) => {
-    const b = ownBooking(ctx.db, companyOf(req), int(record(req.body).record_id))
+  r.post('/company_api/recruit/cancel_recruit', { schema: body({ record_id: Int({ refusal: messageBookingMissing }) }) }, async (req) => {
+    const b = ownBooking(ctx.db, companyOf(req), given(req.body.record_id))
     if (!b) return fail(400, messageBookingMissing)
     const refusal = cancelBooking(ctx.db, companyOf(req), b, ctx.nowSeconds())
     return refusal ? fail(400, refusal) : ok({ id: b.id, status_code: bookingStatus.cancelled, is_exit: 1 }, '退订成功')

@@ -2,14 +2,16 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { record } from '../lib/params'
-import { feedbackList, sendFeedback } from '../domain/feedback'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { None } from '../lib/schemas'
+import { feedbackFields, feedbackList, sendFeedback } from '../domain/feedback'
 
 export function registerFeedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/company_api/feed_back/index', async (req) => ok(feedbackList(ctx, req, req.auth!.companyId)))
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.get('/company_api/feed_back/index', { schema: { querystring: None } }, async (req) => ok(feedbackList(ctx, req, req.auth!.companyId)))
 
-  app.post('/company_api/feed_back/add', async (req) => {
-    const sent = sendFeedback(ctx, req, req.auth!.companyId, record(req.body))
+  r.post('/company_api/feed_back/add', { schema: { body: feedbackFields } }, async (req) => {
+    const sent = sendFeedback(ctx, req, req.auth!.companyId, req.body)
     return sent.ok ? ok({ id: sent.id }, '提交成功') : fail(400, sent.message)
   })
 }

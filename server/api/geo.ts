@@ -2,21 +2,23 @@
 import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { record, text } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { query, Text } from '../lib/schemas'
 import { makeGeocoder, searchAreas } from '../domain/catalog'
 
 export function registerGeoRoutes(app: FastifyInstance, ctx: AppContext): void {
   const geocode = makeGeocoder(ctx.db)
-  app.get('/api/geo/search', async (req) => {
-    const query = text(record(req.query).q).trim()
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.get('/api/geo/search', { schema: query({ q: Text({ refusal: '请输入地名' }) }) }, async (req) => {
+    const query = req.query.q ?? ''
     if (!query) return fail(400, '请输入地名')
     if (query.length > 30) return fail(400, '地名过长')
     return ok(searchAreas(ctx.db, query))
   })
-  app.get('/api/geo/reverse', async (req) => {
-    const q = record(req.query)
-    const latText = text(q.lat)
-    const lngText = text(q.lng)
+  const badPlace = { refusal: '经纬度不正确' }
+  r.get('/api/geo/reverse', { schema: query({ lat: Text(badPlace), lng: Text(badPlace) }) }, async (req) => {
+    const latText = req.query.lat ?? ''
+    const lngText = req.query.lng ?? ''
     const lat = Number(latText)
     const lng = Number(lngText)
     if (!latText || !lngText || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {

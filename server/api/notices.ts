@@ -5,7 +5,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { int, paging, record, text } from '../lib/params'
+import { int, paging, text } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, given, Int, IntList, pagingFields, query, Text } from '../lib/schemas'
 import { noticeList, readNotice, setNoticesRead } from '../domain/notices'
 
 export const messageNoNotice = '消息不存在'
@@ -41,21 +43,21 @@ export function noticeIds(raw: unknown): number[] | undefined {
 }
 
 export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/company_api/Notice/message_list', async (req) => {
-    const q = record(req.query)
-    const read = readFilter(q.is_read)
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.get('/company_api/Notice/message_list', { schema: query({ is_read: Text({ refusal: messageBadFilter }), ...pagingFields }) }, async (req) => {
+    const read = readFilter(req.query.is_read)
     if (read === undefined) return fail(400, messageBadFilter)
-    return ok({ info: noticeList(ctx.db, req.auth!.companyId, read, paging(q)) })
+    return ok({ info: noticeList(ctx.db, req.auth!.companyId, read, paging(req.query)) })
   })
 
-  app.get('/company_api/Notice/message_info', async (req) => {
-    const id = int(record(req.query).id)
+  r.get('/company_api/Notice/message_info', { schema: query({ id: Int({ refusal: messageNoNotice }) }) }, async (req) => {
+    const id = given(req.query.id)
     const info = id === undefined ? undefined : readNotice(ctx.db, req.auth!.companyId, id, ctx.nowSeconds())
     return info ? ok({ info }) : fail(400, messageNoNotice)
   })
 
-  const change = (read: boolean) => async (req: FastifyRequest) => {
-    const ids = noticeIds(record(req.body).ids)
+  const change = (read: boolean) => async (req: FastifyRequest<{ Body: { ids?: number[] | string } }>) => {
+    const ids = noticeIds(req.body.ids)
     if (ids === undefined) return fail(400, messageNoNotice)
     if (!ids.length) return fail(400, messageChooseNotice)
     if (ids.length > maxIdsPerChange) return fail(400, messageTooMany)
@@ -63,6 +65,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (own === 0) return fail(400, messageNoNotice)
     return ok({ count: own })
   }
-  app.post('/company_api/Notice/all_read', change(true))
-  app.post('/company_api/Notice/all_no_read', change(false))
+  const chosen = { schema: body({ ids: IntList({ refusal: messageNoNotice }) }) }
+  r.post('/company_api/Notice/all_read', chosen, change(true))
+  r.post('/company_api/Notice/all_no_read', chosen, change(false))
 }

@@ -6,7 +6,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { int, paging, record, text } from '../lib/params'
+import { paging } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, given, Int, Loose, None, pagingFields, query, Text } from '../lib/schemas'
 import {
   approveDuePositions,
   deletePosition,
@@ -27,6 +29,26 @@ export interface PositionOptions {
   autoApproveMs?: number
 }
 
+/** What the position editor sends; the rules in domain/positions tell what each must be. */
+const positionFields = {
+  id: Text(),
+  position_name: Text({ refusal: '职位名称格式不正确' }),
+  work_age_id: Text({ refusal: '经验要求选项不存在' }),
+  education_id: Text({ refusal: '最低学历选项不存在' }),
+  salary_id: Text({ refusal: '薪资范围选项不存在' }),
+  nature_id: Text({ refusal: '工作类型选项不存在' }),
+  recruit_num: Text({ refusal: '招聘人数请填写数字' }),
+  category_id: Text({ refusal: '岗位类型不存在' }),
+  position_id: Text({ refusal: '岗位类型不存在' }),
+  job_category_id: Text({ refusal: '岗位类型不存在' }),
+  job_category: Loose('category ids: a list, or ids joined by ","'),
+  describe: Text({ refusal: '职位描述格式不正确' }),
+  address: Text({ refusal: '上班地址格式不正确' }),
+  benefits: Loose('benefit texts: a list, or texts joined by ","'),
+  labelList: Loose('skill labels as a list'),
+  job_lable: Loose('skill labels joined by "," (read when no list came)'),
+}
+
 export function registerPositionRoutes(app: FastifyInstance, ctx: AppContext, opts: PositionOptions = {}): void {
   const autoApproveMs = opts.autoApproveMs ?? 0
   if (autoApproveMs > 0) {
@@ -38,52 +60,49 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: AppContext, op
   }
 
   const companyOf = (req: FastifyRequest) => req.auth!.companyId
-  const body = (req: FastifyRequest) => record(req.body)
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const messageBadStatus = '职位状态不正确'
 
-  app.get('/company_api/position/index', async (req) => {
-    const q = record(req.query)
-    const statusRaw = text(q.status)
-    let status: number | undefined
-    if (statusRaw) {
-      status = int(statusRaw)
-      if (status === undefined || !statusText[status]) return fail(400, '职位状态不正确')
-    }
-    return ok({ info: listPositions(ctx, req, companyOf(req), { status, ...paging(q) }) })
+  r.get('/company_api/position/index', { schema: query({ status: Int({ refusal: messageBadStatus }), ...pagingFields }) }, async (req) => {
+    const status = given(req.query.status)
+    if (status !== undefined && !statusText[status]) return fail(400, messageBadStatus)
+    return ok({ info: listPositions(ctx, req, companyOf(req), { status, ...paging(req.query) }) })
   })
 
-  app.get('/company_api/Position/position_detail', async (req) => {
-    const info = ownPositionRecord(ctx, req, companyOf(req), int(record(req.query).id))
+  r.get('/company_api/Position/position_detail', { schema: query({ id: Int({ refusal: messagePositionMissing }) }) }, async (req) => {
+    const info = ownPositionRecord(ctx, req, companyOf(req), given(req.query.id))
     return info ? ok({ info }) : fail(400, messagePositionMissing)
   })
 
-  app.get('/company_api/position/position_category', async (req) => ok(positionCategories(ctx.db, companyOf(req))))
+  r.get('/company_api/position/position_category', { schema: { querystring: None } }, async (req) => ok(positionCategories(ctx.db, companyOf(req))))
 
-  app.post('/company_api/position/add', async (req) => {
-    const saved = publishPosition(ctx, companyOf(req), body(req))
+  const editor = body(positionFields)
+  r.post('/company_api/position/add', { schema: editor }, async (req) => {
+    const saved = publishPosition(ctx, companyOf(req), req.body)
     return saved.ok ? ok({ id: saved.id }, '发布成功，请等待审核') : fail(400, saved.message)
   })
 
-  app.post('/company_api/position/save', async (req) => {
-    const saved = republishPosition(ctx, companyOf(req), body(req))
+  r.post('/company_api/position/save', { schema: editor }, async (req) => {
+    const saved = republishPosition(ctx, companyOf(req), req.body)
     return saved.ok ? ok({ id: saved.id }, '保存成功，请等待审核') : fail(400, saved.message)
   })
 
-  app.post('/company_api/position/box_save', async (req) => {
-    const saved = keepDraft(ctx, companyOf(req), body(req))
+  r.post('/company_api/position/box_save', { schema: editor }, async (req) => {
+    const saved = keepDraft(ctx, companyOf(req), req.body)
     return saved.ok ? ok({ id: saved.id }, '已保存到草稿箱') : fail(400, saved.message)
   })
 
   const switchRoute = (path: string, action: SwitchAction, done: string) =>
-    app.post(path, async (req) => {
-      const to = switchPosition(ctx, companyOf(req), int(body(req).id), action)
+    r.post(path, { schema: body({ id: Int({ refusal: messagePositionMissing }) }) }, async (req) => {
+      const to = switchPosition(ctx, companyOf(req), given(req.body.id), action)
       return to.ok ? ok({ id: to.id, status: to.status, is_on_line: to.is_on_line }, done) : fail(400, to.message)
     })
   switchRoute('/company_api/position/online_save', 'online', '上架成功')
   switchRoute('/company_api/position/office_save', 'offline', '下架成功')
   switchRoute('/company_api/position/pause_save', 'pause', '已暂停招聘')
 
-  app.post('/company_api/position/del', async (req) => {
-    const id = deletePosition(ctx.db, companyOf(req), int(body(req).id))
+  r.post('/company_api/position/del', { schema: body({ id: Int({ refusal: messagePositionMissing }) }) }, async (req) => {
+    const id = deletePosition(ctx.db, companyOf(req), given(req.body.id))
     return id === undefined ? fail(400, messagePositionMissing) : ok({ id }, '删除成功')
   })
 }

@@ -6,7 +6,9 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { int, record, text } from '../lib/params'
+import { int } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, given, Int, query, Text } from '../lib/schemas'
 import { collectResume, messageNoResume, resumeRecord, viewerOf } from '../domain/resumes'
 import {
   contentDisposition,
@@ -28,8 +30,9 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
   const key = loadOrCreateDownloadKey(ctx.dataDir)
   const documents = documentStore(ctx)
 
-  app.get('/api/Resume/info', async (req) => {
-    const id = int(record(req.query).id)
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  r.get('/api/Resume/info', { schema: query({ id: Int({ refusal: messageNoResume }) }) }, async (req) => {
+    const id = given(req.query.id)
     const viewer = viewerOf(ctx, req)
     const info = id === undefined ? null : resumeRecord(ctx, req, id, viewer?.approved ?? false)
     if (!info) return fail(400, messageNoResume)
@@ -37,30 +40,29 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok({ info: shown })
   })
 
-  app.post('/company_api/notice/get_company_position', async (req) => {
-    const raw = text(record(req.body).to_id)
-    const memberId = int(raw)
-    if (raw !== '' && memberId === undefined) return fail(400, '求职者不存在')
+  const messageNoSeeker = '求职者不存在'
+  r.post('/company_api/notice/get_company_position', { schema: body({ to_id: Int({ refusal: messageNoSeeker }) }) }, async (req) => {
+    const memberId = given(req.body.to_id)
     const info = memberId === undefined ? null : appliedPosition(ctx, req.auth!.companyId, memberId)
     return ok({ info: info ?? {} })
   })
 
-  app.post('/company_api/job/do_resume_collection', async (req) => {
-    const added = collectResume(ctx.db, req.auth!.companyId, int(record(req.body).id), ctx.nowSeconds())
+  r.post('/company_api/job/do_resume_collection', { schema: body({ id: Int({ refusal: messageNoResume }) }) }, async (req) => {
+    const added = collectResume(ctx.db, req.auth!.companyId, given(req.body.id), ctx.nowSeconds())
     if (added === undefined) return fail(400, messageNoResume)
     return ok({}, added ? '收藏成功' : '已收藏')
   })
 
-  app.post('/company_api/resume/read', async (req) => {
-    const id = int(record(req.body).id)
+  r.post('/company_api/resume/read', { schema: body({ id: Int({ refusal: messageNoDelivery }) }) }, async (req) => {
+    const id = given(req.body.id)
     const found = id !== undefined && markDeliveryRead(ctx.db, req.auth!.companyId, id, ctx.nowSeconds())
     return found ? ok({}, '已查看') : fail(400, messageNoDelivery)
   })
 
-  app.get('/api/Resume/resume_download', async (req) => {
+  r.get('/api/Resume/resume_download', { schema: query({ id: Text() }) }, async (req) => {
     const viewer = viewerOf(ctx, req)
     if (!viewer) return fail(400, '请先登录')
-    const id = int(record(req.query).id)
+    const id = int(req.query.id)
     const info = id === undefined ? null : resumeRecord(ctx, req, id, viewer.approved)
     if (!info) return fail(400, messageNoResume)
     if (!documents.font()) return fail(500, messageNoFont)
@@ -70,10 +72,12 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
     return ok({ info: `${ctx.base(req)}${documentPath}?${documentQuery(key, grant)}` })
   })
 
-  app.get(documentPath, async (req, reply: FastifyReply) => {
+  // The grant's fields are checked by its signature (a wrong one reads as an expired link).
+  const grantFields = query({ id: Text(), company: Text(), expires: Text(), full: Text(), sign: Text() })
+  r.get(documentPath, { schema: grantFields }, async (req, reply: FastifyReply) => {
     const refuse = (status: number, message: string) =>
       reply.code(status).header('cache-control', 'no-store').send({ code: status, message, data: {} })
-    const grant = readGrant(key, record(req.query), ctx.nowSeconds())
+    const grant = readGrant(key, req.query, ctx.nowSeconds())
     // the address dies with the account it was made for, as its token would
     if (!grant || !liveAccountOfCompany(ctx.db, grant.companyId)) return refuse(403, messageLinkExpired)
     const info = resumeRecord(ctx, req, grant.resumeId, grant.full)

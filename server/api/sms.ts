@@ -5,7 +5,8 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import type { AccessGuard } from '../lib/limits'
-import { record, text } from '../lib/params'
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
+import { body, query, Text } from '../lib/schemas'
 import { onlyFromThisMachine } from '../lib/local'
 import { messageBadMobile, mobilePattern } from '../domain/accounts/mobiles'
 import { createSmsOutbox, isSmsPurpose, issueCode, noSmsGateway, purposeRefusal, withdrawCode, type SmsMessage, type SmsSender } from '../domain/sms'
@@ -23,14 +24,15 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext, opts: S
   const outbox = opts.outbox ? createSmsOutbox() : undefined
   const gateway = opts.sender ?? (outbox ? undefined : noSmsGateway)
 
-  app.post('/company_api/Login/get_code', async (req) => {
+  const r = app.withTypeProvider<TypeBoxTypeProvider>()
+  const codeAsk = body({ mobile: Text({ refusal: messageBadMobile }), type: Text({ refusal: '验证码类型不正确' }) })
+  r.post('/company_api/Login/get_code', { schema: codeAsk }, async (req) => {
     // Every ask counts against the address, refused ones too: the purpose rules below tell
     // whether a number is registered (a recruiter needs that), and must not be a free oracle.
     const overAsked = await opts.limits.countCodeAsk(req)
     if (overAsked) return overAsked
-    const body = record(req.body)
-    const mobile = text(body.mobile)
-    const type = text(body.type)
+    const mobile = req.body.mobile ?? ''
+    const type = req.body.type ?? ''
     if (!mobilePattern.test(mobile)) return fail(400, messageBadMobile)
     if (!isSmsPurpose(type)) return fail(400, '验证码类型不正确')
     const refusal = purposeRefusal(ctx.db, req.auth?.accountId ?? null, mobile, type)
@@ -60,11 +62,9 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext, opts: S
   if (outbox) {
     // Test hook of the embedded run: what would have reached each phone. Answered to this
     // machine only (never through a proxy), whatever address the server listens on.
-    app.get('/dev/sms', { onRequest: onlyFromThisMachine }, async (req, reply) => {
+    r.get('/dev/sms', { onRequest: onlyFromThisMachine, schema: query({ mobile: Text() }) }, async (req, reply) => {
       reply.header('cache-control', 'no-store')
-      const q = record(req.query)
-      const mobile = q.mobile === undefined ? undefined : text(q.mobile)
-      return ok({ list: outbox.list(mobile) })
+      return ok({ list: outbox.list(req.query.mobile) })
     })
   }
 }

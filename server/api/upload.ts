@@ -7,6 +7,7 @@
  * of the day: nothing the client sends (its file name, its type) decides where a file lands.
  */
 import type { FastifyInstance } from 'fastify'
+import { body, Loose, None } from '../lib/schemas'
 import type { AppContext } from '../lib/context'
 import { uploadMaxBytes } from '../config'
 import { dayFolder } from '../lib/time'
@@ -16,7 +17,9 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, maxB
   const tooLarge = `图片不能超过${Math.round(maxBytes / (1024 * 1024))}MB`
   const refuse = (message: string) => ({ code: 400, message })
 
-  app.post('/api/file/upload2', async (req, reply) => {
+  // The picture comes as the multipart field `upload`, read by the handler as it streams in.
+  const picture = { ...body({ upload: Loose('the picture file') }), querystring: None, consumes: ['multipart/form-data'] }
+  app.post('/api/file/upload2', { schema: picture }, async (req, reply) => {
     if (!req.isMultipart()) return reply.code(400).send(refuse('请选择要上传的图片'))
     let buffer: Buffer
     try {

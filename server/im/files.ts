@@ -12,6 +12,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { recordedCheck, sniffPicture } from '../domain/uploads'
 import { dayFolder } from '../lib/time'
 import { uploadMaxBytes } from '../config'
+import { Fields, Loose, None, Type } from '../lib/schemas'
 import type { AppContext } from '../lib/context'
 import type { Kept, NewFile } from '../lib/uploads'
 
@@ -172,7 +173,13 @@ export type ChatAdmission = (userID: string, userSig: string) => { ok: true } | 
  */
 export function registerChatFileRoute(app: FastifyInstance, uploads: ChatUploads, admit: ChatAdmission): void {
   const maxBytes = uploads.maxBytes ?? uploadMaxBytes
-  app.post('/im/file', async (req, reply) => {
+  const schema = {
+    headers: Fields({ 'x-im-user': Type.Optional(Type.String()), 'x-im-sig': Type.Optional(Type.String()) }),
+    querystring: None,
+    body: Fields({ file: Loose('the document') }),
+    consumes: ['multipart/form-data'],
+  }
+  app.post('/im/file', { schema }, async (req, reply) => {
     const user = String(req.headers['x-im-user'] ?? '')
     const sig = String(req.headers['x-im-sig'] ?? '')
     const check = user && sig ? admit(user, sig) : { ok: false as const, message: '请先登录' }

@@ -11,6 +11,7 @@
  * same database), so every call checks it and a sweep looks at the idle connections too.
  */
 import type { FastifyInstance } from 'fastify'
+import { None } from '../lib/schemas'
 import websocket from '@fastify/websocket'
 import type WebSocket from 'ws'
 import type { Database } from 'better-sqlite3'
@@ -552,7 +553,7 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     for (const p of pushes) send(p.to.socket, p.frame)
   }
 
-  app.get('/im', { websocket: true }, (socket, req) => {
+  app.get('/im', { websocket: true, schema: { querystring: None } }, (socket, req) => {
     const address = req.socket.remoteAddress ?? ''
     const open = openPerAddress.get(address) ?? 0
     if (open >= socketsPerAddress) {

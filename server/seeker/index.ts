@@ -12,7 +12,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { IMErrorCode, type WireMessage } from '../../wire/im'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { int, record, text } from '../lib/params'
+import { record, text } from '../lib/params'
+import { body, given, Int, Loose, None, query, Text, Type, type Static } from '../lib/schemas'
 import { boolSetting, uploadMaxBytes } from '../config'
 import { onlyFromThisMachine } from '../lib/local'
 import { ChatError, type ChatService } from '../im/service'
@@ -82,6 +83,8 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
   })
 }
 
+const interviewAnswer = '请指定面试邀请 id 和 accept（true/false）'
+
 function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService): void {
   const records = seekerRecords(ctx)
   const uploads = chatUploads(ctx)
@@ -93,16 +96,16 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     return { seeker: seeker!, im: `member_${seeker!.id}` }
   }
 
-  function recruiterOf(value: unknown, what = 'to'): { company: CompanyRow; im: string } {
-    const im = text(value)
+  function recruiterOf(value: string | undefined, what = 'to'): { company: CompanyRow; im: string } {
+    const im = value ?? ''
     if (!im) refuse(400, `请指定${what === 'to' ? '接收的招聘者' : '会话的招聘者'}`)
     const company = records.company(im)
     if (!company) refuse(404, '招聘者不存在')
     return { company: company!, im }
   }
 
-  function positionOf(value: unknown, company: CompanyRow) {
-    const id = int(value)
+  function positionOf(value: number | '' | undefined, company: CompanyRow) {
+    const id = given(value)
     if (id === undefined || id <= 0) refuse(400, '请指定职位')
     const position = records.approvedPosition(id!, company.company_id)
     if (!position) refuse(404, '该公司没有这个已审核通过的职位')
@@ -112,9 +115,9 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   /** The seeker acting, the recruiter written to (`to`) and the position of theirs (`positionId`) a request names. */
   function applicationOf(req: FastifyRequest) {
     const { seeker, im } = seekerOf(req)
-    const body = record(req.body)
-    const { company, im: to } = recruiterOf(body.to)
-    return { seeker, im, company, to, position: positionOf(body.positionId, company) }
+    const b = req.body as Static<typeof application.body>
+    const { company, im: to } = recruiterOf(b.to)
+    return { seeker, im, company, to, position: positionOf(b.positionId, company) }
   }
 
   function sendAs(from: string, to: string, type: string, payload: Record<string, unknown>): WireMessage {
@@ -141,12 +144,27 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   registerSeekerPage(app)
 
+  const seeker = { params: Type.Object({ memberId: Type.String({ description: 'the seeker (member) id' }) }) }
+  const to = Text({ refusal: '请指定接收的招聘者' })
+  const peer = Text({ refusal: '请指定会话的招聘者' })
+  const positionId = Int({ refusal: '请指定职位' })
+  const application = body({ to, positionId })
+  const seekersQuery = query({ page: Int(), keyword: Text() })
+  const ofQuery = query({ of: peer })
+  const messagesQuery = query({ with: peer, count: Int(), cursor: Text() })
+  const withBody = body({ with: peer })
+  const sendBody = body({ to, text: Type.Optional(Type.String({ 'x-refusal': '不能发送空内容' })), custom: Loose('a custom message: data, description, extension (texts)') })
+  const answerBody = body({ id: Int({ refusal: interviewAnswer }), accept: Type.Optional(Type.Boolean({ 'x-refusal': interviewAnswer })) })
+  const fileBody = body({ to: Text(), url: Text(), title: Text() })
+  const customBody = body({ to, kind: Text(), remark: Text(), positionId })
+
   app.get(
     '/seeker/api/seekers',
+    { schema: seekersQuery },
     action((req) => {
-      const q = record(req.query)
-      const page = Math.max(1, Math.min(int(q.page) ?? 1, 1000))
-      const keyword = text(q.keyword).slice(0, 20)
+      const q = req.query as Static<typeof seekersQuery.querystring>
+      const page = Math.max(1, Math.min(given(q.page) ?? 1, 1000))
+      const keyword = (q.keyword ?? '').slice(0, 20)
       const { list, total } = records.seekers(keyword, page, PER_PAGE)
       return {
         total,
@@ -164,6 +182,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.get(
     '/seeker/api/companies',
+    { schema: { querystring: None } },
     action((req) => ({
       list: records.companies().map((c) => ({
         company_id: c.company_id,
@@ -178,6 +197,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.get(
     '/seeker/api/:memberId/conversations',
+    { schema: { ...seeker, querystring: None } },
     action((req) => {
       const { im } = seekerOf(req)
       return { list: chat.conversationList(im) }
@@ -186,21 +206,23 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.get(
     '/seeker/api/:memberId/positions',
+    { schema: { ...seeker, ...ofQuery } },
     action((req) => {
       const { seeker } = seekerOf(req)
-      const { company } = recruiterOf(record(req.query).of, 'of')
+      const { company } = recruiterOf((req.query as Static<typeof ofQuery.querystring>).of, 'of')
       return { list: records.positionsFor(seeker.id, company.company_id) }
     }),
   )
 
   app.get(
     '/seeker/api/:memberId/messages',
+    { schema: { ...seeker, ...messagesQuery } },
     action((req) => {
       const { im } = seekerOf(req)
-      const q = record(req.query)
+      const q = req.query as Static<typeof messagesQuery.querystring>
       const { im: peer } = recruiterOf(q.with, 'with')
-      const count = Math.max(1, Math.min(int(q.count) ?? 50, 100))
-      const cursor = text(q.cursor)
+      const count = Math.max(1, Math.min(given(q.count) ?? 50, 100))
+      const cursor = q.cursor ?? ''
       const page = chat.messagePage(im, peer, cursor, count)
       if (!page) refuse(400, 'cursor 不属于此会话')
       return {
@@ -213,9 +235,10 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/read',
+    { schema: { ...seeker, ...withBody } },
     action((req) => {
       const { im } = seekerOf(req)
-      const { im: peer } = recruiterOf(record(req.body).with, 'with')
+      const { im: peer } = recruiterOf((req.body as Static<typeof withBody.body>).with, 'with')
       chat.markRead(im, peer)
       return {}
     }),
@@ -223,9 +246,10 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/send',
+    { schema: { ...seeker, ...sendBody } },
     action((req) => {
       const { im } = seekerOf(req)
-      const body = record(req.body)
+      const body = req.body as Static<typeof sendBody.body>
       const { im: to } = recruiterOf(body.to)
       if (body.custom !== undefined) {
         const c = record(body.custom)
@@ -238,7 +262,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
         const payload = { data: field('data', MAX_CUSTOM), description: field('description', 100), extension: field('extension', MAX_CUSTOM) }
         return { message: view(sendAs(im, to, 'TIMCustomElem', payload), im) }
       }
-      const t = typeof body.text === 'string' ? body.text : ''
+      const t = body.text ?? ''
       if (!t.trim()) refuse(400, '不能发送空内容')
       if (t.length > MAX_TEXT) refuse(400, '内容过长')
       return { message: view(sendAs(im, to, 'TIMTextElem', { text: t }), im) }
@@ -247,6 +271,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/accept',
+    { schema: { ...seeker, ...application } },
     action((req) => {
       const { seeker, im, company, to, position } = applicationOf(req)
       // The acceptance stands only if the recruiter hears of it.
@@ -261,12 +286,13 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   // The answer to an interview invitation: `id` is the "ms" card's `msId`.
   app.post(
     '/seeker/api/:memberId/interview',
+    { schema: { ...seeker, ...answerBody } },
     action((req) => {
       const { seeker } = seekerOf(req)
-      const body = record(req.body)
-      const id = int(body.id)
-      if (id === undefined || typeof body.accept !== 'boolean') refuse(400, '请指定面试邀请 id 和 accept（true/false）')
-      const answer = answerInterview(ctx.db, seeker.id, id!, body.accept as boolean, ctx.nowSeconds())
+      const body = req.body as Static<typeof answerBody.body>
+      const id = given(body.id)
+      if (id === undefined || body.accept === undefined) refuse(400, interviewAnswer)
+      const answer = answerInterview(ctx.db, seeker.id, id!, body.accept!, ctx.nowSeconds())
       if (!answer.ok) refuse(400, answer.message)
       return { interview: (answer as Extract<typeof answer, { ok: true }>).value }
     }),
@@ -274,6 +300,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/deliver',
+    { schema: { ...seeker, ...application } },
     action((req) => {
       const { seeker, im, company, to, position } = applicationOf(req)
       const resume = records.resume(seeker.id)
@@ -290,6 +317,9 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/file',
+    // A document from the device comes as multipart (its form fields named as in the JSON body);
+    // one uploaded before is named by its address.
+    { schema: { ...seeker, querystring: None, ...fileBody, consumes: ['multipart/form-data', 'application/json'] } },
     action(async (req) => {
       const { im } = seekerOf(req)
       let to: string
@@ -299,7 +329,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
         const part = await readMultipartFile(req, uploadMaxBytes)
         if (!part.ok) refuse(400, (part as { message: string }).message)
         const got = part as Extract<typeof part, { ok: true }>
-        to = recruiterOf(got.fields.to).im
+        to = recruiterOf(got.fields.to?.trim()).im
         const stored = await storeChatFile(uploads, req, got.bytes, got.fileName, im)
         if (!stored.ok) refuse(400, (stored as { message: string }).message)
         const file = (stored as Extract<typeof stored, { ok: true }>).file
@@ -307,14 +337,14 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
         url = ctx.picture(undefined, file.save_path)
         title = cleanFileName(text(got.fields.title) || file.name, file.save_path.slice(file.save_path.lastIndexOf('.') + 1))
       } else {
-        const body = record(req.body)
+        const body = req.body as Static<typeof fileBody.body>
         to = recruiterOf(body.to).im
-        const address = text(body.url)
+        const address = body.url ?? ''
         const stored = storedPathOf(address)
         if (!stored || !uploads.isOwnUpload(address)) refuse(400, 'url 必须是本平台上传的文件地址')
         url = ctx.picture(undefined, stored!)
         const ext = stored!.slice(stored!.lastIndexOf('.') + 1)
-        title = cleanFileName(text(body.title) || `文件.${ext}`, ext)
+        title = cleanFileName(body.title || `文件.${ext}`, ext)
       }
       const card = { type: 'card', status: 'upLoad', url, title }
       return { message: view(sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) }), im) }
@@ -323,13 +353,14 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   app.post(
     '/seeker/api/:memberId/custom',
+    { schema: { ...seeker, ...customBody } },
     action((req) => {
       const { seeker, im } = seekerOf(req)
-      const body = record(req.body)
+      const body = req.body as Static<typeof customBody.body>
       const { company, im: to } = recruiterOf(body.to)
-      const kind = text(body.kind) as CustomKind
+      const kind = (body.kind ?? '') as CustomKind
       if (!CUSTOM_KINDS.includes(kind)) refuse(400, `kind 必须是 ${CUSTOM_KINDS.join('、')} 之一`)
-      const remark = text(body.remark)
+      const remark = body.remark ?? ''
       if (remark.length > MAX_REMARK) refuse(400, '备注过长')
 
       let payload: { data: string; description: string; extension: string }

@@ -5,6 +5,7 @@
  */
 import fs from 'node:fs'
 import type { FastifyInstance } from 'fastify'
+import { None } from '../lib/schemas'
 
 const file = (name: string) => fs.readFileSync(new URL(`./console/${name}`, import.meta.url), 'utf8')
 
@@ -15,7 +16,8 @@ export const seekerPagePolicy =
 /** Serves the page at /seeker and its script and sheet beside it (the caller guards who may reach them). */
 export function registerSeekerPage(app: FastifyInstance): void {
   const page = file('index.html')
-  app.get('/seeker', async (_req, reply) =>
+  const none = { schema: { querystring: None } }
+  app.get('/seeker', none, async (_req, reply) =>
     reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').header('content-security-policy', seekerPagePolicy).send(page),
   )
   const assets = [
@@ -23,6 +25,6 @@ export function registerSeekerPage(app: FastifyInstance): void {
     ['/seeker/console.css', 'text/css; charset=utf-8', file('console.css')],
   ] as const
   for (const [url, type, body] of assets) {
-    app.get(url, async (_req, reply) => reply.type(type).header('cache-control', 'no-cache').header('content-security-policy', seekerPagePolicy).send(body))
+    app.get(url, none, async (_req, reply) => reply.type(type).header('cache-control', 'no-cache').header('content-security-policy', seekerPagePolicy).send(body))
   }
 }

@@ -10,6 +10,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { AppContext } from '../../lib/context'
 import { int, text } from '../../lib/params'
+import { Fields, Secret, Text, type Static } from '../../lib/schemas'
 import { nameProblem, requiredNameProblem } from '../../lib/names'
 import { hashPassword, verifyPassword } from '../../lib/password'
 import { companyProgress, genderText } from '../company'
@@ -113,35 +114,54 @@ export function validEmail(email: string): boolean {
 
 // ---- registration
 
+/** What the registration form sends. */
+export const registrationForm = Fields({
+  mobile: Text(),
+  code: Text(),
+  title: Text(),
+  contacts: Text(),
+  card_nums: Text(),
+  id_card: Text(),
+  id_card_fm: Text(),
+  pwd: Secret(),
+  pwd2: Secret(),
+  phone: Text(),
+  email: Text(),
+  credit_code: Text(),
+  image: Text(),
+})
+export type RegistrationForm = Static<typeof registrationForm>
+
 /** A registration as checked: the form the client sends, its repeated password gone. */
 type Registration = Omit<RegisterParams, 'pwd2'>
 
 /** Reads and checks a registration form, in the order of the form; the first refusal wins. */
-export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Record<string, unknown>): Checked<Registration> {
+export function readRegistration(ctx: AppContext, req: FastifyRequest, body: RegistrationForm): Checked<Registration> {
   const no = (message: string): Checked<Registration> => ({ ok: false, message })
   const step = mobileAndCode(body)
   if (typeof step === 'string') return no(step)
   const { mobile, code } = step
 
-  const title = text(body.title)
+  const title = body.title ?? ''
   if (!title) return no('请输入企业名称')
   const titleProblem = nameProblem('企业名称', title)
   if (titleProblem) return no(titleProblem)
   if (title.length < 2 || title.length > 50 || /^\d+$/.test(title) || title.includes('@')) return no('企业名称不正确')
-  const contacts = text(body.contacts)
+  const contacts = body.contacts ?? ''
   const contactsProblem = requiredNameProblem('经办人名称', contacts, '请输入经办人名称', 20)
   if (contactsProblem) return no(contactsProblem)
-  const card_nums = text(body.card_nums).toUpperCase()
+  const card_nums = (body.card_nums ?? '').toUpperCase()
   if (!card_nums) return no('请输入身份证号')
   if (!validIdCard(card_nums)) return no('身份证号不正确')
 
-  const pictures: [string, string, string][] = [
+  type PictureField = 'id_card' | 'id_card_fm' | 'image'
+  const pictures: [PictureField, string, string][] = [
     ['id_card', '请上传身份证正面照片', '身份证正面照片无效，请重新上传'],
     ['id_card_fm', '请上传身份证反面照片', '身份证反面照片无效，请重新上传'],
   ]
   const stored: Record<string, string> = {}
-  const picture = ([field, missing, invalid]: [string, string, string]): string | undefined => {
-    const v = text(body[field])
+  const picture = ([field, missing, invalid]: [PictureField, string, string]): string | undefined => {
+    const v = body[field] ?? ''
     if (!v) return missing
     const p = uploadedPicture(ctx, req, v)
     if (!p) return invalid
@@ -153,20 +173,20 @@ export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Rec
     if (problem) return no(problem)
   }
 
-  const pwd = passwordParam(body.pwd)
+  const pwd = body.pwd ?? ''
   const pwdProblem = passwordProblem(pwd)
   if (pwdProblem) return no(pwdProblem)
-  const pwd2 = passwordParam(body.pwd2)
+  const pwd2 = body.pwd2 ?? ''
   if (!pwd2) return no('请输入确认密码')
   if (pwd2 !== pwd) return no('两次输入的密码不一致')
 
-  const phone = text(body.phone)
+  const phone = body.phone ?? ''
   if (!phone) return no('请输入手机号')
   if (!mobilePattern.test(phone)) return no('联系手机号不正确')
-  const email = text(body.email)
+  const email = body.email ?? ''
   if (!email) return no('请输入邮箱')
   if (!validEmail(email)) return no('邮箱格式不正确')
-  const credit_code = text(body.credit_code).toUpperCase()
+  const credit_code = (body.credit_code ?? '').toUpperCase()
   if (!credit_code) return no('请输入社会信用代码')
   if (!validCreditCode(credit_code)) return no('社会信用代码不正确')
   const licence = picture(['image', '请上传营业执照', '营业执照照片无效，请重新上传'])
@@ -239,7 +259,7 @@ function createCompanyAccount(db: Database, r: Registration, passwordHash: strin
  * The SMS code is checked before anything that depends on the accounts, so that a stranger
  * without the code learns nothing of them.
  */
-export async function registerCompany(ctx: AppContext, req: FastifyRequest, body: Record<string, unknown>): Promise<string | undefined> {
+export async function registerCompany(ctx: AppContext, req: FastifyRequest, body: RegistrationForm): Promise<string | undefined> {
   const form = readRegistration(ctx, req, body)
   if (!form.ok) return form.message
   const r = form.value

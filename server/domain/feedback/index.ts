@@ -5,7 +5,7 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../lib/context'
-import { text } from '../../lib/params'
+import { Fields, Text, type Static } from '../../lib/schemas'
 import { dayStartSeconds } from '../../lib/time'
 import { mobilePattern } from '../accounts/mobiles'
 import { uploadedPicture } from '../uploads'
@@ -30,25 +30,29 @@ export function feedbackList(ctx: AppContext, req: FastifyRequest, companyId: nu
 }
 
 /** Sends a feedback entry from the form; answers its id, or the refusal. */
+/** What the feedback form sends. */
+export const feedbackFields = Fields({ title: Text(), contact_mobile: Text(), image: Text(), content: Text() })
+export type FeedbackForm = Static<typeof feedbackFields>
+
 export function sendFeedback(
   ctx: AppContext,
   req: FastifyRequest,
   companyId: number,
-  b: Record<string, unknown>,
+  b: FeedbackForm,
 ): { ok: true; id: number } | { ok: false; message: string } {
   const no = (message: string) => ({ ok: false as const, message })
   // In the order of the form, as the client checks it.
-  const title = text(b.title)
+  const title = b.title ?? ''
   if (!title) return no('请输入标题')
   if (length(title) > feedbackLimits.title) return no(`标题不能超过${feedbackLimits.title}个字`)
   // A contact number as the form takes it: 11 digits of a mainland mobile number.
-  const contact = text(b.contact_mobile)
+  const contact = b.contact_mobile ?? ''
   if (!mobilePattern.test(contact)) return no('请输入正确的手机号')
-  const imageRaw = text(b.image)
+  const imageRaw = b.image ?? ''
   if (!imageRaw) return no('请上传相关截图')
   const image = uploadedPicture(ctx, req, imageRaw)
   if (!image) return no('截图无效，请重新上传')
-  const content = text(b.content)
+  const content = b.content ?? ''
   if (!content) return no('请输入意见内容')
   if (length(content) > feedbackLimits.content) return no(`意见内容不能超过${feedbackLimits.content}个字`)
   if (data.sentSince(ctx.db, companyId, dayStartSeconds(ctx.now())) >= feedbackLimits.perDay) return no('今日提交次数已达上限，请明天再试')

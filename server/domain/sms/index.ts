@@ -16,7 +16,7 @@
 import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
 import { dayStartSeconds } from '../../lib/time'
-import { text } from '../../lib/params'
+import { Fields, Text, type Static } from '../../lib/schemas'
 import { smsCodeTTLSeconds, smsDailyLimit, smsMaxAttempts, smsResendSeconds } from '../../config'
 import { liveAccountByMobile, messageBadMobile, messageMobileTaken, messageMobileUnknown, mobileIsFree, mobilePattern } from '../accounts/mobiles'
 import { mobileOf } from '../accounts/data'
@@ -186,10 +186,15 @@ export function purposeRefusal(db: Database, accountId: number | null, mobile: s
   }
 }
 
-/** The number and the SMS code a step of a signed-out or phone-change form sends; a text is the refusal. */
-export function mobileAndCode(body: Record<string, unknown>): { mobile: string; code: string } | string {
-  const mobile = text(body.mobile)
-  const code = text(body.code)
+/** What a step of a signed-out or phone-change form sends: the number and its SMS code. */
+export const phoneStepFields = { mobile: Text(), code: Text() }
+export const phoneStep = Fields(phoneStepFields)
+export type PhoneStep = Static<typeof phoneStep>
+
+/** The number and the SMS code of a form step; a text is the refusal. */
+export function mobileAndCode(body: PhoneStep): { mobile: string; code: string } | string {
+  const mobile = body.mobile ?? ''
+  const code = body.code ?? ''
   if (!mobilePattern.test(mobile)) return messageBadMobile
   if (!code) return messageCodeMissing
   return { mobile, code }
