@@ -1,8 +1,7 @@
 /** Ready-made calls for data several pages need, over `call`. */
-import type { AnswerOf, CompanyOnlinePostParams, PositionRecord, ResumeListAnswer, ResumeListParams, SmsPurpose } from '@wire/api'
-import { call, type CallResult } from './call'
-import { request, type ApiResponse } from './request'
-import { route, type RouteKey } from './route'
+import type { AnswerOf, CompanyOnlinePostParams, ParamsOf, PositionRecord, ResumeListAnswer, ResumeListParams, SmsPurpose } from '@wire/api'
+import { call, type CallOptions, type CallResult } from './call'
+import type { RouteKey } from './route'
 
 type Follow<T> = (data: T) => void
 
@@ -28,32 +27,23 @@ export const getFinancingStatus = dictionary('financingStatus')
 export const getIMUserInfo = dictionary('getIMUserInfo')
 export const getConfig = dictionary('getConfig')
 
-// The promise fetchers below complete with the raw response, the page checking `code`: their
-// pages read it so. New code calls `call` with the key instead.
+/** The account record; the caller reads `data.user_info`. */
+export const getUserInfo = (options?: CallOptions): Promise<CallResult<AnswerOf<'userInfo'>>> => call('userInfo', undefined, options)
 
-export function getUserInfo(): Promise<ApiResponse | undefined> {
-  return request(route.userInfo)
-}
+/** The position the candidate applied for or accepted; `info` is empty without one. */
+export const getInterviewPosition = (userId: string | number): Promise<CallResult<AnswerOf<'getInterviewPosition'>>> =>
+  call('getInterviewPosition', { to_id: userId }, { method: 'POST' })
 
-export function getInterviewPosition(userId: string | number): Promise<ApiResponse<AnswerOf<'getInterviewPosition'>> | undefined> {
-  return request(route.getInterviewPosition, { to_id: userId }, { method: 'POST' })
-}
+/** The public content lists, one page each, without the token. */
+export const getContentList = <K extends 'newsList' | 'trainList' | 'policyList'>(key: K, page: number): Promise<CallResult<AnswerOf<K>>> =>
+  call(key, { page } as ParamsOf<K>, { token: false })
+export const getNewsList = (page: number) => getContentList('newsList', page)
+export const getTrainList = (page: number) => getContentList('trainList', page)
+export const getPolicyList = (page: number) => getContentList('policyList', page)
 
-export function getNewsList(page: number): Promise<ApiResponse<AnswerOf<'newsList'>> | undefined> {
-  return request(route.newsList, { page }, { token: false })
-}
-
-export function getTrainList(page: number): Promise<ApiResponse<AnswerOf<'trainList'>> | undefined> {
-  return request(route.trainList, { page }, { token: false })
-}
-
-export function getPolicyList(page: number): Promise<ApiResponse<AnswerOf<'policyList'>> | undefined> {
-  return request(route.policyList, { page }, { token: false })
-}
-
-export function getCompanyOnlinePost(params: CompanyOnlinePostParams): Promise<ApiResponse<AnswerOf<'companyOnlinePost'>> | undefined> {
-  return request(route.companyOnlinePost, params, { token: false })
-}
+/** A company's approved positions (public), optionally of one category. */
+export const getCompanyOnlinePost = (params: CompanyOnlinePostParams, options?: CallOptions): Promise<CallResult<AnswerOf<'companyOnlinePost'>>> =>
+  call('companyOnlinePost', params, { token: false, ...options })
 
 const COLLECT_KEYS = ['collectPost', 'collectCompany', 'collectNews'] as const
 

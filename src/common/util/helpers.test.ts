@@ -19,7 +19,7 @@ describe('showToast', () => {
   it('runs the follow-up 2500 ms after the toast is up, not before', async () => {
     vi.useFakeTimers()
     const action = vi.fn()
-    showToast('保存成功！', action, 'success')
+    showToast('保存成功！', { then: action, icon: 'success' })
     await vi.advanceTimersByTimeAsync(2499)
     expect(action).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)

@@ -20,14 +20,8 @@ export interface ToastOptions {
  * A toast. An empty text shows the generic failure text, so callers can hand over a reply's
  * `message` as it is: `showToast(text)`, `showToast('保存成功！', { icon: 'success' })`.
  */
-export function showToast(text?: string, options?: ToastOptions): void
-/**
- * @deprecated The positional form; pass `{ then, icon, mask, duration }` instead. It goes once no
- * page uses it.
- */
-export function showToast(text: string | undefined, action: (() => void) | undefined, icon?: Icon, mask?: boolean, duration?: number): void
-export function showToast(text?: string, second?: ToastOptions | (() => void), icon?: Icon, mask?: boolean, duration?: number): void {
-  const o: ToastOptions = typeof second === 'object' && second !== null ? second : { then: second, icon, mask, duration }
+export function showToast(text?: string, options: ToastOptions = {}): void {
+  const o = options
   const title = text === undefined || text === null || text === '' ? '发生了错误~' : String(text)
   const action = o.then
   void platform.showToast({ title, icon: o.icon ?? 'none', mask: o.mask ?? false, duration: o.duration ?? 2800 }).then(() => {

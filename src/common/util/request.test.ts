@@ -60,24 +60,6 @@ describe('request', () => {
   })
 
   it.each([
-    ['post', 'POST'],
-    ['', 'GET'],
-    ['Get', 'GET'],
-  ])('method %j is sent as %s', async (method, sent) => {
-    await request(`${base}/x`, { a: 1 }, method)
-    expect(seen[0].method).toBe(sent)
-  })
-
-  it('sends the stored token and the client type; the no-token flag sends an empty token', async () => {
-    setLocalStorage(TOKEN, 'tok-123')
-    await request(`${base}/a`)
-    await request(`${base}/b`, {}, 'GET', 'notToken')
-    expect(seen[0].headers.authorizations).toBe('tok-123')
-    expect(seen[0].headers.type).toBe('wechat')
-    expect(seen[1].headers.authorizations).toBe('')
-  })
-
-  it.each([
     [{}, 'GET', 'tok-123'],
     [{ method: 'POST' as const }, 'POST', 'tok-123'],
     [{ token: false }, 'GET', ''],
@@ -96,19 +78,13 @@ describe('request', () => {
     expect(seen[0].headers.type).toBe('other')
   })
 
-  it('lays further headers over the standard ones', async () => {
-    await request(`${base}/a`, {}, 'GET', '', { 'api-token': 'x', type: 'other' })
-    expect(seen[0].headers['api-token']).toBe('x')
-    expect(seen[0].headers.type).toBe('other')
-  })
-
   it('puts GET parameters in the query (lists as name[]) and POST parameters in a JSON body', async () => {
     await request(`${base}/q`, { page: 2, job_type: [3, 4], keywords: '保安&司机' })
     const url = new URL(seen[0].url, base)
     expect(url.searchParams.get('page')).toBe('2')
     expect(url.searchParams.getAll('job_type[]')).toEqual(['3', '4'])
     expect(url.searchParams.get('keywords')).toBe('保安&司机')
-    await request(`${base}/p`, { user_name: '13800000001', pwd: 'x' }, 'POST')
+    await request(`${base}/p`, { user_name: '13800000001', pwd: 'x' }, { method: 'POST' })
     expect(JSON.parse(seen[1].body)).toEqual({ user_name: '13800000001', pwd: 'x' })
   })
 

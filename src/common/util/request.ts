@@ -35,30 +35,8 @@ export interface RequestOptions {
  * The one way to the platform server; pages reach it through `call`. `headers` are laid over
  * the two standard ones: `authorizations` (the stored token, or the empty text) and `type`.
  */
-export function request<T = any>(url: string, params?: Record<string, any>, options?: RequestOptions): Promise<ApiResponse<T> | undefined>
-/**
- * @deprecated The positional form: `notToken` (any non-empty value) sends the call without the
- * login token. Pass `{ method, token: false, headers }` instead; this form goes once no page
- * uses it.
- */
-export function request<T = any>(
-  url: string,
-  params: Record<string, any>,
-  method: string,
-  notToken?: string | boolean,
-  headers?: Record<string, string>,
-): Promise<ApiResponse<T> | undefined>
-export async function request<T = any>(
-  url: string,
-  params: Record<string, any> = {},
-  methodOrOptions?: string | RequestOptions,
-  notToken?: string | boolean,
-  headers?: Record<string, string>,
-): Promise<ApiResponse<T> | undefined> {
-  const o: RequestOptions =
-    typeof methodOrOptions === 'object' && methodOrOptions !== null
-      ? methodOrOptions
-      : { method: (methodOrOptions || undefined) as Method | undefined, token: !notToken, headers }
+export async function request<T = any>(url: string, params: Record<string, any> = {}, options: RequestOptions = {}): Promise<ApiResponse<T> | undefined> {
+  const o = options
   if (!url) throw new Error(NO_ADDRESS)
   const address = url.startsWith('http') ? url : URL + url
   const verb = (o.method || 'GET').toUpperCase()

@@ -43,7 +43,7 @@ export async function downloadDocument(address: string, opts: DocumentDownload =
     showToast(`下载失败（HTTP ${res.statusCode}）`)
     return false
   }
-  showToast('下载成功：' + res.tempFilePath, undefined, 'none', false, 4500)
+  showToast('下载成功：' + res.tempFilePath, { duration: 4500 })
   if (opts.open) {
     const fileType = fileTypeOf(res.fileName, res.contentType)
     void Promise.resolve(openDocument({ filePath: res.tempFilePath, fileName: res.fileName, fileType, showMenu: true })).catch(() => undefined)

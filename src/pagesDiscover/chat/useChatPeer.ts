@@ -5,7 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { AppliedPosition, UserInfo } from '@wire/api'
-import { call, showModal, submission } from '@/common/util'
+import { call, showModal, submission, getUserInfo, getInterviewPosition } from '@/common/util'
 import * as im from '@/common/im'
 import { interviewPosition, userInfo } from '@/common/handover'
 import type { ChatClient } from '@/platform/im/provider'
@@ -26,7 +26,7 @@ export function useChatPeer(client: () => ChatClient | null) {
   const unlocked = computed(() => textOf(peer.interviewPosition?.id) !== '')
 
   function getMe(): void {
-    void call('userInfo').then((res) => {
+    void getUserInfo().then((res) => {
       if (!res.ok) return
       const info: Partial<UserInfo> = res.data?.user_info ?? {}
       peer.userInfo = info
@@ -43,7 +43,7 @@ export function useChatPeer(client: () => ChatClient | null) {
 
   /** The position the seeker accepted; its `id` unlocks the chat, its absence locks it again. */
   function getPosition(): void {
-    void call('getInterviewPosition', { to_id: peer.toUserId }, { method: 'POST' }).then((res) => {
+    void getInterviewPosition(peer.toUserId).then((res) => {
       if (!res.ok) return
       const info = res.data?.info
       const position = info && textOf(info.id) !== '' ? info : {}

@@ -88,7 +88,7 @@ export async function openFile(address: unknown, title = ''): Promise<void> {
   }
   try {
     const saved = saveToFiles(res.tempFilePath, name)
-    showToast('保存成功：' + saved, undefined, 'none', false, 5000)
+    showToast('保存成功：' + saved, { duration: 5000 })
   } catch (err) {
     showToast(failureText(err, '保存失败'))
   }
