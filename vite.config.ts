@@ -14,6 +14,9 @@ function copyStatic(): Plugin {
     closeBundle() {
       const from = fileURLToPath(new URL('./src/static', import.meta.url))
       if (existsSync(from)) cpSync(from, fileURLToPath(new URL('./dist/static', import.meta.url)), { recursive: true })
+      // Browsers ask for /favicon.ico by themselves, whatever the page names.
+      const ico = fileURLToPath(new URL('./src/static/icons/favicon.ico', import.meta.url))
+      if (existsSync(ico)) cpSync(ico, fileURLToPath(new URL('./dist/favicon.ico', import.meta.url)))
     },
   }
 }
