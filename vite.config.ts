@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
+import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { cpSync, existsSync } from 'node:fs'
@@ -37,6 +38,43 @@ function inlineIconFontOnly(): Plugin {
   }
 }
 
+/**
+ * The service worker (Workbox): the app shell and every group chunk are precached, so that the
+ * app opens without the platform; pictures are cached as they are seen. Nothing the platform
+ * answers under its interfaces is ever cached (those answers carry the login). A new build waits
+ * until the page accepts it ("发现新版本，点击刷新"), so an open page never mixes two builds.
+ */
+const pwa = VitePWA({
+  strategies: 'generateSW',
+  registerType: 'prompt',
+  injectRegister: false,
+  manifest: false,
+  filename: 'sw.js',
+  workbox: {
+    globPatterns: ['**/*.{js,mjs,css,html,svg,png,ico,webmanifest}'],
+    // The cloud IM library is loaded only when that provider is chosen; the PDF worker only for documents.
+    globIgnores: ['**/chat-*.js', '**/pdf.worker*', '**/pdfView-*'],
+    maximumFileSizeToCacheInBytes: 1024 * 1024,
+    // The app routes by the address's hash: only its own page is ever the shell (never the static
+    // agreement page, the console, the activity site or a page the platform serves in a frame).
+    navigateFallback: 'index.html',
+    navigateFallbackAllowlist: [/^\/(index\.html)?$/],
+    cleanupOutdatedCaches: true,
+    runtimeCaching: [
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/uploads/'),
+        handler: 'CacheFirst',
+        options: { cacheName: 'pictures', expiration: { maxEntries: 300, maxAgeSeconds: 30 * 24 * 3600 } },
+      },
+      {
+        urlPattern: ({ url, sameOrigin }) => sameOrigin && /^\/assets\/(chat-|pdf\.worker|pdfView-)/.test(url.pathname),
+        handler: 'CacheFirst',
+        options: { cacheName: 'on-demand-code', expiration: { maxEntries: 10 } },
+      },
+    ],
+  },
+})
+
 // Page groups other than the main one each become one chunk, fetched when first needed.
 const GROUPS = ['pagesHome', 'pagesDiscover', 'pagesWork', 'pagesMy', 'page_login']
 
@@ -44,7 +82,7 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), inlineIconFontOnly(), copyStatic(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), inlineIconFontOnly(), copyStatic(), pwa, Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@wire': fileURLToPath(new URL('./wire', import.meta.url)) },
   },

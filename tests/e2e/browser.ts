@@ -55,8 +55,15 @@ export async function closeOpenContexts(): Promise<void> {
   await Promise.all(left.map((c) => c.close().catch(() => undefined)))
 }
 
-/** A phone-sized window with geolocation allowed (the platform's geocoder covers the seed area). */
-export async function phone(browser: Browser, opts: { geolocation?: { latitude: number; longitude: number } } = {}): Promise<BrowserContext> {
+/**
+ * A phone-sized window with geolocation allowed (the platform's geocoder covers the seed area).
+ * The app's service worker is kept out unless a test asks for it: each context would otherwise
+ * precache the whole build, and a test's own routes would not see what the worker fetches.
+ */
+export async function phone(
+  browser: Browser,
+  opts: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -64,6 +71,7 @@ export async function phone(browser: Browser, opts: { geolocation?: { latitude: 
     hasTouch: true,
     locale: 'zh-CN',
     baseURL: inject('baseURL'),
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   })
   openContexts.add(context)
