@@ -2,7 +2,7 @@
  * The application object: created once, owns `globalData` (the in-memory record through which
  * pages hand selections and unsaved edits to one another) and the one IM client.
  */
-import { $emit, reLaunch, registerApp, showTabBarRedDot } from '@/platform'
+import { $emit, onStorageChangedElsewhere, reLaunch, registerApp, showTabBarRedDot } from '@/platform'
 import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im'
 import { createIMClient } from '@/platform/im/provider'
 import { settings } from '@/settings'
@@ -17,6 +17,11 @@ const UNREAD_CHECK_DELAY = 500
 /** The chat service's answer to a ticket it cannot read as one of its own (not an expired one). */
 const BAD_USER_SIG = 70001
 const KICKED_OUT_RESTART_DELAY = 1500
+/** Said once by a tab whose sign-in another tab of this browser ended (a logout, a 401, a kick-out). */
+export const SIGNED_OUT_ELSEWHERE = '登录已失效，请重新登录'
+
+/** This tab is already leaving its sign-in (and has said why): what other tabs do then adds nothing. */
+let leaving = false
 
 export const App = registerApp({
   globalData: initialGlobalData(),
@@ -35,6 +40,21 @@ export const App = registerApp({
     tim.on(TIM.EVENT.KICKED_OUT, this.onKickedOut)
     tim.on(TIM.EVENT.ERROR, this.onTIMError)
     tim.on(TIM.EVENT.MESSAGE_RECEIVED, this.onMessageReceived)
+
+    // Tabs of this browser share the sign-in: when another ends it, this one follows at once.
+    onStorageChangedElsewhere(TOKEN, (token, before) => {
+      if (before && !token) App.onSignedOutElsewhere()
+      else if (token) leaving = false
+    })
+  },
+
+  onSignedOutElsewhere() {
+    if (leaving) return
+    leaving = true
+    const tim = imClient()
+    if (tim) void Promise.resolve(tim.logout()).catch(() => undefined)
+    showToast(SIGNED_OUT_ELSEWHERE)
+    void reLaunch({ url: LOGIN_PAGE }).catch(() => undefined)
   },
 
   /**
@@ -91,6 +111,7 @@ export const App = registerApp({
   },
 
   onKickedOut() {
+    leaving = true
     showToast('您被踢下线', { icon: 'error' })
     endLogin()
     setTimeout(() => void reLaunch({ url: LOGIN_PAGE }).catch(() => undefined), KICKED_OUT_RESTART_DELAY)

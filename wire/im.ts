@@ -35,6 +35,12 @@ export interface LoginParams {
   userID: string
   userSig: string
   /**
+   * The browser or device logging in (a random id it keeps). A login ends the user's
+   * connections on other devices; connections that name the same device (the tabs of one
+   * browser) are kept beside it. A login naming none ends every other connection.
+   */
+  device?: string
+  /**
    * A client logging in again after a lost connection sends the highest `serial` it has seen;
    * the answer then carries in `missed` the messages of this user (sent or received) that
    * came later.

@@ -151,6 +151,42 @@ describe('login', () => {
     expect(kickedSecond).toHaveLength(0)
   })
 
+  it('tabs of one browser share the chat; a login from another browser ends all of them', async () => {
+    const inBrowser = async (device: string) => {
+      const c = TIM.create({ SDKAppID: APP, url, WebSocket: WebSocket as unknown as SocketCtor, timeout: 5000, reconnect: false, device })
+      c.setLogLevel(4)
+      clients.push(c)
+      await c.login({ userID: 'company_1', userSig: sig('company_1') })
+      return c
+    }
+    const tabA = await inBrowser('browser-1')
+    const kickedA = record(tabA, TIM.EVENT.KICKED_OUT)
+    const tabB = await inBrowser('browser-1')
+    const kickedB = record(tabB, TIM.EVENT.KICKED_OUT)
+    expect(kickedA).toHaveLength(0)
+
+    // Both tabs hear the seeker, and each sees what the other sent.
+    const seeker = await loggedIn('member_7')
+    const heardA = nextEvent(tabA, TIM.EVENT.MESSAGE_RECEIVED)
+    const heardB = nextEvent(tabB, TIM.EVENT.MESSAGE_RECEIVED)
+    await sendText(seeker, 'company_1', '您好')
+    expect((await heardA)[0].payload.text).toBe('您好')
+    expect((await heardB)[0].payload.text).toBe('您好')
+    const echoed = nextEvent(tabB, TIM.EVENT.MESSAGE_RECEIVED)
+    const heardBySeeker = nextEvent(seeker, TIM.EVENT.MESSAGE_RECEIVED)
+    await sendText(tabA, 'member_7', '请发简历')
+    expect(await echoed).toMatchObject([{ flow: 'out', to: 'member_7', payload: { text: '请发简历' } }])
+    expect((await heardBySeeker)[0].payload.text).toBe('请发简历')
+    expect(kickedA).toHaveLength(0)
+
+    // Another browser takes the user's chat from both tabs.
+    const elsewhere = await inBrowser('browser-2')
+    await until(() => kickedA.length === 1 && kickedB.length === 1, 'both tabs kicked out')
+    expect(kickedA[0]).toEqual({ type: TIM.TYPES.KICKED_OUT_MULT_ACCOUNT })
+    await expect(tabA.getConversationList()).rejects.toMatchObject({ code: 2001 })
+    await expect(elsewhere.getConversationList()).resolves.toMatchObject({ code: 0 })
+  })
+
   it('logout ends the session: calls are refused and the user can log in again', async () => {
     const c = await loggedIn('company_1')
     const notReady = nextEvent(c, TIM.EVENT.SDK_NOT_READY)

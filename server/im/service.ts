@@ -117,6 +117,43 @@ interface Conn {
   ticket: UserSigTicket | null
   /** Closes the socket unless it logs in first. */
   deadline: ReturnType<typeof setTimeout> | null
+  /** The browser or device the login named; null when it named none. */
+  device: string | null
+}
+
+/**
+ * The logged-in connections of each user. One user is on one device at a time: a login from
+ * another device ends the others, while the tabs of one browser (the same `device`) share it.
+ */
+class Sessions {
+  private readonly byUser = new Map<string, Set<Conn>>()
+
+  of(userID: string): Conn[] {
+    return [...(this.byUser.get(userID) ?? [])]
+  }
+
+  has(userID: string): boolean {
+    return this.byUser.has(userID)
+  }
+
+  all(): Conn[] {
+    return [...this.byUser.values()].flatMap((set) => [...set])
+  }
+
+  add(conn: Conn): void {
+    const id = conn.userID!
+    const set = this.byUser.get(id) ?? new Set<Conn>()
+    set.add(conn)
+    this.byUser.set(id, set)
+  }
+
+  /** Forgets the connection's login, if it is one of this user's. */
+  remove(conn: Conn): void {
+    if (!conn.userID) return
+    const set = this.byUser.get(conn.userID)
+    if (!set?.delete(conn)) return
+    if (set.size === 0) this.byUser.delete(conn.userID)
+  }
 }
 
 type Params = Record<string, unknown>
@@ -278,7 +315,7 @@ function makeAdmission(opts: ChatServiceOptions, now: () => number) {
  * is the connection that sent it (told only of its conversation), or null when the platform
  * sends for the user: then the user's live connection, if any, receives the message too.
  */
-function makeSender(store: ChatStore, opts: ChatServiceOptions, sessions: Map<string, Conn>) {
+function makeSender(store: ChatStore, opts: ChatServiceOptions, sessions: Sessions) {
   const rules: PayloadRules = {
     mask: profanityMasker(opts.profanity),
     isOwnUpload: opts.uploads ? (a) => opts.uploads!.isOwnUpload(a) : (a) => storedPathOf(a) !== undefined,
@@ -301,15 +338,16 @@ function makeSender(store: ChatStore, opts: ChatServiceOptions, sessions: Map<st
     const time = Math.floor(Date.now() / 1000)
     const sent = store.addMessage({ from, to, type, payload, cloudCustomData, time, random })
     if (sent.created) {
-      const receiver = sessions.get(to)
-      if (receiver) {
+      for (const receiver of sessions.of(to)) {
         pushes.push({ to: receiver, frame: event('messageReceived', [sent.forReceiver]) })
         pushes.push({ to: receiver, frame: event('conversationListUpdated', [store.conversation(to, from)]) })
       }
-      const own = sender ?? sessions.get(from)
-      if (own) {
-        if (!sender) pushes.push({ to: own, frame: event('messageReceived', [sent.forSender]) })
-        pushes.push({ to: own, frame: event('conversationListUpdated', [store.conversation(from, to)]) })
+      // The sender's other tabs see the message as if they had sent it; the sending one has its answer.
+      const own = sessions.of(from)
+      if (sender && !own.includes(sender)) own.push(sender)
+      for (const conn of own) {
+        if (conn !== sender) pushes.push({ to: conn, frame: event('messageReceived', [sent.forSender]) })
+        pushes.push({ to: conn, frame: event('conversationListUpdated', [store.conversation(from, to)]) })
       }
     }
     return sent.forSender
@@ -327,7 +365,7 @@ interface Lifecycle {
 function buildHandlers(
   store: ChatStore,
   opts: ChatServiceOptions,
-  sessions: Map<string, Conn>,
+  sessions: Sessions,
   sendAs: ReturnType<typeof makeSender>,
   life: Lifecycle,
 ): Map<string, Handler> {
@@ -343,14 +381,16 @@ function buildHandlers(
         throw badParams('resumeAfter 无效')
       }
       if (conn.userID && conn.userID !== id) throw new ChatError(IMErrorCode.otherUser, '此连接已登录其他用户，请先登出')
+      const device = text(params, 'device', 64, true) || null
       const admitted = life.admit(id, sig)
       if (!admitted.ok) throw admitted.error
 
       const repeatLogin = conn.userID === id
-      const previous = sessions.get(id)
-      if (previous && previous !== conn) {
+      for (const previous of sessions.of(id)) {
+        if (previous === conn || (device !== null && previous.device === device)) continue
         // The previous connection learns why before it is closed, so that its client does not
         // take the close for a network failure and come back.
+        sessions.remove(previous)
         previous.userID = null
         previous.ticket = null
         send(previous.socket, event('kickedOut', { type: 'multipleAccount' }))
@@ -358,7 +398,8 @@ function buildHandlers(
       }
       conn.userID = id
       conn.ticket = admitted.ticket
-      sessions.set(id, conn)
+      conn.device = device
+      sessions.add(conn)
       life.loggedIn(conn)
 
       const data: LoginData = { repeatLogin, cursor: store.cursor() }
@@ -367,7 +408,7 @@ function buildHandlers(
     },
 
     logout(conn) {
-      if (conn.userID && sessions.get(conn.userID) === conn) sessions.delete(conn.userID)
+      sessions.remove(conn)
       conn.userID = null
       conn.ticket = null
       life.loggedOut(conn)
@@ -397,7 +438,8 @@ function buildHandlers(
     setMessageRead(conn, params, pushes) {
       const peer = peerOf(params)
       if (store.markRead(me(conn), peer)) {
-        pushes.push({ to: conn, frame: event('conversationListUpdated', [store.conversation(me(conn), peer)]) })
+        const frame = event('conversationListUpdated', [store.conversation(me(conn), peer)])
+        for (const own of sessions.of(me(conn))) pushes.push({ to: own, frame })
       }
       return {}
     },
@@ -457,7 +499,7 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   }
   const store = createChatStore(opts.db, opts.profile)
-  const sessions = new Map<string, Conn>()
+  const sessions = new Sessions()
   const sendAs = makeSender(store, opts, sessions)
   const now = opts.nowSeconds ?? (() => Math.floor(Date.now() / 1000))
   const loginDeadlineMs = opts.loginDeadlineMs ?? defaultIMLoginDeadlineMs
@@ -487,7 +529,7 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
 
   /** Tells the client why before closing, so that it shows its kick-out rather than coming back. */
   const endLogin = (conn: Conn) => {
-    if (conn.userID && sessions.get(conn.userID) === conn) sessions.delete(conn.userID)
+    sessions.remove(conn)
     conn.userID = null
     conn.ticket = null
     send(conn.socket, event('kickedOut', { type: 'userSigExpired' }))
@@ -495,7 +537,7 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   }
 
   const sweep = setInterval(() => {
-    for (const conn of [...sessions.values()]) {
+    for (const conn of sessions.all()) {
       try {
         if (!stillAdmitted(conn)) endLogin(conn)
       } catch (err) {
@@ -561,7 +603,7 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       return
     }
     openPerAddress.set(address, open + 1)
-    const conn: Conn = { socket, userID: null, ticket: null, deadline: null }
+    const conn: Conn = { socket, userID: null, ticket: null, deadline: null, device: null }
     armDeadline(conn)
     socket.on('message', (data, isBinary) => dispatch(conn, data, isBinary))
     socket.on('close', () => {
@@ -569,7 +611,7 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       const left = (openPerAddress.get(address) ?? 1) - 1
       if (left > 0) openPerAddress.set(address, left)
       else openPerAddress.delete(address)
-      if (conn.userID && sessions.get(conn.userID) === conn) sessions.delete(conn.userID)
+      sessions.remove(conn)
       conn.userID = null
       conn.ticket = null
     })
@@ -597,9 +639,8 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     conversationList: (owner) => store.conversationList(owner),
     messagePage: (owner, peer, cursor, count) => store.messagePage(owner, peer, cursor, count),
     markRead(owner, peer) {
-      const live = sessions.get(owner)
-      if (store.markRead(owner, peer) && live) {
-        flush([{ to: live, frame: event('conversationListUpdated', [store.conversation(owner, peer)]) }])
+      if (store.markRead(owner, peer)) {
+        flush(sessions.of(owner).map((live) => ({ to: live, frame: event('conversationListUpdated', [store.conversation(owner, peer)]) })))
       }
     },
     isOnline: (userID) => sessions.has(userID),

@@ -38,6 +38,7 @@ export {
   getStorage,
   setStorage,
   removeStorage,
+  onStorageChangedElsewhere,
 } from './storage'
 export { request, uploadFile, downloadFile } from './network'
 export { openDocument } from './document'

@@ -106,3 +106,28 @@ export function removeStorage(o: { key: string }): Promise<{ errMsg: string }> {
     return { errMsg: 'removeStorage:ok' }
   })
 }
+
+const parsed = (raw: string | null): any => {
+  if (raw == null) return ''
+  try {
+    return JSON.parse(raw)
+  } catch {
+    return ''
+  }
+}
+
+/**
+ * Follows a key as other tabs of the app change it (the browser tells every tab but the one
+ * that wrote). `handler` gets the new and the old value, the empty text for a missing one;
+ * clearing the whole storage elsewhere counts as removing the key. Returns the unsubscribe.
+ */
+export function onStorageChangedElsewhere(key: string, handler: (value: any, before: any) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined
+  const listener = (e: StorageEvent) => {
+    if (e.storageArea && typeof localStorage !== 'undefined' && e.storageArea !== localStorage) return
+    if (e.key === null) handler('', '?')
+    else if (e.key === PREFIX + key) handler(parsed(e.newValue), parsed(e.oldValue))
+  }
+  window.addEventListener('storage', listener)
+  return () => window.removeEventListener('storage', listener)
+}

@@ -93,6 +93,7 @@ const defaults = {
   getStorage: async (o: { key: string }): Promise<any> => ({ data: storage.get(o.key) }),
   setStorage: async (o: { key: string; data: unknown }): Promise<any> => void storage.set(o.key, o.data),
   removeStorage: async (o: { key: string }): Promise<any> => void storage.delete(o.key),
+  onStorageChangedElsewhere: (_key: string, _handler: (value: any, before: any) => void) => () => undefined,
   // navigation and the application
   navigateTo: (_o: { url: string }): Promise<any> => ok('navigateTo'),
   redirectTo: (_o: { url: string }): Promise<any> => ok('redirectTo'),

@@ -125,6 +125,8 @@ export interface IMClientOptions {
   timeout: number
   /** Pauses between reconnection attempts, doubling from `minDelay` up to `maxDelay`; false: none. */
   reconnect: { minDelay: number; maxDelay: number } | false
+  /** This browser's id, sent with each login: the tabs of one browser share the user's chat. */
+  device?: string
 }
 
 /** Kinds the chat service stores. */
@@ -373,7 +375,7 @@ export class IMClient {
     let data: LoginData
     this.held = []
     try {
-      data = await conn.call<LoginData>('login', { SDKAppID: this.opts.SDKAppID, userID, userSig })
+      data = await conn.call<LoginData>('login', { SDKAppID: this.opts.SDKAppID, userID, userSig, device: this.opts.device })
     } catch (err) {
       this.held = null
       // Refused: a socket without a login serves nobody.
@@ -538,6 +540,7 @@ export class IMClient {
         SDKAppID: this.opts.SDKAppID,
         userID: session.userID,
         userSig: session.userSig,
+        device: this.opts.device,
         resumeAfter: this.cursor,
       })
     } catch (err) {

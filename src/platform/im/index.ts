@@ -5,6 +5,7 @@
 import { settings } from '@/settings'
 import { EVENT, IMClient, TYPES } from './client'
 import type { SocketCtor } from './connection'
+import { getStorageSync, setStorageSync } from '../storage'
 
 export { IMClient, EVENT, TYPES } from './client'
 export type {
@@ -36,6 +37,23 @@ export interface CreateOptions {
   timeout?: number
   /** Reconnection pauses in ms (doubling); false turns reconnection off. */
   reconnect?: { minDelay: number; maxDelay: number } | false
+  /** This browser's id for the chat service; by default one kept in storage (none where storage is unavailable). */
+  device?: string
+}
+
+const DEVICE_KEY = 'IM_DEVICE'
+
+/** The id this browser names itself by at each chat login: made once, kept in storage, shared by its tabs. */
+export function browserDevice(): string | undefined {
+  const kept = getStorageSync(DEVICE_KEY)
+  if (typeof kept === 'string' && kept) return kept
+  try {
+    const made = globalThis.crypto.randomUUID()
+    setStorageSync(DEVICE_KEY, made)
+    return made
+  } catch {
+    return undefined
+  }
 }
 
 /** "ws://host:port/im" → "http://host:port". */
@@ -59,6 +77,7 @@ export const TIM = {
       WebSocket: Socket,
       timeout: opts.timeout ?? 60000,
       reconnect: opts.reconnect ?? { minDelay: 1000, maxDelay: 30000 },
+      device: 'device' in opts ? opts.device : browserDevice(),
     })
   },
   EVENT,
