@@ -3,6 +3,7 @@ import { areas } from './areas'
 import { companyNature, education, jobCategoryTree, jobStatus, postType, salary, workAge } from './dictionaries'
 import { avatarCount } from './pictures'
 import jobTemplates from './seekerJobs.json'
+import names from './seekerNames.json'
 
 /**
  * Demo job seekers: veterans looking for civilian work, most of them in Wuhan and the rest of
@@ -179,31 +180,8 @@ function shortName(title: string): string {
 
 type Syllable = [char: string, pinyin: string]
 
-const SURNAMES: Syllable[] = [
-  ['王', 'wang'], ['李', 'li'], ['张', 'zhang'], ['刘', 'liu'], ['陈', 'chen'], ['杨', 'yang'], ['黄', 'huang'],
-  ['赵', 'zhao'], ['吴', 'wu'], ['周', 'zhou'], ['徐', 'xu'], ['孙', 'sun'], ['马', 'ma'], ['朱', 'zhu'],
-  ['胡', 'hu'], ['郭', 'guo'], ['何', 'he'], ['高', 'gao'], ['林', 'lin'], ['罗', 'luo'], ['郑', 'zheng'],
-  ['梁', 'liang'], ['谢', 'xie'], ['宋', 'song'], ['唐', 'tang'], ['许', 'xu'], ['韩', 'han'], ['冯', 'feng'],
-  ['邓', 'deng'], ['曹', 'cao'], ['彭', 'peng'], ['曾', 'zeng'], ['肖', 'xiao'], ['田', 'tian'], ['董', 'dong'],
-  ['袁', 'yuan'], ['潘', 'pan'], ['蔡', 'cai'], ['蒋', 'jiang'], ['余', 'yu'], ['杜', 'du'], ['叶', 'ye'],
-  ['程', 'cheng'], ['魏', 'wei'], ['熊', 'xiong'], ['汪', 'wang'], ['万', 'wan'], ['雷', 'lei'], ['夏', 'xia'],
-  ['涂', 'tu'], ['喻', 'yu'], ['龚', 'gong'], ['方', 'fang'], ['柯', 'ke'],
-]
-const MALE_GIVEN: Syllable[] = [
-  ['伟', 'wei'], ['强', 'qiang'], ['磊', 'lei'], ['军', 'jun'], ['勇', 'yong'], ['杰', 'jie'], ['涛', 'tao'],
-  ['斌', 'bin'], ['超', 'chao'], ['明', 'ming'], ['刚', 'gang'], ['平', 'ping'], ['辉', 'hui'], ['鹏', 'peng'],
-  ['浩', 'hao'], ['波', 'bo'], ['宇', 'yu'], ['峰', 'feng'], ['建', 'jian'], ['国', 'guo'], ['华', 'hua'],
-  ['志', 'zhi'], ['文', 'wen'], ['海', 'hai'], ['亮', 'liang'], ['飞', 'fei'], ['俊', 'jun'], ['凯', 'kai'],
-  ['龙', 'long'], ['武', 'wu'], ['鑫', 'xin'], ['锋', 'feng'], ['成', 'cheng'], ['卫', 'wei'], ['东', 'dong'],
-  ['兵', 'bing'], ['振', 'zhen'], ['家', 'jia'], ['荣', 'rong'], ['晨', 'chen'], ['阳', 'yang'], ['帅', 'shuai'],
-  ['毅', 'yi'], ['旭', 'xu'], ['昊', 'hao'], ['博', 'bo'],
-]
-const FEMALE_GIVEN: Syllable[] = [
-  ['芳', 'fang'], ['娟', 'juan'], ['敏', 'min'], ['静', 'jing'], ['丽', 'li'], ['艳', 'yan'], ['婷', 'ting'],
-  ['慧', 'hui'], ['倩', 'qian'], ['颖', 'ying'], ['琳', 'lin'], ['雪', 'xue'], ['玲', 'ling'], ['燕', 'yan'],
-  ['佳', 'jia'], ['欣', 'xin'], ['悦', 'yue'], ['晴', 'qing'], ['蕾', 'lei'], ['瑶', 'yao'], ['萍', 'ping'],
-  ['红', 'hong'], ['梅', 'mei'], ['莉', 'li'], ['洁', 'jie'], ['宁', 'ning'], ['月', 'yue'], ['琪', 'qi'],
-]
+/** Surnames and given-name characters with their pinyin (seekerNames.json). */
+const { surnames: SURNAMES, male: MALE_GIVEN, female: FEMALE_GIVEN } = names as Record<'surnames' | 'male' | 'female', Syllable[]>
 
 interface Name {
   real: string
