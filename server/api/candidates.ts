@@ -7,23 +7,14 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { body, Loose, pagingFields, query, Text } from '../lib/schemas'
+import { body, Loose, pagingFields, query, resumeFilterFields, Text } from '../lib/schemas'
 import { companyResume, decide, deliveryList, deliveryState, deliveryStateText, messageBadFilter, type Decision } from '../domain/candidates'
 
-const bad = { refusal: messageBadFilter }
 const deliveryFilters = {
-  status: Text(bad),
+  status: Text({ refusal: messageBadFilter }),
   job_type: Loose('position category ids: one id, ids joined by ",", or repeated'),
   'job_type[]': Loose('position category ids, as the client writes a list into a query'),
-  city_id: Text(bad),
-  area_id: Text(bad),
-  work_age_id: Text(bad),
-  education_id: Text(bad),
-  sex: Text(bad),
-  date_id: Text(bad),
-  age_begin: Text(bad),
-  age_end: Text(bad),
-  keywords: Text(bad),
+  ...resumeFilterFields(messageBadFilter),
   ...pagingFields,
 }
 

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
-import { getConfig } from '../lib/configStore'
+import { configKeys, getConfig } from '../lib/configStore'
 import { recruitContract } from '../lib/texts'
 import { paging } from '../lib/params'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
@@ -31,9 +31,6 @@ import {
   messageFairMissing,
   ownBooking,
 } from '../domain/fairs'
-
-/** The operator may replace the participation terms under this configuration key. */
-export const recruitContractKey = 'recruit_contract'
 
 export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void {
   const companyOf = (req: FastifyRequest) => req.auth!.companyId
@@ -82,7 +79,7 @@ export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   r.get('/company_api/recruit/get_company_position', none, async (req) => ok(bookingForm(ctx, req, companyOf(req))))
 
-  r.get('/company_api/Login/recruit_contract', none, async () => ok({ info: getConfig(ctx.db, recruitContractKey, recruitContract) }))
+  r.get('/company_api/Login/recruit_contract', none, async () => ok({ info: getConfig(ctx.db, configKeys.recruitContract, recruitContract) }))
 
   const booking = body({
     ...fair,

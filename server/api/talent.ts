@@ -3,24 +3,16 @@ import type { FastifyInstance } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
-import { pagingFields, query, Text } from '../lib/schemas'
+import { pagingFields, query, resumeFilterFields, Text } from '../lib/schemas'
 import { searchTalent } from '../domain/talent'
 
-const bad = { refusal: '筛选条件不正确' }
+const refusal = '筛选条件不正确'
 
 /** The talent search's filters: dictionary ids, sex, a date window, an age range and keywords. */
 export const talentFilters = {
-  city_id: Text(bad),
-  area_id: Text(bad),
-  job_status: Text(bad),
-  job_type: Text(bad),
-  work_age_id: Text(bad),
-  education_id: Text(bad),
-  sex: Text(bad),
-  date_id: Text(bad),
-  age_begin: Text(bad),
-  age_end: Text(bad),
-  keywords: Text(bad),
+  ...resumeFilterFields(refusal),
+  job_status: Text({ refusal }),
+  job_type: Text({ refusal }),
 }
 
 export function registerTalentRoutes(app: FastifyInstance, ctx: AppContext): void {

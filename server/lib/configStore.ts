@@ -8,6 +8,8 @@ export const configKeys = {
   registerAgreement: 'register_agreement',
   privacyPolicy: 'privacy_policy',
   aboutUs: 'about_us',
+  /** The participation terms of a job fair booking; the text of lib/texts when not set. */
+  recruitContract: 'recruit_contract',
 } as const
 
 export function getConfig(db: Database, key: string, fallback = ''): string {

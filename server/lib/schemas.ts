@@ -127,6 +127,26 @@ export function given(v: number | '' | undefined): number | undefined {
 export const pagingFields = { page: Int(), per_page: Int() }
 
 /**
+ * The filters both résumé lists take (the talent search and the deliveries to a company's
+ * positions): place, work age, education, sex, a date window, an age range and keywords, each
+ * refused with `refusal` when it is not a text.
+ */
+export function resumeFilterFields(refusal: string) {
+  const bad = { refusal }
+  return {
+    city_id: Text(bad),
+    area_id: Text(bad),
+    work_age_id: Text(bad),
+    education_id: Text(bad),
+    sex: Text(bad),
+    date_id: Text(bad),
+    age_begin: Text(bad),
+    age_end: Text(bad),
+    keywords: Text(bad),
+  }
+}
+
+/**
  * The record of a query or body: every field optional, fields not declared kept (the client
  * sends some it has no use for, and they harm nothing).
  */

@@ -67,7 +67,7 @@ export const aboutUs = `<h3>关于我们</h3>
 <p>工作日 8:30-17:30，资质审核与意见反馈在此时间内处理。</p>
 <p class="meta">当前版本：1.0.5</p>`
 
-/** The participation terms of a job fair booking (the operator may replace them under `recruitContractKey`). */
+/** The participation terms of a job fair booking (the operator may replace them under `configKeys.recruitContract`). */
 export const recruitContract = `<h3 style="text-align:center">招聘会参会约定</h3>
 <p>用人单位（以下称“参会单位”）通过Corvessa招聘预订招聘会展位，即表示同意以下约定。本约定依照《中华人民共和国民法典》合同编（原《合同法》）的有关规定订立。</p>
 <h4>一、展位预订</h4>

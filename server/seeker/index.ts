@@ -8,11 +8,12 @@
  * A tool for one machine, off unless turned on. It only ever speaks as a job seeker ("member_"
  * + id) and only to a company's recruiter ("company_" + id); it never acts as a company.
  */
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest, FastifySchema } from 'fastify'
 import { IMErrorCode, type WireMessage } from '../../wire/im'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
 import { record, text } from '../lib/params'
+import type { TObject, TSchema } from 'typebox'
 import { body, given, Int, Loose, None, query, Text, Type, type Static } from '../lib/schemas'
 import { boolSetting, uploadMaxBytes } from '../config'
 import { onlyFromThisMachine } from '../lib/local'
@@ -85,11 +86,20 @@ export function registerSeekerConsole(app: FastifyInstance, ctx: AppContext, cha
 
 const interviewAnswer = '请指定面试邀请 id 和 accept（true/false）'
 
+/** The seeker a console route acts as, and its IM user. */
+interface Acting {
+  seeker: SeekerRow
+  im: string
+}
+
+/** What a route's schema reads: its body, else its query. */
+type InputOf<I> = I extends { body: infer B extends TSchema } ? Static<B> : I extends { querystring: infer Q extends TSchema } ? Static<Q> : never
+
 function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService): void {
   const records = seekerRecords(ctx)
   const uploads = chatUploads(ctx)
 
-  function seekerOf(req: FastifyRequest): { seeker: SeekerRow; im: string } {
+  function seekerOf(req: FastifyRequest): Acting {
     const raw = String((req.params as { memberId?: unknown }).memberId ?? '')
     const seeker = MEMBER_ID.test(raw) ? records.seeker(Number(raw)) : undefined
     if (!seeker) refuse(404, '求职者不存在')
@@ -112,12 +122,10 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     return position!
   }
 
-  /** The seeker acting, the recruiter written to (`to`) and the position of theirs (`positionId`) a request names. */
-  function applicationOf(req: FastifyRequest) {
-    const { seeker, im } = seekerOf(req)
-    const b = req.body as Static<typeof application.body>
+  /** The recruiter written to (`to`) and the position of theirs (`positionId`) a request names. */
+  function applicationOf(b: Static<typeof application.body>) {
     const { company, im: to } = recruiterOf(b.to)
-    return { seeker, im, company, to, position: positionOf(b.positionId, company) }
+    return { company, to, position: positionOf(b.positionId, company) }
   }
 
   function sendAs(from: string, to: string, type: string, payload: Record<string, unknown>): WireMessage {
@@ -140,6 +148,25 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
         throw err
       }
     }
+  }
+
+  /**
+   * A route of the seeker `:memberId` (/seeker/api/<memberId>/<name>): `run` gets the seeker
+   * acting, the route's query or body as its schema reads it, and the request.
+   */
+  function seekerRoute<I extends { querystring: TObject } | { body: TObject }>(
+    method: 'GET' | 'POST',
+    name: string,
+    input: I & Omit<FastifySchema, 'params'>,
+    run: (who: Acting, args: InputOf<I>, req: FastifyRequest) => Promise<unknown> | unknown,
+  ): void {
+    const schema: FastifySchema = { ...seeker, ...input }
+    app.route({
+      method,
+      url: `/seeker/api/:memberId/${name}`,
+      schema,
+      handler: action((req) => run(seekerOf(req), ('body' in input ? req.body : req.query) as InputOf<I>, req)),
+    })
   }
 
   registerSeekerPage(app)
@@ -195,200 +222,145 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     })),
   )
 
-  app.get(
-    '/seeker/api/:memberId/conversations',
-    { schema: { ...seeker, querystring: None } },
-    action((req) => {
-      const { im } = seekerOf(req)
-      return { list: chat.conversationList(im) }
-    }),
-  )
+  seekerRoute('GET', 'conversations', { querystring: None }, ({ im }) => ({ list: chat.conversationList(im) }))
 
-  app.get(
-    '/seeker/api/:memberId/positions',
-    { schema: { ...seeker, ...ofQuery } },
-    action((req) => {
-      const { seeker } = seekerOf(req)
-      const { company } = recruiterOf((req.query as Static<typeof ofQuery.querystring>).of, 'of')
-      return { list: records.positionsFor(seeker.id, company.company_id) }
-    }),
-  )
+  seekerRoute('GET', 'positions', ofQuery, ({ seeker }, q) => {
+    const { company } = recruiterOf(q.of, 'of')
+    return { list: records.positionsFor(seeker.id, company.company_id) }
+  })
 
-  app.get(
-    '/seeker/api/:memberId/messages',
-    { schema: { ...seeker, ...messagesQuery } },
-    action((req) => {
-      const { im } = seekerOf(req)
-      const q = req.query as Static<typeof messagesQuery.querystring>
-      const { im: peer } = recruiterOf(q.with, 'with')
-      const count = Math.max(1, Math.min(given(q.count) ?? 50, 100))
-      const cursor = q.cursor ?? ''
-      const page = chat.messagePage(im, peer, cursor, count)
-      if (!page) refuse(400, 'cursor 不属于此会话')
-      return {
-        list: page!.messageList.map((m) => view(m, im)),
-        nextReqMessageID: page!.nextReqMessageID,
-        isCompleted: page!.isCompleted,
+  seekerRoute('GET', 'messages', messagesQuery, ({ im }, q) => {
+    const { im: peer } = recruiterOf(q.with, 'with')
+    const count = Math.max(1, Math.min(given(q.count) ?? 50, 100))
+    const cursor = q.cursor ?? ''
+    const page = chat.messagePage(im, peer, cursor, count)
+    if (!page) refuse(400, 'cursor 不属于此会话')
+    return {
+      list: page!.messageList.map((m) => view(m, im)),
+      nextReqMessageID: page!.nextReqMessageID,
+      isCompleted: page!.isCompleted,
+    }
+  })
+
+  seekerRoute('POST', 'read', withBody, ({ im }, b) => {
+    const { im: peer } = recruiterOf(b.with, 'with')
+    chat.markRead(im, peer)
+    return {}
+  })
+
+  seekerRoute('POST', 'send', sendBody, ({ im }, body) => {
+    const { im: to } = recruiterOf(body.to)
+    if (body.custom !== undefined) {
+      const c = record(body.custom)
+      const field = (key: string, max: number) => {
+        const v = c[key] ?? ''
+        if (typeof v !== 'string') refuse(400, `custom.${key} 必须是文本`)
+        if ((v as string).length > max) refuse(400, `custom.${key} 过长`)
+        return v as string
       }
-    }),
-  )
+      const payload = { data: field('data', MAX_CUSTOM), description: field('description', 100), extension: field('extension', MAX_CUSTOM) }
+      return { message: view(sendAs(im, to, 'TIMCustomElem', payload), im) }
+    }
+    const t = body.text ?? ''
+    if (!t.trim()) refuse(400, '不能发送空内容')
+    if (t.length > MAX_TEXT) refuse(400, '内容过长')
+    return { message: view(sendAs(im, to, 'TIMTextElem', { text: t }), im) }
+  })
 
-  app.post(
-    '/seeker/api/:memberId/read',
-    { schema: { ...seeker, ...withBody } },
-    action((req) => {
-      const { im } = seekerOf(req)
-      const { im: peer } = recruiterOf((req.body as Static<typeof withBody.body>).with, 'with')
-      chat.markRead(im, peer)
-      return {}
-    }),
-  )
-
-  app.post(
-    '/seeker/api/:memberId/send',
-    { schema: { ...seeker, ...sendBody } },
-    action((req) => {
-      const { im } = seekerOf(req)
-      const body = req.body as Static<typeof sendBody.body>
-      const { im: to } = recruiterOf(body.to)
-      if (body.custom !== undefined) {
-        const c = record(body.custom)
-        const field = (key: string, max: number) => {
-          const v = c[key] ?? ''
-          if (typeof v !== 'string') refuse(400, `custom.${key} 必须是文本`)
-          if ((v as string).length > max) refuse(400, `custom.${key} 过长`)
-          return v as string
-        }
-        const payload = { data: field('data', MAX_CUSTOM), description: field('description', 100), extension: field('extension', MAX_CUSTOM) }
-        return { message: view(sendAs(im, to, 'TIMCustomElem', payload), im) }
-      }
-      const t = body.text ?? ''
-      if (!t.trim()) refuse(400, '不能发送空内容')
-      if (t.length > MAX_TEXT) refuse(400, '内容过长')
-      return { message: view(sendAs(im, to, 'TIMTextElem', { text: t }), im) }
-    }),
-  )
-
-  app.post(
-    '/seeker/api/:memberId/accept',
-    { schema: { ...seeker, ...application } },
-    action((req) => {
-      const { seeker, im, company, to, position } = applicationOf(req)
-      // The acceptance stands only if the recruiter hears of it.
-      return ctx.db.transaction(() => {
-        const accepted = acceptPosition(ctx.db, company.company_id, position.id, seeker.id, ctx.nowSeconds())
-        const message = sendAs(im, to, 'TIMTextElem', { text: `${ACCEPTED_TEXT}：${position.position_name}` })
-        return { acceptance: { id: accepted.id, position_id: position.id, created: accepted.created }, message: view(message, im) }
-      })()
-    }),
-  )
+  seekerRoute('POST', 'accept', application, ({ seeker, im }, b) => {
+    const { company, to, position } = applicationOf(b)
+    // The acceptance stands only if the recruiter hears of it.
+    return ctx.db.transaction(() => {
+      const accepted = acceptPosition(ctx.db, company.company_id, position.id, seeker.id, ctx.nowSeconds())
+      const message = sendAs(im, to, 'TIMTextElem', { text: `${ACCEPTED_TEXT}：${position.position_name}` })
+      return { acceptance: { id: accepted.id, position_id: position.id, created: accepted.created }, message: view(message, im) }
+    })()
+  })
 
   // The answer to an interview invitation: `id` is the "ms" card's `msId`.
-  app.post(
-    '/seeker/api/:memberId/interview',
-    { schema: { ...seeker, ...answerBody } },
-    action((req) => {
-      const { seeker } = seekerOf(req)
-      const body = req.body as Static<typeof answerBody.body>
-      const id = given(body.id)
-      if (id === undefined || body.accept === undefined) refuse(400, interviewAnswer)
-      const answer = answerInterview(ctx.db, seeker.id, id!, body.accept!, ctx.nowSeconds())
-      if (!answer.ok) refuse(400, answer.message)
-      return { interview: (answer as Extract<typeof answer, { ok: true }>).value }
-    }),
-  )
+  seekerRoute('POST', 'interview', answerBody, ({ seeker }, body) => {
+    const id = given(body.id)
+    if (id === undefined || body.accept === undefined) refuse(400, interviewAnswer)
+    const answer = answerInterview(ctx.db, seeker.id, id!, body.accept!, ctx.nowSeconds())
+    if (!answer.ok) refuse(400, answer.message)
+    return { interview: (answer as Extract<typeof answer, { ok: true }>).value }
+  })
 
-  app.post(
-    '/seeker/api/:memberId/deliver',
-    { schema: { ...seeker, ...application } },
-    action((req) => {
-      const { seeker, im, company, to, position } = applicationOf(req)
-      const resume = records.resume(seeker.id)
-      if (!resume) refuse(400, '该求职者还没有简历')
-      return ctx.db.transaction(() => {
-        const id = deliverResume(ctx.db, { companyId: company.company_id, positionId: position.id, memberId: seeker.id, resumeId: resume!.id }, ctx.nowSeconds())
-        if (id === undefined) refuse(400, '已投递过该职位')
-        const card = records.deliveryCard(seeker, resume!, id!)
-        const message = sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) })
-        return { delivery: { id: id!, position_id: position.id, resume_id: resume!.id, is_state: 1 }, message: view(message, im) }
-      })()
-    }),
-  )
+  seekerRoute('POST', 'deliver', application, ({ seeker, im }, b) => {
+    const { company, to, position } = applicationOf(b)
+    const resume = records.resume(seeker.id)
+    if (!resume) refuse(400, '该求职者还没有简历')
+    return ctx.db.transaction(() => {
+      const id = deliverResume(ctx.db, { companyId: company.company_id, positionId: position.id, memberId: seeker.id, resumeId: resume!.id }, ctx.nowSeconds())
+      if (id === undefined) refuse(400, '已投递过该职位')
+      const card = records.deliveryCard(seeker, resume!, id!)
+      const message = sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) })
+      return { delivery: { id: id!, position_id: position.id, resume_id: resume!.id, is_state: 1 }, message: view(message, im) }
+    })()
+  })
 
-  app.post(
-    '/seeker/api/:memberId/file',
-    // A document from the device comes as multipart (its form fields named as in the JSON body);
-    // one uploaded before is named by its address.
-    { schema: { ...seeker, querystring: None, ...fileBody, consumes: ['multipart/form-data', 'application/json'] } },
-    action(async (req) => {
-      const { im } = seekerOf(req)
-      let to: string
-      let url: string
-      let title: string
-      if (req.isMultipart()) {
-        const part = await readMultipartFile(req, uploadMaxBytes)
-        if (!part.ok) refuse(400, (part as { message: string }).message)
-        const got = part as Extract<typeof part, { ok: true }>
-        to = recruiterOf(got.fields.to?.trim()).im
-        const stored = await storeChatFile(uploads, req, got.bytes, got.fileName, im)
-        if (!stored.ok) refuse(400, (stored as { message: string }).message)
-        const file = (stored as Extract<typeof stored, { ok: true }>).file
-        // The card is stored for the recruiter: never with the Host this request named.
-        url = ctx.picture(undefined, file.save_path)
-        title = cleanFileName(text(got.fields.title) || file.name, file.save_path.slice(file.save_path.lastIndexOf('.') + 1))
-      } else {
-        const body = req.body as Static<typeof fileBody.body>
-        to = recruiterOf(body.to).im
-        const address = body.url ?? ''
-        const stored = storedPathOf(address)
-        if (!stored || !uploads.isOwnUpload(address)) refuse(400, 'url 必须是本平台上传的文件地址')
-        url = ctx.picture(undefined, stored!)
-        const ext = stored!.slice(stored!.lastIndexOf('.') + 1)
-        title = cleanFileName(body.title || `文件.${ext}`, ext)
+  // A document from the device comes as multipart (its form fields named as in the JSON body);
+  // one uploaded before is named by its address.
+  seekerRoute('POST', 'file', { querystring: None, ...fileBody, consumes: ['multipart/form-data', 'application/json'] }, async ({ im }, body, req) => {
+    let to: string
+    let url: string
+    let title: string
+    if (req.isMultipart()) {
+      const part = await readMultipartFile(req, uploadMaxBytes)
+      if (!part.ok) refuse(400, (part as { message: string }).message)
+      const got = part as Extract<typeof part, { ok: true }>
+      to = recruiterOf(got.fields.to?.trim()).im
+      const stored = await storeChatFile(uploads, req, got.bytes, got.fileName, im)
+      if (!stored.ok) refuse(400, (stored as { message: string }).message)
+      const file = (stored as Extract<typeof stored, { ok: true }>).file
+      // The card is stored for the recruiter: never with the Host this request named.
+      url = ctx.picture(undefined, file.save_path)
+      title = cleanFileName(text(got.fields.title) || file.name, file.save_path.slice(file.save_path.lastIndexOf('.') + 1))
+    } else {
+      to = recruiterOf(body.to).im
+      const address = body.url ?? ''
+      const stored = storedPathOf(address)
+      if (!stored || !uploads.isOwnUpload(address)) refuse(400, 'url 必须是本平台上传的文件地址')
+      url = ctx.picture(undefined, stored!)
+      const ext = stored!.slice(stored!.lastIndexOf('.') + 1)
+      title = cleanFileName(body.title || `文件.${ext}`, ext)
+    }
+    const card = { type: 'card', status: 'upLoad', url, title }
+    return { message: view(sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) }), im) }
+  })
+
+  seekerRoute('POST', 'custom', customBody, ({ seeker, im }, body) => {
+    const { company, im: to } = recruiterOf(body.to)
+    const kind = (body.kind ?? '') as CustomKind
+    if (!CUSTOM_KINDS.includes(kind)) refuse(400, `kind 必须是 ${CUSTOM_KINDS.join('、')} 之一`)
+    const remark = body.remark ?? ''
+    if (remark.length > MAX_REMARK) refuse(400, '备注过长')
+
+    let payload: { data: string; description: string; extension: string }
+    const system = (t: string) => JSON.stringify({ type: 'system', text: t })
+    switch (kind) {
+      case 'resumeDetail':
+      case 'meetData': {
+        const position = positionOf(body.positionId, company)
+        const extension = JSON.stringify(records.positionRecord(position, company, kind === 'meetData' ? remark : ''))
+        payload = kind === 'resumeDetail'
+          ? { data: system('我想和您聊聊这个职位'), description: 'resumeDetail', extension }
+          : { data: system('对方发起的面试邀请'), description: 'meetData', extension }
+        break
       }
-      const card = { type: 'card', status: 'upLoad', url, title }
-      return { message: view(sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) }), im) }
-    }),
-  )
-
-  app.post(
-    '/seeker/api/:memberId/custom',
-    { schema: { ...seeker, ...customBody } },
-    action((req) => {
-      const { seeker, im } = seekerOf(req)
-      const body = req.body as Static<typeof customBody.body>
-      const { company, im: to } = recruiterOf(body.to)
-      const kind = (body.kind ?? '') as CustomKind
-      if (!CUSTOM_KINDS.includes(kind)) refuse(400, `kind 必须是 ${CUSTOM_KINDS.join('、')} 之一`)
-      const remark = body.remark ?? ''
-      if (remark.length > MAX_REMARK) refuse(400, '备注过长')
-
-      let payload: { data: string; description: string; extension: string }
-      const system = (t: string) => JSON.stringify({ type: 'system', text: t })
-      switch (kind) {
-        case 'resumeDetail':
-        case 'meetData': {
-          const position = positionOf(body.positionId, company)
-          const extension = JSON.stringify(records.positionRecord(position, company, kind === 'meetData' ? remark : ''))
-          payload = kind === 'resumeDetail'
-            ? { data: system('我想和您聊聊这个职位'), description: 'resumeDetail', extension }
-            : { data: system('对方发起的面试邀请'), description: 'meetData', extension }
-          break
-        }
-        case 'resume':
-        case 'resumeCard': {
-          const resume = records.resume(seeker.id)
-          if (!resume) refuse(400, '该求职者还没有简历')
-          payload = kind === 'resume'
-            ? { data: system('我发送的简历'), description: 'resume', extension: JSON.stringify(records.resumeSystemRecord(seeker, resume!)) }
-            : { data: JSON.stringify({ type: 'resume', text: '简历' }), description: 'resume', extension: JSON.stringify(records.resumeCardRecord(seeker, resume!)) }
-          break
-        }
-        case 'requestResume':
-          payload = { data: JSON.stringify({ type: 'requestResume', text: '对方向你发起了求简历请求' }), description: '', extension: '' }
-          break
+      case 'resume':
+      case 'resumeCard': {
+        const resume = records.resume(seeker.id)
+        if (!resume) refuse(400, '该求职者还没有简历')
+        payload = kind === 'resume'
+          ? { data: system('我发送的简历'), description: 'resume', extension: JSON.stringify(records.resumeSystemRecord(seeker, resume!)) }
+          : { data: JSON.stringify({ type: 'resume', text: '简历' }), description: 'resume', extension: JSON.stringify(records.resumeCardRecord(seeker, resume!)) }
+        break
       }
-      return { message: view(sendAs(im, to, 'TIMCustomElem', payload!), im) }
-    }),
-  )
+      case 'requestResume':
+        payload = { data: JSON.stringify({ type: 'requestResume', text: '对方向你发起了求简历请求' }), description: '', extension: '' }
+        break
+    }
+    return { message: view(sendAs(im, to, 'TIMCustomElem', payload!), im) }
+  })
 }

@@ -136,6 +136,22 @@ export function createRouter(opts: RouterOptions): Router {
     }
   }
 
+  /**
+   * Opens the page at `url` (never a tab page) on top of the stack once it is made, after
+   * `makeRoom` has dealt with the page on top: hidden below it, or closed in its favour.
+   */
+  function openOnTop(url: string, api: 'navigateTo' | 'redirectTo', makeRoom: () => void): Promise<NavResult> {
+    return enqueue(async () => {
+      const { def, query } = resolveDef(url, api)
+      if (tabIndex(def.route) >= 0) throw fail(`${api}:fail can not ${api} a tabbar page`)
+      const page = await instantiate(def, query, api)
+      makeRoom()
+      stack.push(page)
+      show(page)
+      return settle(api)
+    })
+  }
+
   const router: Router = {
     opts,
     alive,
@@ -149,28 +165,14 @@ export function createRouter(opts: RouterOptions): Router {
     },
 
     navigateTo(url) {
-      return enqueue(async () => {
-        const { def, query } = resolveDef(url, 'navigateTo')
-        if (tabIndex(def.route) >= 0) throw fail('navigateTo:fail can not navigateTo a tabbar page')
-        const page = await instantiate(def, query, 'navigateTo')
+      return openOnTop(url, 'navigateTo', () => {
         const old = top()
         if (old) setPageVisible(old, false)
-        stack.push(page)
-        show(page)
-        return settle('navigateTo')
       })
     },
 
     redirectTo(url) {
-      return enqueue(async () => {
-        const { def, query } = resolveDef(url, 'redirectTo')
-        if (tabIndex(def.route) >= 0) throw fail('redirectTo:fail can not redirectTo a tabbar page')
-        const page = await instantiate(def, query, 'redirectTo')
-        closeStackAbove(stack.length - 1)
-        stack.push(page)
-        show(page)
-        return settle('redirectTo')
-      })
+      return openOnTop(url, 'redirectTo', () => closeStackAbove(stack.length - 1))
     },
 
     reLaunch(url) {

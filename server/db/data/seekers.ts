@@ -2,6 +2,8 @@ import type { AreaNode, DictItem, SeedJobExperience, SeedSeeker } from './types'
 import { areas } from './areas'
 import { companyNature, education, jobCategoryTree, jobStatus, postType, salary, workAge } from './dictionaries'
 import { avatarCount } from './pictures'
+import jobTemplates from './seekerJobs.json'
+import names from './seekerNames.json'
 
 /**
  * Demo job seekers: veterans looking for civilian work, most of them in Wuhan and the rest of
@@ -178,31 +180,8 @@ function shortName(title: string): string {
 
 type Syllable = [char: string, pinyin: string]
 
-const SURNAMES: Syllable[] = [
-  ['王', 'wang'], ['李', 'li'], ['张', 'zhang'], ['刘', 'liu'], ['陈', 'chen'], ['杨', 'yang'], ['黄', 'huang'],
-  ['赵', 'zhao'], ['吴', 'wu'], ['周', 'zhou'], ['徐', 'xu'], ['孙', 'sun'], ['马', 'ma'], ['朱', 'zhu'],
-  ['胡', 'hu'], ['郭', 'guo'], ['何', 'he'], ['高', 'gao'], ['林', 'lin'], ['罗', 'luo'], ['郑', 'zheng'],
-  ['梁', 'liang'], ['谢', 'xie'], ['宋', 'song'], ['唐', 'tang'], ['许', 'xu'], ['韩', 'han'], ['冯', 'feng'],
-  ['邓', 'deng'], ['曹', 'cao'], ['彭', 'peng'], ['曾', 'zeng'], ['肖', 'xiao'], ['田', 'tian'], ['董', 'dong'],
-  ['袁', 'yuan'], ['潘', 'pan'], ['蔡', 'cai'], ['蒋', 'jiang'], ['余', 'yu'], ['杜', 'du'], ['叶', 'ye'],
-  ['程', 'cheng'], ['魏', 'wei'], ['熊', 'xiong'], ['汪', 'wang'], ['万', 'wan'], ['雷', 'lei'], ['夏', 'xia'],
-  ['涂', 'tu'], ['喻', 'yu'], ['龚', 'gong'], ['方', 'fang'], ['柯', 'ke'],
-]
-const MALE_GIVEN: Syllable[] = [
-  ['伟', 'wei'], ['强', 'qiang'], ['磊', 'lei'], ['军', 'jun'], ['勇', 'yong'], ['杰', 'jie'], ['涛', 'tao'],
-  ['斌', 'bin'], ['超', 'chao'], ['明', 'ming'], ['刚', 'gang'], ['平', 'ping'], ['辉', 'hui'], ['鹏', 'peng'],
-  ['浩', 'hao'], ['波', 'bo'], ['宇', 'yu'], ['峰', 'feng'], ['建', 'jian'], ['国', 'guo'], ['华', 'hua'],
-  ['志', 'zhi'], ['文', 'wen'], ['海', 'hai'], ['亮', 'liang'], ['飞', 'fei'], ['俊', 'jun'], ['凯', 'kai'],
-  ['龙', 'long'], ['武', 'wu'], ['鑫', 'xin'], ['锋', 'feng'], ['成', 'cheng'], ['卫', 'wei'], ['东', 'dong'],
-  ['兵', 'bing'], ['振', 'zhen'], ['家', 'jia'], ['荣', 'rong'], ['晨', 'chen'], ['阳', 'yang'], ['帅', 'shuai'],
-  ['毅', 'yi'], ['旭', 'xu'], ['昊', 'hao'], ['博', 'bo'],
-]
-const FEMALE_GIVEN: Syllable[] = [
-  ['芳', 'fang'], ['娟', 'juan'], ['敏', 'min'], ['静', 'jing'], ['丽', 'li'], ['艳', 'yan'], ['婷', 'ting'],
-  ['慧', 'hui'], ['倩', 'qian'], ['颖', 'ying'], ['琳', 'lin'], ['雪', 'xue'], ['玲', 'ling'], ['燕', 'yan'],
-  ['佳', 'jia'], ['欣', 'xin'], ['悦', 'yue'], ['晴', 'qing'], ['蕾', 'lei'], ['瑶', 'yao'], ['萍', 'ping'],
-  ['红', 'hong'], ['梅', 'mei'], ['莉', 'li'], ['洁', 'jie'], ['宁', 'ning'], ['月', 'yue'], ['琪', 'qi'],
-]
+/** Surnames and given-name characters with their pinyin (seekerNames.json). */
+const { surnames: SURNAMES, male: MALE_GIVEN, female: FEMALE_GIVEN } = names as Record<'surnames' | 'male' | 'female', Syllable[]>
 
 interface Name {
   real: string
@@ -406,97 +385,10 @@ interface JobTemplate {
   desc: string[]
 }
 
-const JOBS: JobTemplate[] = [
-  { job: '保安员', level: 0, kind: 'security', desc: ['负责门岗值守、来访登记和车辆引导，夜间定时巡逻，及时发现并上报安全隐患。', '在写字楼从事秩序维护，熟练操作监控和门禁系统，协助处理突发情况。'] },
-  { job: '门岗/巡逻员', position: '巡逻保安', level: 0, kind: 'security', desc: ['负责园区24小时巡逻和重点部位检查，做好巡查记录，配合处置可疑情况。'] },
-  { job: '监控员', level: 0, kind: 'security', desc: ['负责监控中心值守，熟练操作视频监控和周界报警系统，发现异常及时调度巡逻人员。'] },
-  { job: '安检员', level: 0, kind: 'subway', desc: ['在地铁站从事安检工作，操作X光安检机和手持金属探测器，多次查获违禁物品。'] },
-  { job: '押运员', level: 0, kind: 'escort', desc: ['负责银行网点现金押运和守护，严格执行押运操作规程，全程零差错。'] },
-  { job: '武装押运员', level: 1, kind: 'escort', desc: ['持证担任武装押运车组押运员，执行金库与网点之间的款箱交接任务。'] },
-  { job: '随身护卫', level: 1, kind: 'security', desc: ['为企业高管和重要客户提供随身护卫服务，负责行程安全评估和现场安全保障。'] },
-  { job: '保安队长', level: 1, kind: 'security', desc: ['负责20余名保安的排班、考勤和日常训练，组织每月消防演练，辖区全年无重大治安事件。', '带领安保队伍负责商业综合体秩序维护，制定巡逻路线和突发事件处置预案。'] },
-  { job: '安保主管', level: 2, kind: 'security', desc: ['统筹3个项目点的安保工作，对接甲方物业，负责安保人员招聘培训和绩效考核。'] },
-  { job: '安全经理', level: 2, kind: 'property', desc: ['负责公司安全管理体系建设，组织安全检查、隐患整改和应急演练，连续三年安全无事故。'] },
-
-  { job: '小车驾驶员', level: 0, kind: 'office', desc: ['担任公司专职驾驶员，负责公务用车出车和日常保养，安全行驶无事故。'] },
-  { job: '货车司机', level: 0, kind: 'logistics', desc: ['驾驶重型货车承担省内干线运输，熟悉湖北及周边路况，准时到达率98%以上。'] },
-  { job: '客车司机', level: 1, kind: 'transit', desc: ['驾驶公交线路车辆，文明驾驶、规范报站，连续三年安全行车无责任事故。'] },
-  { job: '网约车司机', level: 0, kind: 'ride', nature: PART_TIME, desc: ['利用业余时间从事网约车服务，服务评分保持在4.9分以上。'] },
-  { job: '仓库管理员', level: 0, kind: 'logistics', desc: ['负责仓库出入库登记、库存盘点和WMS系统录入，账实相符率保持100%。'] },
-  { job: '叉车工', level: 0, kind: 'logistics', desc: ['持证驾驶叉车完成货物装卸与堆垛作业，严格执行安全操作规程。'] },
-  { job: '分拣员', level: 0, kind: 'express', nature: TEMPORARY, desc: ['在分拨中心负责包裹分拣、扫描和装车，旺季日均处理包裹3000件以上。'] },
-  { job: '快递员', level: 0, kind: 'express', desc: ['负责片区快件揽收与派送，日均派件150件以上，客户投诉率低。'] },
-  { job: '物流专员', level: 1, kind: 'logistics', desc: ['负责订单调度、承运商对接和运输异常跟踪，每日处理订单300余单。'] },
-  { job: '配送站长', level: 1, kind: 'express', desc: ['负责配送站点日常运营和快递员管理，站点时效达成率排名区域前列。'] },
-  { job: '仓库主管', level: 2, kind: 'logistics', desc: ['管理3000平方米仓库及15名员工，优化库位布局，拣货效率提升约20%。'] },
-
-  { job: '普工/操作工', position: '生产操作工', level: 0, kind: 'factory', desc: ['在生产线从事设备操作和上下料，按作业指导书完成生产任务，严格执行6S管理。'] },
-  { job: '装配工', level: 0, kind: 'factory', desc: ['负责汽车零部件总成装配与自检，装配一次合格率保持在99%以上。'] },
-  { job: '质检员', level: 0, kind: 'factory', desc: ['负责来料和成品检验，填写检验记录，参与不合格品分析与改进。'] },
-  { job: '焊工', level: 0, kind: 'factory', desc: ['持焊工证，负责钢结构件的二氧化碳保护焊和氩弧焊作业，焊缝探伤合格率高。'] },
-  { job: '机修工', level: 1, kind: 'factory', desc: ['负责生产设备日常点检、故障排除和预防性维护，设备完好率保持在95%以上。'] },
-  { job: '电工', level: 1, kind: 'factory', desc: ['持低压电工证，负责厂区配电设施巡检和维修，保障生产用电安全。'] },
-  { job: '班组长', level: 1, kind: 'factory', desc: ['带领12人班组完成生产计划，推行标准化作业，班组连续两年零安全事故。'] },
-  { job: '车间主任', level: 2, kind: 'factory', desc: ['负责车间生产、质量、设备和人员管理，组织精益改善，车间产能提升15%。'] },
-  { job: '安全生产主管', level: 2, kind: 'factory', desc: ['负责工厂安全生产管理，组织隐患排查和安全培训，推动工厂通过安全生产标准化三级评审。'] },
-
-  { job: '资料员', level: 0, kind: 'construction', desc: ['负责工程资料收集、整理与归档，配合完成竣工验收资料报送。'] },
-  { job: '测量员', level: 0, kind: 'construction', desc: ['使用全站仪和水准仪完成施工放样与沉降观测，测量数据准确。'] },
-  { job: '安全员', level: 1, kind: 'construction', desc: ['负责施工现场安全巡查、班前安全交底和隐患整改闭环，项目获评市级安全文明工地。'] },
-  { job: '施工员', level: 1, kind: 'construction', desc: ['负责分部分项工程的施工组织和现场协调，控制施工进度与质量。'] },
-  { job: '项目经理', level: 2, kind: 'construction', desc: ['全面负责项目施工管理，协调设计、监理和分包单位，项目按期竣工并通过验收。'] },
-  { job: '物业维修工', level: 0, kind: 'property', desc: ['负责小区水电、门禁和公共设施的日常维修，报修响应及时。'] },
-  { job: '水电工', level: 0, kind: 'property', desc: ['负责楼宇给排水和电气线路的安装维修，熟悉施工规范。'] },
-  { job: '物业经理', level: 2, kind: 'property', desc: ['负责住宅小区物业全面管理，带领客服、秩序和工程团队，业主满意度明显提升。'] },
-
-  { job: 'IT技术支持', level: 0, kind: 'it', desc: ['为200余名员工提供电脑、打印机和办公软件技术支持，建立IT资产台账。'] },
-  { job: '数据标注员', level: 0, kind: 'it', desc: ['负责图像和文本数据标注及质检，标注准确率稳定在98%以上。'] },
-  { job: '网络管理员', level: 1, kind: 'it', desc: ['负责公司局域网、服务器和终端设备维护，完成办公网络改造和机房巡检。'] },
-  { job: '测试工程师', level: 1, kind: 'it', desc: ['负责Web系统功能测试，编写测试用例，跟踪缺陷直至关闭。'] },
-  { job: '运维工程师', level: 1, kind: 'it', desc: ['负责Linux服务器和业务系统运维，编写自动化脚本，参与值班和故障处理。'] },
-  { job: '网络安全工程师', level: 2, kind: 'it', desc: ['负责安全设备运维、漏洞扫描和应急响应，参与等级保护测评整改。'] },
-
-  { job: '前台/文员', position: '文员', level: 0, kind: 'office', desc: ['负责前台接待、文件收发和办公用品管理，协助组织公司会议。'] },
-  { job: '宿管员', level: 0, kind: 'office', desc: ['负责员工宿舍入住登记、安全检查和日常管理，宿舍区全年无安全事故。'] },
-  { job: '食堂厨师', level: 0, kind: 'canteen', desc: ['负责员工食堂大锅菜烹饪，保障500人就餐，严格执行食品安全规范。'] },
-  { job: '档案管理员', level: 0, kind: 'office', desc: ['负责人事和文书档案整理、数字化扫描和借阅管理。'] },
-  { job: '行政专员', level: 1, kind: 'office', desc: ['负责办公物资采购、会议安排、车辆调度和固定资产管理。'] },
-  { job: '人事专员', level: 1, kind: 'office', desc: ['负责招聘、入离职手续、考勤和社保办理，按期完成年度招聘计划。'] },
-  { job: '后勤主管', level: 2, kind: 'office', desc: ['负责园区食堂、宿舍和车辆等后勤保障工作，有效控制后勤成本。'] },
-
-  { job: '军训教官', level: 0, kind: 'training', desc: ['担任中小学和企业新员工军训教官，负责队列、内务和国防教育教学。'] },
-  { job: '体能教练', level: 0, kind: 'gym', desc: ['在健身中心担任体能教练，为学员制定训练计划，学员续课率高。'] },
-  { job: '学校保安', level: 0, kind: 'school', desc: ['负责校门值守、上下学时段护学和校园巡逻，配合开展安全演练。'] },
-  { job: '生活老师', level: 0, kind: 'school', desc: ['负责寄宿学生的生活管理和安全教育，与家长保持沟通。'] },
-  { job: '驾校教练', level: 1, kind: 'drivingSchool', desc: ['负责C1学员科目二、科目三培训，学员考试通过率高于平均水平。'] },
-  { job: '安全教育讲师', level: 2, kind: 'training', desc: ['为企业和学校开展消防安全、应急避险等培训讲座，年均授课100余场。'] },
-
-  { job: '护工', level: 0, kind: 'hospital', desc: ['负责住院病人的生活照护和陪护工作，细致耐心，多次收到家属感谢信。'] },
-  { job: '医院安保', level: 0, kind: 'hospital', desc: ['负责医院门急诊秩序维护和安全巡查，协助处置医患纠纷。'] },
-  { job: '护士', level: 1, kind: 'hospital', desc: ['在外科病房从事临床护理，负责病人日常护理、输液和健康宣教。'] },
-  { job: '急救员', level: 1, kind: 'emergency', desc: ['在急救站担任急救员，配合医生完成院前急救与转运。'] },
-  { job: '药房管理员', level: 1, kind: 'hospital', desc: ['负责药品出入库、效期管理和处方调配核对。'] },
-
-  { job: '电话客服', level: 0, kind: 'sales', desc: ['负责热线电话接听和业务咨询解答，月度服务质检成绩优良。'] },
-  { job: '客服专员', level: 0, kind: 'sales', desc: ['负责客户咨询与投诉处理，跟进问题直至解决，客户满意度高。'] },
-  { job: '销售代表', level: 0, kind: 'sales', desc: ['负责区域客户开发与维护，完成年度销售目标。'] },
-  { job: '售后服务', level: 0, kind: 'sales', desc: ['负责产品安装和售后维修上门服务，客户回访满意率高。'] },
-  { job: '汽车销售', level: 1, kind: 'carDealer', desc: ['负责展厅接待、试乘试驾和成交跟进，月均销售新车10台以上。'] },
-  { job: '保险顾问', level: 1, kind: 'insurance', desc: ['为客户提供家庭保障规划和理赔协助，累计服务客户300余户。'] },
-
-  { job: '消防设施操作员', level: 0, kind: 'fire', desc: ['持消防设施操作员证，在消防控制室值班，负责火灾报警系统监控和消防设施巡检。'] },
-  { job: '专职消防员', level: 0, kind: 'fire', desc: ['在企业专职消防队执勤，参与灭火救援和消防演练，负责消防器材维护。'] },
-  { job: '应急救援员', level: 1, kind: 'rescue', desc: ['参与防汛抢险、山地搜救等应急救援任务，负责救援装备维护和队员训练。'] },
-  { job: '消防工程师', level: 2, kind: 'fire', desc: ['负责建筑消防设施检测和维保项目管理，编制检测报告，项目均通过消防验收。'] },
-  { job: '应急管理专员', level: 2, kind: 'factory', desc: ['负责企业应急预案编制、演练组织和安全台账管理，推动应急体系建设。'] },
-
-  { job: '网格员', level: 0, kind: 'community', desc: ['负责社区网格内人口信息采集、矛盾纠纷排查和民生诉求上报。'] },
-  { job: '社区工作者', level: 1, kind: 'community', desc: ['负责社区退役军人和优抚对象服务，办理居民事务，组织社区活动。'] },
-  { job: '辅警', level: 0, kind: 'police', desc: ['在派出所担任辅警，协助民警开展巡逻防控、接处警和社区走访。'] },
-  { job: '交通协管员', level: 0, kind: 'traffic', desc: ['在重点路口协助交警疏导交通，劝导交通违法行为。'] },
-  { job: '城管协管员', level: 0, kind: 'urban', desc: ['协助开展市容巡查、占道经营劝导和违建排查工作。'] },
-  { job: '退役军人服务站专员', level: 1, kind: 'station', desc: ['在街道退役军人服务站负责政策咨询、信息采集和帮扶走访工作。'] },
-]
+/** The civilian jobs a seeker's career is made of (seekerJobs.json); a work type is named by its title. */
+const JOBS: JobTemplate[] = (jobTemplates as (Omit<JobTemplate, 'nature'> & { nature?: string })[]).map(({ nature, ...t }) =>
+  nature === undefined ? t : { ...t, nature: idOf(postType, nature) },
+)
 for (const t of JOBS) jobRef(t.job)
 
 const WUHAN_STREETS = ['中南路', '关山', '珞南', '花桥', '丹水池', '汉兴', '琴断口', '徐东', '首义路', '后湖', '南湖', '狮子山', '纸坊', '前川', '邾城']

@@ -6,6 +6,7 @@
 import type { Database } from 'better-sqlite3'
 import { pagedRows } from '../../lib/pages'
 import { resumeCardColumns, type ResumeCardRow } from '../resumes/data'
+import type { DeliveryRow as DeliveryAnswerRow } from '../../../wire/api/talent'
 
 /** The delivery states (`is_state`). */
 export const deliveryState = {
@@ -19,15 +20,10 @@ export const deliveryState = {
   hired: 8,
 } as const
 
-export interface DeliveryRow extends ResumeCardRow {
-  id: number
-  job_id: number
-  mem_id: number
-  company_id: number
-  position_id: number
-  position_name: string
-  is_state: number
-  is_status: number
+/** A delivery with its résumé card; the ids, the position's name and the states go out as stored. */
+export interface DeliveryRow
+  extends ResumeCardRow,
+    Pick<DeliveryAnswerRow, 'id' | 'job_id' | 'mem_id' | 'company_id' | 'position_id' | 'position_name' | 'is_state' | 'is_status'> {
   created_at: number
 }
 

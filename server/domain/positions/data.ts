@@ -7,40 +7,24 @@
  */
 import type { Database } from 'better-sqlite3'
 import { pagedRows } from '../../lib/pages'
+import type { PositionRecord } from '../../../wire/api/positions'
 
 export const positionStatus = { pending: 1, approved: 2, paused: 3, draft: 4, rejected: 5 } as const
 export const onLine = { none: 0, online: 1, offline: 3 } as const
 
-export interface PositionRow {
-  id: number
-  company_id: number
-  status: number
-  is_on_line: number
-  position_name: string
-  work_age_id: number
-  education_id: number
-  salary_id: number
-  nature_id: number
+/** A stored position with the titles it refers to; the columns named from `PositionRecord` go out as stored. */
+export interface PositionRow
+  extends Pick<
+    PositionRecord,
+    | 'id' | 'company_id' | 'status' | 'is_on_line' | 'position_name' | 'work_age_id' | 'education_id' | 'salary_id' | 'nature_id'
+    | 'category_id' | 'position_id' | 'job_category_id' | 'describe' | 'address' | 'job_lable' | 'province' | 'city_id' | 'area_id'
+    | 'remark' | 'apply_num' | 'views_num' | 'collect_num' | 'share_num' | 'created_at' | 'updated_at'
+  > {
   recruit_num: number
-  category_id: number
-  position_id: number
-  job_category_id: number
+  /** The benefits as a JSON list. */
   benefits: string
-  describe: string
-  address: string
-  job_lable: string
-  province: number
-  city_id: number
-  area_id: number
   latitude: number | null
   longitude: number | null
-  remark: string
-  apply_num: number
-  views_num: number
-  collect_num: number
-  share_num: number
-  created_at: number
-  updated_at: number
   work_age_title: string | null
   education_title: string | null
   salary_title: string | null

@@ -11,36 +11,27 @@
  */
 import { settings } from '@/settings'
 import { EVENT, TYPES, type IMClient, type IMEventHandler, type IMFailure } from './client'
-import { IMErrorCode } from '@wire/im'
+import { IMErrorCode, type Op } from '@wire/im'
 import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from './index'
 
 export type IMProvider = 'local' | 'cloud'
 
-/** What the app uses of an IM client, whichever provider stands behind it. */
+/**
+ * What the app uses of an IM client, whichever provider stands behind it: every operation of the
+ * chat protocol, the message builders, events, logging and plugins.
+ */
 export type ChatClient = Pick<
   IMClient,
+  | Op
   | 'setLogLevel'
   | 'registerPlugin'
   | 'on'
   | 'off'
-  | 'login'
-  | 'logout'
-  | 'getConversationList'
-  | 'getConversationProfile'
-  | 'getMessageList'
-  | 'setMessageRead'
   | 'createTextMessage'
   | 'createCustomMessage'
   | 'createFaceMessage'
   | 'createImageMessage'
   | 'createFileMessage'
-  | 'sendMessage'
-  | 'getUserProfile'
-  | 'getMyProfile'
-  | 'updateMyProfile'
-  | 'addToBlacklist'
-  | 'removeFromBlacklist'
-  | 'getBlacklist'
 >
 
 export function createIMClient(opts: { SDKAppID: number; provider?: IMProvider }): ChatClient {
