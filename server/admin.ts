@@ -25,6 +25,7 @@ import { revokeSessions } from './domain/sessions'
 import { accountOfMobile } from './domain/accounts'
 import { approvePosition, defaultRejectReason, rejectPosition } from './domain/positions'
 import { approveBooking, rejectBooking } from './domain/fairs'
+import { dateTimeText, setPlatformTimeZone } from './lib/time'
 import { decideCertificationReview, pendingCertificationReviews, setReview } from './domain/company'
 
 export const usage = `用法: npm run admin -- <命令> [参数]
@@ -92,7 +93,7 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
       if (!pending.length) io.out('没有待审核的认证资料变更')
       const names: Record<string, string> = { image: '营业执照', id_card: '身份证正面', id_card_fm: '身份证反面', title: '公司名称' }
       for (const r of pending) {
-        const when = new Date(r.updated_at * 1000).toLocaleString('zh-CN', { hour12: false })
+        const when = dateTimeText(r.updated_at)
         io.out(`${r.mobile}  ${r.title}  更换：${r.changed.map((f) => names[f]).join('、')}  提交于 ${when}`)
       }
       return 0
@@ -154,7 +155,9 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   let dataDir: string
   try {
-    dataDir = readSettings().dataDir
+    const settings = readSettings()
+    dataDir = settings.dataDir
+    setPlatformTimeZone(settings.timeZone)
   } catch (err) {
     console.error(err instanceof Error ? err.message : String(err))
     process.exit(2)

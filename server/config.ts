@@ -5,6 +5,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isLoopbackHost } from './lib/local'
+import { DEFAULT_TIME_ZONE, isTimeZone } from '../wire/time'
 
 /** The project folder (the one holding package.json). */
 export const projectDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
@@ -114,6 +115,8 @@ export interface ServerSettings {
   imSocketsPerAddress: number
   /** Upload caps and the disk space uploads leave free. */
   uploadLimits: UploadLimits
+  /** The zone every time the platform writes is in (IANA name). */
+  timeZone: string
 }
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
@@ -131,6 +134,12 @@ export function boolSetting(name: string, raw: string | undefined, fallback: boo
   if (['1', 'on', 'true', 'yes'].includes(v)) return true
   if (['0', 'off', 'false', 'no'].includes(v)) return false
   throw new Error(`${name} must be 1 or 0 (on/off), got "${raw}"`)
+}
+
+function timeZoneSetting(raw: string | undefined): string {
+  const zone = raw?.trim() || DEFAULT_TIME_ZONE
+  if (!isTimeZone(zone)) throw new Error(`TIME_ZONE must be a time zone such as "Asia/Shanghai", got "${zone}"`)
+  return zone
 }
 
 /** Reads the settings from an environment record; throws with a clear text on a bad value. */
@@ -157,6 +166,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     positionAutoApproveMs: intSetting('POSITION_AUTO_APPROVE_MS', env.POSITION_AUTO_APPROVE_MS, defaultPositionAutoApproveMs, 0, 7 * 24 * 3600 * 1000),
     imLoginDeadlineMs: intSetting('IM_LOGIN_DEADLINE_MS', env.IM_LOGIN_DEADLINE_MS, defaultIMLoginDeadlineMs, 100, 10 * 60 * 1000),
     imSocketsPerAddress: intSetting('IM_SOCKETS_PER_ADDRESS', env.IM_SOCKETS_PER_ADDRESS, defaultIMSocketsPerAddress, 1, 100000),
+    timeZone: timeZoneSetting(env.TIME_ZONE),
     uploadLimits: {
       anonymousPerHour: intSetting('UPLOAD_ANONYMOUS_PER_HOUR', env.UPLOAD_ANONYMOUS_PER_HOUR, defaultUploadLimits.anonymousPerHour, 0, 1_000_000),
       perDay: intSetting('UPLOAD_PER_DAY', env.UPLOAD_PER_DAY, defaultUploadLimits.perDay, 0, 1_000_000),

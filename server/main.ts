@@ -7,9 +7,11 @@ import { buildApp } from './app'
 import { exposureWarnings, readSettings } from './config'
 import { demoAccounts } from './db/seed'
 import { createConsoleSmsSender } from './domain/sms'
+import { setPlatformTimeZone } from './lib/time'
 
 async function main(): Promise<void> {
   const settings = readSettings()
+  setPlatformTimeZone(settings.timeZone)
   // The embedded run on this machine comes with the job-seeker console; SEEKER_CONSOLE=0 leaves it out.
   const seekerConsole = settings.seekerConsole
   const { app, close } = await buildApp({

@@ -11,6 +11,7 @@
 import fs from 'node:fs'
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { None } from '../lib/schemas'
+import { zonedText } from '../lib/time'
 import type { AppContext } from '../lib/context'
 import { publicPositions, type PublicPositionRow } from '../domain/publicCompany'
 import { activityList, type ActivityRow } from '../domain/activities/data'
@@ -48,18 +49,12 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 }
 
-function pad(n: number): string {
-  return String(n).padStart(2, '0')
-}
-
 function dayText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${pad(d.getMonth() + 1)}月${pad(d.getDate())}日`
+  return zonedText(seconds, 'MM月DD日')
 }
 
 function clockText(seconds: number): string {
-  const d = new Date(seconds * 1000)
-  return `${pad(d.getHours())}:${pad(d.getMinutes())}`
+  return zonedText(seconds, 'HH:mm')
 }
 
 function periodText(a: ActivityRow): string {

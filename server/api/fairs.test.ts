@@ -15,6 +15,9 @@ import {
   messageNoPositions,
   messageProfileIncomplete,
 } from '../domain/fairs'
+import { wallTimeSeconds } from '../lib/time'
+
+const wall = (t: string) => new Date(wallTimeSeconds(t)! * 1000)
 
 const list = '/api/index/recruit_activity'
 const detail = '/api/index/recruit_detail'
@@ -29,7 +32,8 @@ const interaction = '/company_api/recruit/get_already_interaction'
 const cancel = '/company_api/recruit/cancel_recruit'
 
 const day = 86400
-const start = new Date(2026, 5, 1, 9, 0, 0)
+// Moments are wall times of the platform's zone, whatever this machine's zone.
+const start = wall('2026-06-01 09:00:00')
 let clock = start
 let t: TestApp
 let tokenA: string // 13800000001: approved, complete
@@ -192,7 +196,7 @@ describe('seeded fairs', () => {
 })
 
 describe('fair state', () => {
-  const startsAt = Math.floor(new Date(2026, 6, 1, 9, 0, 0).getTime() / 1000)
+  const startsAt = wallTimeSeconds('2026-07-01 09:00:00')!
   const endsAt = startsAt + 7 * day
   let cat: number
   let id: number

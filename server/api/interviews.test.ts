@@ -15,11 +15,15 @@ import {
   messageNotApplied,
   messagePositionNotApproved,
 } from '../domain/interviews'
+import { wallTimeSeconds } from '../lib/time'
 
-const clock = new Date(2026, 11, 23, 10, 0, 0)
+const wall = (t: string) => new Date(wallTimeSeconds(t)! * 1000)
+
+// Moments are wall times of the platform's zone, whatever this machine's zone.
+const clock = wall('2026-12-23 10:00:00')
 const nowS = Math.floor(clock.getTime() / 1000)
 /** The interview of most cases: the next morning, 09:30 local time. */
-const tomorrow = Math.floor(new Date(2026, 11, 24, 9, 30, 0).getTime() / 1000)
+const tomorrow = wallTimeSeconds('2026-12-24 09:30:00')!
 
 const invite = '/company_api/job/do_invited_resume'
 const interviews = '/company_api/job/interview_records'

@@ -5,6 +5,7 @@ import { consumeCode, createConsoleSmsSender, createSmsOutbox, issueCode, type S
 import { migrate, readMigrations } from '../db/db'
 import { defaultAccessLimits } from '../config'
 import { loadOrCreateIMKey } from '../app'
+import { dayStartSeconds } from '../lib/time'
 
 const getCode = '/company_api/Login/get_code'
 const loginCode = '/company_api/Login/login_code'
@@ -99,7 +100,8 @@ describe('asking for a code', () => {
     }
     expect(await send('13912345604', 'company_register')).toEqual({ code: 400, message: '今日发送次数已达上限', data: {} })
     // a refused request is not a send: it does not hold off the next day
-    const next = new Date(clock.getFullYear(), clock.getMonth(), clock.getDate() + 1, 0, 0, 1)
+    // one second into the next day of the platform's calendar
+    const next = new Date((dayStartSeconds(clock, 1) + 1) * 1000)
     clock = next
     expect((await send('13912345604', 'company_register')).code).toBe(200)
   })

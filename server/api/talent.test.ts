@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { get, testApp, type TestApp } from '../testing'
 import { fewMatches, prepareKeywordMatches, talentFilter, talentSql } from '../domain/talent'
+import { dayStartSeconds } from '../lib/time'
 
 const now = new Date(2026, 11, 23, 15, 30, 0)
 let t: TestApp
@@ -77,7 +78,8 @@ function ageOn(birthday: string, d: Date): number {
   return age
 }
 
-const startOfToday = Math.floor(new Date(2026, 11, 23).getTime() / 1000)
+// The day starts at midnight of the platform's zone, whatever this machine's zone.
+const startOfToday = dayStartSeconds(now)
 const nowS = Math.floor(now.getTime() / 1000)
 
 describe('talent list', () => {

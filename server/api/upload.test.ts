@@ -2,10 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { testApp, type TestApp } from '../testing'
+import { wallTimeSeconds } from '../lib/time'
 
 let t: TestApp
 beforeAll(async () => {
-  t = await testApp({ now: () => new Date(2026, 11, 23, 9, 0, 0) })
+  // 9 o'clock in the platform's zone, whatever this machine's zone: the day's folder is 20261223.
+  t = await testApp({ now: () => new Date(wallTimeSeconds('2026-12-23 09:00')! * 1000) })
 })
 afterAll(() => t.dispose())
 

@@ -40,6 +40,7 @@ import { liveShows, specialActivities } from './data/activities'
 import { refreshTalentSearch } from '../domain/talent'
 import { demoNotices } from './data/notices'
 import { markSendRead, sendNotice } from '../domain/notices'
+import { dayStartSeconds, hourOfDaySeconds, wallTimeSeconds } from '../lib/time'
 
 /** Job seekers of a new data folder, unless `SEED_SEEKERS` says otherwise. */
 export const seekerCount = 320
@@ -103,12 +104,11 @@ function seconds(d: Date): number {
   return Math.floor(d.getTime() / 1000)
 }
 
-/** "YYYY-MM-DD hh:mm:ss" read as local time, in Unix seconds. */
+/** "YYYY-MM-DD hh:mm:ss" read as a wall-clock time of the platform's zone, in Unix seconds. */
 function localSeconds(t: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?:[ T](\d{2}):(\d{2})(?::(\d{2}))?)?/.exec(t)
-  if (!m) throw new Error(`bad seed time "${t}"`)
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m
-  return seconds(new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)))
+  const at = wallTimeSeconds(t)
+  if (at === undefined) throw new Error(`bad seed time "${t}"`)
+  return at
 }
 
 /** The id of the dictionary entry titled `title`; fails loudly when the catalogue lacks it. */
@@ -543,8 +543,8 @@ function seedTalentDemo(db: Database, o: SeedOptions): void {
 function seedFairDemo(db: Database, o: SeedOptions): void {
   const nowS = seconds(o.now)
   const day = 86400
-  // local days, so that a fair opens at 9 o'clock whatever the clock changes in between
-  const at = ([d, hour]: [number, number]) => seconds(new Date(o.now.getFullYear(), o.now.getMonth(), o.now.getDate() + d, hour, 0, 0))
+  // days of the platform's calendar, so that a fair opens at 9 o'clock whatever the clock changes in between
+  const at = ([d, hour]: [number, number]) => hourOfDaySeconds(o.now, d, hour)
   const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
   const categoryIds = new Map<string, number>()
@@ -688,13 +688,10 @@ function seedArticles(db: Database, o: SeedOptions): void {
     })
   })
 
-  const dayStart = new Date(o.now.getFullYear(), o.now.getMonth(), o.now.getDate())
   const activity = db.prepare(`INSERT INTO activities (kind, title, organizer, summary, body, place, cover, starts_at, ends_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
   ;[...specialActivities, ...liveShows].forEach((a, i) => {
-    const start = new Date(dayStart)
-    start.setDate(start.getDate() + a.startDay)
-    const startS = seconds(start) + Math.round(a.startHour * 3600)
+    const startS = dayStartSeconds(o.now, a.startDay) + Math.round(a.startHour * 3600)
     const cover = writePicture(o, `activity-${i + 1}.svg`, coverSvg(i * 5 + 1, a.cover))
     activity.run(a.kind, a.title, a.organizer, a.summary, a.body.join('\n\n'), a.place, cover, startS, startS + Math.round(a.hours * 3600))
   })
@@ -746,9 +743,8 @@ function seedCandidatesDemo(db: Database, o: SeedOptions): void {
     if (id !== undefined) ids.set(mobile, id)
   }
   demoNotices.forEach((m, i) => {
-    const day = new Date(o.now.getFullYear(), o.now.getMonth(), o.now.getDate() - m.daysAgo, m.hour, 0, 0)
     // never after the moment of seeding, and in the order of the list
-    const at = Math.min(seconds(day), nowS - (demoNotices.length - i) * 60)
+    const at = Math.min(hourOfDaySeconds(o.now, -m.daysAgo, m.hour), nowS - (demoNotices.length - i) * 60)
     const to = m.to.map((t) => ids.get(t)).filter((id): id is number => id !== undefined)
     if (!to.length) return
     const sendId = sendNotice(db, { title: m.title, content: m.content, companyIds: to, at })

@@ -4,6 +4,7 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { documentHeader, findCjkFont, fontFaceNames, renderResumePdf, resumeSections, type CjkFont, type ResumeDocumentInput } from './pdf'
 import { pdfInfo, pdfText } from './pdfText'
+import { wallTimeSeconds } from './time'
 
 const empty: ResumeDocumentInput = {
   username: '周卫东',
@@ -207,7 +208,8 @@ describe('renderResumePdf', () => {
     font = found
     fontData = fs.readFileSync(found.file)
   })
-  const generatedAt = new Date(2026, 11, 23)
+  // Noon of the day in the platform's zone, whatever this machine's zone.
+  const generatedAt = new Date(wallTimeSeconds('2026-12-23 12:00')! * 1000)
   // 1×1 PNG
   const photo = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 

@@ -10,6 +10,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import PDFDocument from 'pdfkit'
+import { dayText } from './time'
 
 // ---------------------------------------------------------------------------------------------
 // what the document says
@@ -347,10 +348,6 @@ const ink = '#1f2329'
 const grey = '#8a9099'
 const accent = '#2f6fdb'
 
-function ymd(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
-}
 
 /** The document, as PDF bytes. */
 export function renderResumePdf(r: ResumeDocumentInput, o: RenderOptions): Promise<Buffer> {
@@ -427,7 +424,7 @@ export function renderResumePdf(r: ResumeDocumentInput, o: RenderOptions): Promi
       const saved = doc.page.margins.bottom
       doc.page.margins.bottom = 0
       doc.fillColor(grey).fontSize(8.5).text(
-        `${producer} · ${ymd(o.generatedAt)}生成 · 第${i - range.start + 1}/${range.count}页`,
+        `${producer} · ${dayText(o.generatedAt)}生成 · 第${i - range.start + 1}/${range.count}页`,
         left,
         doc.page.height - 36,
         { width, align: 'center', lineBreak: false },

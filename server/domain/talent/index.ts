@@ -8,7 +8,7 @@
 import type { FastifyRequest } from 'fastify'
 import type { AppContext } from '../../lib/context'
 import { int, paging, text } from '../../lib/params'
-import { dayText } from '../../lib/time'
+import { dayStartSeconds, dayText, yearsBefore } from '../../lib/time'
 import { cityOfDistrict } from '../catalog/data'
 import { workTimeText } from '../resumes'
 import { experiencesById } from '../resumes/data'
@@ -20,20 +20,12 @@ export { prepareKeywordMatches, refreshTalentSearch } from './data'
 
 export const maxKeywordLength = 50
 
-function yearsBefore(now: Date, years: number): Date {
-  const d = new Date(now)
-  d.setFullYear(d.getFullYear() - years)
-  return d
-}
-
 /** Start of the window of `date_id`: 1 today, 2 last three days, 3 last week, 4 last month. */
 export function updatedSince(now: Date, dateId: number): number | undefined {
-  const dayStart = new Date(now.getFullYear(), now.getMonth(), now.getDate())
-  const seconds = (d: Date) => Math.floor(d.getTime() / 1000)
-  const nowS = seconds(now)
+  const nowS = Math.floor(now.getTime() / 1000)
   switch (dateId) {
     case 1:
-      return seconds(dayStart)
+      return dayStartSeconds(now)
     case 2:
       return nowS - 3 * 86400
     case 3:
