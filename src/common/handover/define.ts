@@ -3,7 +3,8 @@
  *
  * - a result: one page leaves it and goes back, the page it returns to takes it once on show;
  * - a flag: raised where something changed, taken (and lowered) by the page that reloads;
- * - a shared value: kept for whoever reads it next, replaced by the next writer.
+ * - a shared value: kept for whoever reads it next, replaced by the next writer (one field, or
+ *   several text fields read and written as one value).
  *
  * They read the record through the application object on every call, never a copy of it: the
  * record lives as long as the process and a test or a restart may hand it a new one.
@@ -80,5 +81,32 @@ export function defineShared<K extends Field>(field: K, empty: () => GlobalData[
   return {
     get: () => appData()[field] ?? empty(),
     set: (value) => void (appData()[field] = value),
+  }
+}
+
+type TextField = { [K in Field]: GlobalData[K] extends string ? K : never }[Field]
+
+export interface SharedText<T> {
+  /** Every part; an absent field reads as ''. */
+  get(): T
+  /** Writes the parts given and leaves the others as they are. */
+  set(parts: Partial<T>): void
+}
+
+/** A shared value kept in several text fields of the record: `fields` names the field of each part. */
+export function defineSharedText<P extends string>(fields: Record<P, TextField>): SharedText<Record<P, string>> {
+  const parts = Object.keys(fields) as P[]
+  return {
+    get() {
+      const data = appData()
+      return Object.fromEntries(parts.map((p) => [p, data[fields[p]] ?? ''])) as Record<P, string>
+    },
+    set(values) {
+      const data = appData()
+      for (const p of parts) {
+        const value = values[p]
+        if (value !== undefined) data[fields[p]] = value
+      }
+    },
   }
 }

@@ -119,6 +119,17 @@ describe('shared values', () => {
     expect(chosenCity.get()).toEqual({ city: '襄阳市', areaText: '襄州区' })
     expect([globalData().selectedCity, globalData().selectedAreaText]).toEqual(['襄阳市', '襄州区'])
   })
+
+  it('a part whose field is absent reads as an empty text, the other as written', () => {
+    chosenCity.setCity('十堰市')
+    delete globalData().selectedAreaText
+    expect(chosenCity.get()).toEqual({ city: '十堰市', areaText: '' })
+    currentPlace.set({ city: '宜昌市' })
+    delete globalData().currentArea
+    expect(currentPlace.get()).toEqual({ city: '宜昌市', area: '' })
+    currentPlace.set({})
+    expect('currentArea' in globalData()).toBe(false)
+  })
 })
 
 describe('the record', () => {
