@@ -153,7 +153,7 @@ describe('the adapter of common/im on the real client', () => {
     for (let i = 0; i < 7; i++) await im.sendText(companyId, `第${i}条`, member, TIM)
 
     const list = await im.getConversationList(company)
-    const conv = list.find((c) => c.toAccount === 'member_1104')
+    const conv = list.find((c) => c.toAccount === 'member_1104')!
     expect(conv).toMatchObject({ conversationID: 'C2Cmember_1104', type: 'C2C', unreadCount: 7, lastMessage: { messageForShow: '第6条' } })
     expect(im.getConversationName(conv)).toBe(conv.userProfile.nick)
     expect(im.getConversationAvatar(conv)).toMatch(/^http/)
@@ -164,7 +164,7 @@ describe('the adapter of common/im on the real client', () => {
     let cursor = ''
     for (;;) {
       const page = await im.getMessageList('C2Cmember_1104', cursor, 3, company)
-      pages.push(page.messageList.map((m: IMMessage) => m.payload.text))
+      pages.push(page.messageList.map((m: IMMessage) => m.payload.text ?? ''))
       cursor = page.nextReqMessageID
       if (page.isCompleted) break
     }

@@ -1,6 +1,7 @@
+import type { ChatClient } from '@/platform/im/provider'
 import { describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { c2cConversationId, getConversationAvatar, getConversationName, platformUserId, seekerIMUserId, sendText } from './im'
+import { c2cConversationId, getConversationAvatar, getConversationList, getConversationName, getMessageList, platformUserId, seekerIMUserId, sendText, setMessageRead } from './im'
 
 describe('conversation name and avatar', () => {
   const c2c = (extra: Record<string, unknown>) => ({ type: 'C2C', remark: '', userProfile: { nick: '', userID: 'member_12', avatar: '' }, ...extra })
@@ -29,10 +30,14 @@ describe('identifiers', () => {
 
 describe('sendText', () => {
   const TIM = { TYPES: { CONV_C2C: 'C2C' } }
-  const client = () => ({
-    createTextMessage: vi.fn((o: unknown) => ({ built: o })),
-    sendMessage: vi.fn((m: unknown) => Promise.resolve({ data: { message: m } })),
-  })
+  // Only the two calls a send makes; the rest of the client is never reached.
+  const client = () => {
+    const fake = {
+      createTextMessage: vi.fn((o: unknown) => ({ built: o })),
+      sendMessage: vi.fn((m: unknown) => Promise.resolve({ data: { message: m } })),
+    }
+    return fake as typeof fake & ChatClient
+  }
   it.each([
     ['{}', {}, '{}'],
     ['a record', { name: '李经理', position: 'HR' }, '{"name":"李经理","position":"HR"}'],
@@ -46,5 +51,18 @@ describe('sendText', () => {
     expect(options.cloudCustomData).toBe(cloud)
     expect('cloudCustomData' in options).toBe(cloud !== undefined)
     expect(sent).toEqual({ built: options })
+  })
+})
+
+describe('before the chat client is set up', () => {
+  it.each([
+    ['the conversation list', () => getConversationList(null)],
+    ['a message page', () => getMessageList('C2Cmember_1', '', 15, null)],
+    ['a read mark', () => setMessageRead('C2Cmember_1', undefined)],
+    ['a text', () => sendText('member_1', '你好', null, { TYPES: { CONV_C2C: 'C2C' } })],
+  ])('%s fails as a rejection the caller can catch, never a throw', async (_what, run) => {
+    let promise: Promise<unknown> | undefined
+    expect(() => (promise = run())).not.toThrow()
+    await expect(promise).rejects.toThrow('IM client not set up')
   })
 })

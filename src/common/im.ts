@@ -4,9 +4,29 @@
  * caller as rejections.
  */
 import { settings } from '@/settings'
-import { IMErrorCode } from '@/platform/im'
+import { IMErrorCode, type IMConversation, type IMMessage, type IMResponse } from '@/platform/im'
+import type { ChatClient } from '@/platform/im/provider'
 
-type Client = any
+/** The app's client; before the chat service is set up there is none, and every call fails. */
+type Client = ChatClient | null | undefined
+
+/** What the name and avatar rules read of a conversation; any part may be missing. */
+export interface ConversationLike {
+  type?: string
+  remark?: string
+  userProfile?: { nick?: string; userID?: string; avatar?: string }
+  groupProfile?: { name?: string; groupID?: string; avatar?: string }
+}
+/** Runs `use` on the client, or fails (as a rejection, never a throw) when there is none. */
+function withClient<T>(tim: Client, use: (client: ChatClient) => Promise<T>): Promise<T> {
+  if (!tim) return Promise.reject(new Error('IM client not set up'))
+  try {
+    return use(tim)
+  } catch (err) {
+    return Promise.reject(err)
+  }
+}
+type MessagePage = Awaited<ReturnType<ChatClient['getMessageList']>>['data']
 type Constants = { TYPES: { CONV_C2C: string } }
 
 /** The platform user id inside an IM user id or a one-to-one conversation id. */
@@ -27,15 +47,15 @@ export function refusedByChatLock(err: unknown): boolean {
   return (err as { code?: unknown } | null)?.code === IMErrorCode.chatLocked
 }
 
-export function getConversationList(tim: Client): Promise<any[]> {
-  return tim.getConversationList().then((res: any) => res.data.conversationList)
+export function getConversationList(tim: Client): Promise<IMConversation[]> {
+  return withClient(tim, (c) => c.getConversationList().then((res) => res.data.conversationList))
 }
 
-export function getConversationProfile(conversationID: string, tim: Client): Promise<any> {
-  return tim.getConversationProfile(conversationID).then((res: any) => res.data.conversation)
+export function getConversationProfile(conversationID: string, tim: Client): Promise<IMConversation> {
+  return withClient(tim, (c) => c.getConversationProfile(conversationID).then((res) => res.data.conversation))
 }
 
-export function getConversationName(conversation: any): string {
+export function getConversationName(conversation: ConversationLike | null | undefined): string {
   switch (conversation?.type) {
     case '@TIM#SYSTEM':
       return '系统通知'
@@ -48,7 +68,7 @@ export function getConversationName(conversation: any): string {
   }
 }
 
-export function getConversationAvatar(conversation: any): string {
+export function getConversationAvatar(conversation: ConversationLike | null | undefined): string {
   switch (conversation?.type) {
     case '@TIM#SYSTEM':
       return settings.imSystemAvatar
@@ -61,26 +81,25 @@ export function getConversationAvatar(conversation: any): string {
   }
 }
 
-export function getMessageList(conversationID: string, nextReqMessageID: string, count: number, tim: Client): Promise<any> {
-  return tim.getMessageList({ conversationID, nextReqMessageID, count }).then((res: any) => res.data)
+export function getMessageList(conversationID: string, nextReqMessageID: string, count: number, tim: Client): Promise<MessagePage> {
+  return withClient(tim, (c) => c.getMessageList({ conversationID, nextReqMessageID, count }).then((res) => res.data))
 }
 
-export function setMessageRead(conversationID: string, tim: Client): Promise<any> {
-  return tim.setMessageRead({ conversationID })
+export function setMessageRead(conversationID: string, tim: Client): Promise<IMResponse<Record<string, never>>> {
+  return withClient(tim, (c) => c.setMessageRead({ conversationID }))
 }
 
 /** Sends a text; extra data (anything but empty, null or absent; {} counts) rides as cloud custom data. */
-export function sendText(to: string, text: string, tim: Client, TIM: Constants, extra?: unknown): Promise<any> {
-  const options: Record<string, unknown> = { to, conversationType: TIM.TYPES.CONV_C2C, payload: { text } }
+export function sendText(to: string, text: string, tim: Client, TIM: Constants, extra?: unknown): Promise<IMMessage> {
+  const options: Parameters<ChatClient['createTextMessage']>[0] = { to, conversationType: TIM.TYPES.CONV_C2C, payload: { text } }
   if (extra !== undefined && extra !== null && extra !== '') options.cloudCustomData = JSON.stringify(extra)
-  const message = tim.createTextMessage(options)
-  return tim.sendMessage(message).then((res: any) => res.data.message)
+  return withClient(tim, (c) => c.sendMessage(c.createTextMessage(options)).then((res) => res.data.message))
 }
 
-export function addToBlacklist(userID: string, tim: Client): Promise<any> {
-  return tim.addToBlacklist({ userIDList: [userID] })
+export function addToBlacklist(userID: string, tim: Client): ReturnType<ChatClient['addToBlacklist']> {
+  return withClient(tim, (c) => c.addToBlacklist({ userIDList: [userID] }))
 }
 
-export function removeFromBlacklist(userID: string, tim: Client): Promise<any> {
-  return tim.removeFromBlacklist({ userIDList: [userID] })
+export function removeFromBlacklist(userID: string, tim: Client): ReturnType<ChatClient['removeFromBlacklist']> {
+  return withClient(tim, (c) => c.removeFromBlacklist({ userIDList: [userID] }))
 }
