@@ -7,6 +7,8 @@
  * browser: `localStorage.setItem('corvessa.settings', JSON.stringify({ baseURL: 'https://…' }))`
  * and reload. Any key below may be overridden the same way.
  */
+import { DEFAULT_TIME_ZONE } from '@wire/time'
+
 export interface Settings {
   /** The platform server's origin, no trailing slash. */
   baseURL: string
@@ -26,6 +28,8 @@ export interface Settings {
   imDefaultAvatar: string
   /** Time-out of requests, uploads and downloads, in ms. */
   requestTimeout: number
+  /** The platform's zone (its TIME_ZONE): instants are shown as wall times of this zone. */
+  timeZone: string
   /** Reverse geocoder: GET ?lat=&lng= answers {province, city, district}. */
   geocoderURL: string
   /**
@@ -103,6 +107,7 @@ function build(): Settings {
     imSystemAvatar: String(overrides.imSystemAvatar ?? 'static/im/system.svg'),
     imDefaultAvatar: String(overrides.imDefaultAvatar ?? 'static/im/contact.svg'),
     requestTimeout: Number(overrides.requestTimeout ?? 60000),
+    timeZone: String(overrides.timeZone ?? env.VITE_TIME_ZONE ?? DEFAULT_TIME_ZONE),
     geocoderURL: String(overrides.geocoderURL ?? `${baseURL}/api/geo/reverse`),
     geocoderSearchURL: String(overrides.geocoderSearchURL ?? `${baseURL}/api/geo/search`),
     mapTileURL: String(overrides.mapTileURL ?? env.VITE_MAP_TILE_URL ?? ''),

@@ -62,7 +62,7 @@ export async function closeOpenContexts(): Promise<void> {
  */
 export async function phone(
   browser: Browser,
-  opts: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block' } = {},
+  opts: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block'; timezoneId?: string } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -72,6 +72,7 @@ export async function phone(
     locale: 'zh-CN',
     baseURL: inject('baseURL'),
     serviceWorkers: opts.serviceWorkers ?? 'block',
+    ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
   })
   openContexts.add(context)

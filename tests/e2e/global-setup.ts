@@ -64,7 +64,8 @@ export async function setup(project: TestProject) {
   child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     // Positions wait for the admin command in tests; the demo run approves them by itself.
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, POSITION_AUTO_APPROVE_MS: '0', ...roomyLimits },
+    // The platform runs on a machine in UTC: what it writes must still be Wuhan's time.
+    env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, POSITION_AUTO_APPROVE_MS: '0', ...roomyLimits },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   let log = ''

@@ -77,11 +77,13 @@ describe('formatDate', () => {
     expect(formatDate(value, withTime, withSeconds, style)).toBe(expected)
   })
 
-  it('reads a number as milliseconds and nothing as now', () => {
-    const ms = new Date(2024, 0, 9, 3, 4, 5).getTime()
+  it('reads a number as milliseconds and nothing as now, both as wall times of the platform zone', () => {
+    // 2024-01-08 19:04:05 UTC is 03:04:05 the next morning in Wuhan, wherever this test runs.
+    const ms = Date.UTC(2024, 0, 8, 19, 4, 5)
     expect(formatDate(ms, true, true)).toBe('2024-01-09 03:04:05')
+    expect(formatDate(ms, false, false, 'ch')).toBe('2024年01月09日')
     vi.useFakeTimers()
-    vi.setSystemTime(new Date(2026, 11, 23, 9, 5, 0))
+    vi.setSystemTime(Date.UTC(2026, 11, 23, 1, 5, 0))
     expect(formatDate(undefined, true)).toBe('2026-12-23 09:05')
   })
 })

@@ -1,4 +1,6 @@
 import * as platform from '@/platform'
+import { settings } from '@/settings'
+import { inZone } from '@wire/time'
 import { URL } from './config'
 import { route } from './route'
 import { TOKEN } from './constants'
@@ -95,20 +97,22 @@ export function back(animation = 'pop-out', count = 1): void {
 const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
 
 /**
- * Formats a moment: absent means now, a text is read as local time ("-" read as "/"), a number
- * is milliseconds since the epoch. Style "-" gives 2026-01-02 03:04:05, "ch" the Chinese form.
+ * Formats a moment: absent means now, a number is milliseconds since the epoch (both shown as
+ * wall times of the platform's zone, `settings.timeZone`), a text is a wall time as the
+ * platform wrote it ("-" read as "/") and keeps its fields. Style "-" gives
+ * 2026-01-02 03:04:05, "ch" the Chinese form.
  */
 export function formatDate(value?: string | number | null, withTime = false, withSeconds = false, style = '-'): string {
-  let d: Date
-  if (value === undefined || value === null || value === '') d = new Date()
-  else if (typeof value === 'number') d = new Date(value)
-  else d = new Date(String(value).replace(/-/g, '/'))
-  const Y = d.getFullYear()
-  const M = pad(d.getMonth() + 1)
-  const D = pad(d.getDate())
-  const h = pad(d.getHours())
-  const m = pad(d.getMinutes())
-  const s = pad(d.getSeconds())
+  let fields: [number, number, number, number, number, number]
+  if (value === undefined || value === null || value === '' || typeof value === 'number') {
+    const z = inZone(new Date(typeof value === 'number' ? value : Date.now()), settings.timeZone)
+    fields = [z.year(), z.month() + 1, z.date(), z.hour(), z.minute(), z.second()]
+  } else {
+    const d = new Date(String(value).replace(/-/g, '/'))
+    fields = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
+  }
+  const Y = fields[0]
+  const [M, D, h, m, s] = fields.slice(1).map(pad)
   if (style === 'ch') {
     if (withSeconds) return `${Y}年${M}月${D}日${h}时${m}分${s}秒`
     if (withTime) return `${Y}年${M}月${D}日${h}时${m}分`

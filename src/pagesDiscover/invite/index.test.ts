@@ -36,7 +36,8 @@ afterEach(() => {
 describe('invitation time page', () => {
   it('shows the accepted position and the opening time', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    vi.setSystemTime(new Date(2026, 0, 2, 3, 4, 5))
+    // 03:04:05 in Wuhan (19:04:05 UTC the day before), wherever this test runs.
+    vi.setSystemTime(Date.UTC(2026, 0, 1, 19, 4, 5))
     const w = await open()
     expect(w.get('[data-testid="invite-position"]').text()).toBe('保安队长6-8K江岸区一号 | 高中')
     expect(w.get('[data-testid="invite-date"]').text()).toBe('2026/01/02 03:04:05')
@@ -44,10 +45,10 @@ describe('invitation time page', () => {
 
   it('confirming without touching the picker uses the time the page opened at', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    const opened = new Date(2026, 0, 2, 3, 4, 5)
+    const opened = new Date(Date.UTC(2026, 0, 1, 19, 4, 5))
     vi.setSystemTime(opened)
     const w = await open()
-    vi.setSystemTime(new Date(2026, 0, 2, 9, 0, 0))
+    vi.setSystemTime(new Date(Date.UTC(2026, 0, 2, 1, 0, 0)))
     await w.get('[data-testid="invite-remark"]').setValue('  带上身份证 ')
     await w.get('[data-testid="invite-confirm"]').trigger('click')
     expect(gd.selectedTime).toEqual({ date: opened.getTime(), remark: '带上身份证' })
@@ -74,7 +75,8 @@ describe('invitation time page', () => {
     expect(w.get('[data-testid="invite-date"]').text()).toBe('2020-03-02 09:30:15')
     await w.get('[data-testid="invite-remark"]').setValue('周一上午')
     await w.get('[data-testid="invite-confirm"]').trigger('click')
-    expect(gd.selectedTime).toEqual({ date: new Date(2020, 2, 2, 9, 30, 15).getTime(), remark: '周一上午' })
+    // 09:30:15 of Wuhan, whatever the zone of the phone (or of this test).
+    expect(gd.selectedTime).toEqual({ date: Date.UTC(2020, 2, 2, 1, 30, 15), remark: '周一上午' })
   })
 
   it('cancel goes back and leaves no time', async () => {

@@ -11,7 +11,8 @@ vi.mock('@/platform', async () => (await import('@/testing')).platform)
 afterEach(resetPlatform)
 
 // 2025-12-12 15:57 local time
-const TIME = Math.floor(new Date(2025, 11, 12, 15, 57, 0).getTime() / 1000)
+// 15:57 in Wuhan on 12 December (07:57 UTC): cards show the platform's wall time, wherever the phone is.
+const TIME = Date.UTC(2025, 11, 12, 7, 57, 0) / 1000
 
 function textMessage(text: string, over: Record<string, unknown> = {}) {
   const info = { ID: 'm1', type: 'TIMTextElem', flow: 'in', avatar: '', time: TIME, conversationID: 'C2Cmember_42', payload: { text }, ...over }
