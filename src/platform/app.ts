@@ -3,7 +3,7 @@
  * operations pages call by name.
  */
 import { createApp, type App } from 'vue'
-import { createRouter, type NavResult, type Router } from './router'
+import { createRouter, tabTitle, type NavResult, type Router } from './router'
 import Shell from './shell/Shell.vue'
 import type { PageDef, Query, TabBarDef } from './types'
 import 'vant/es/style/base.css'
@@ -81,7 +81,7 @@ export function setNavigationBarTitle(o: { title: string }): void {
   const page = router?.top()
   if (!page) return
   page.view.title = String(o.title ?? '')
-  document.title = page.view.title || router!.opts.appName
+  document.title = tabTitle(page, router!.opts.appName)
 }
 
 export function setNavigationBarColor(o: { frontColor: '#ffffff' | '#000000'; backgroundColor: string }): void {

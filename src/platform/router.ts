@@ -46,6 +46,11 @@ export interface Router {
 
 type Fail = { errMsg: string }
 
+/** The browser tab's title of a page: its title bar text, else its own tab title, else the app's name. */
+export function tabTitle(page: PageInstance, appName: string): string {
+  return page.view.title?.trim() || page.def.docTitle || appName
+}
+
 export function createRouter(opts: RouterOptions): Router {
   const byRoute = new Map(opts.pages.map((p) => [p.route, p]))
   const tabs = opts.tabBar.list
@@ -100,7 +105,7 @@ export function createRouter(opts: RouterOptions): Router {
     if (!alive.includes(page)) alive.push(page)
     setPageVisible(page, true)
     if (page.isTab) prefetch(tabs[tabIndex(page.route)])
-    if (typeof document !== 'undefined') document.title = page.view.title || opts.appName
+    if (typeof document !== 'undefined') document.title = tabTitle(page, opts.appName)
   }
 
   /** Loads a tab's companion group ahead, once, without holding anything up. */

@@ -9,6 +9,8 @@ export interface PageDef {
   route: string
   /** Title bar text; `null` hides the system title bar (the page draws its own header). */
   title: string | null
+  /** The browser tab's title of a page that draws its own header (`title` null); else `title` serves. */
+  docTitle?: string
   /** "main" ships with the first load; every other group is one lazily loaded chunk. */
   group: string
   /** Text button at the right of the title bar. */
