@@ -101,8 +101,8 @@ export const pages: PageDef[] = [
   { route: 'page_login/attestationCompany/attestationCompany', title: '企业认证', group: 'page_login', load: () => import('./page_login/attestationCompany/attestationCompany.vue') },
   { route: 'page_login/attestationTrain/attestationTrain', title: '培训认证', group: 'page_login', load: () => import('./page_login/attestationTrain/attestationTrain.vue') },
   { route: 'page_login/examineResult/examineResult', title: ' ', docTitle: '审核结果', group: 'page_login', load: () => import('./page_login/examineResult/examineResult.vue') },
-  { route: 'page_login/protocol/protocol', title: '服务声明', group: 'page_login', load: () => import('./page_login/protocol/protocol.vue') },
-  { route: 'page_login/privacy/privacy', title: '隐私政策', group: 'page_login', load: () => import('./page_login/privacy/privacy.vue') },
+  { route: 'page_login/protocol/protocol', title: '服务声明', group: 'page_login', openOver: 'page_login/login/login', load: () => import('./page_login/protocol/protocol.vue') },
+  { route: 'page_login/privacy/privacy', title: '隐私政策', group: 'page_login', openOver: 'page_login/login/login', load: () => import('./page_login/privacy/privacy.vue') },
 ]
 
 /** The tab bar: four tabs, the first four routes. */

@@ -68,6 +68,7 @@ const pages: PageDef[] = [
   def('pagesMy/y/y', 'pagesMy', 'Y'),
   { route: 'pagesMy/x/x', group: 'pagesMy', title: 'X' },
   def('page_login/login/login', 'page_login', '登录'),
+  def('page_login/privacy/privacy', 'page_login', '隐私政策', { openOver: 'page_login/login/login' }),
 ]
 
 const tabBar: TabBarDef = {
@@ -133,6 +134,7 @@ describe('start', () => {
     ['a main non-tab page opens over the entry', '#/pages/report/report', ['pages/home/home', 'pages/report/report'], {}],
     ['a page of another group opens over its own tab', '#/pagesMy/y/y', ['pages/my/index', 'pagesMy/y/y'], {}],
     ['a login page opens alone', '#/page_login/login/login', ['page_login/login/login'], {}],
+    ['a page that names what it opens over gets that page beneath, for a way back', '#/page_login/privacy/privacy', ['page_login/login/login', 'page_login/privacy/privacy'], {}],
     ['a tab page opens alone', '#/pages/discover/index', ['pages/discover/index'], {}],
     ['an unknown route opens the entry', '#/nowhere/at/all?x=1', ['pages/home/home'], {}],
   ])('cold start from an address: %s', async (_name, hash, expected, options) => {

@@ -264,7 +264,7 @@ export function createRouter(opts: RouterOptions): Router {
         for (const p of [...alive].reverse()) remove(p)
         stack.splice(0)
         tabPages.clear()
-        tabPages.set(under.route, under)
+        if (under.isTab) tabPages.set(under.route, under)
         alive.push(under)
         stack.push(under)
         // The tab underneath loads hidden; it shows when the user comes back to it.
@@ -281,6 +281,7 @@ export function createRouter(opts: RouterOptions): Router {
   /** The tab page a page opened cold from an address goes on top of, if any. */
   function baseOf(def: PageDef): string | null {
     if (tabIndex(def.route) >= 0) return null
+    if (def.openOver && byRoute.has(def.openOver)) return def.openOver
     const tab = tabs.find((t) => t.prefetch === def.group)
     if (tab) return tab.pagePath
     const entryDef = byRoute.get(opts.entry)

@@ -11,6 +11,8 @@ export interface PageDef {
   title: string | null
   /** The browser tab's title of a page that draws its own header (`title` null); else `title` serves. */
   docTitle?: string
+  /** The page a cold start at this page's address puts beneath it, so that it has a way back. */
+  openOver?: string
   /** "main" ships with the first load; every other group is one lazily loaded chunk. */
   group: string
   /** Text button at the right of the title bar. */
