@@ -4,6 +4,7 @@
  */
 import { settings } from '@/settings'
 import { request } from './network'
+import { readEnvelope } from '@wire/envelope'
 
 export interface PlaceNames {
   province: string
@@ -20,11 +21,11 @@ export interface FoundPlace {
 }
 
 function envelopeData(res: { statusCode: number; data: any }): any {
-  const body = res.data
-  if (res.statusCode !== 200 || !body || body.code !== 200 || body.data === undefined || body.data === null) {
-    throw new Error(typeof body?.message === 'string' && body.message ? body.message : `geocoder status ${res.statusCode}`)
+  const read = readEnvelope<any>(res.data)
+  if (!read?.ok || read.data === undefined || read.data === null) {
+    throw new Error(read?.message || `geocoder status ${res.statusCode}`)
   }
-  return body.data
+  return read.data
 }
 
 export async function reverseGeocode(latitude: number, longitude: number): Promise<PlaceNames> {

@@ -33,7 +33,7 @@
  *   moveOn(state, back)                                   // 1500 ms later, guard cleared
  */
 import type { AnswerOf, EndpointKey, ParamsOf } from '@wire/api'
-import { OK_CODE } from '@wire/envelope'
+import { OK_CODE, readEnvelope } from '@wire/envelope'
 import { hideLoading, showLoading, showToast } from './helpers'
 import { request, type ApiResponse, type Method } from './request'
 import { route, type RouteKey } from './route'
@@ -98,12 +98,10 @@ export function readResponse<T>(res: ApiResponse | undefined): CallResult<T> {
   if (!res) return { ok: false, kind: 'unanswered', reason: 'network' }
   // `request` completes with an empty record, no status, after a 401: nothing else does.
   if (res.statusCode === undefined && res.data === undefined) return { ok: false, kind: 'unanswered', reason: 'signed-out' }
-  const body: unknown = res.data
-  if (!body || typeof body !== 'object') return { ok: false, kind: 'unanswered', reason: 'malformed' }
-  const { code, message, data } = body as { code?: unknown; message?: unknown; data?: unknown }
-  const text = message === undefined || message === null ? '' : String(message)
-  if (code === OK_CODE) return { ok: true, code: OK_CODE, data: data as T, message: text }
-  return { ok: false, kind: 'refused', code: typeof code === 'number' ? code : Number.NaN, message: text, data }
+  const read = readEnvelope<T>(res.data)
+  if (!read) return { ok: false, kind: 'unanswered', reason: 'malformed' }
+  if (read.ok) return { ok: true, code: OK_CODE, data: read.data, message: read.message }
+  return { ok: false, kind: 'refused', code: read.code, message: read.message, data: read.data }
 }
 
 /** A body came but is no envelope (a 'malformed' answer that is not empty): worth the generic failure text where refusals are told. */
