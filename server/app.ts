@@ -18,8 +18,8 @@ import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uplo
 import { seedDatabase } from './db/seed'
 import { cspExtraSources, defaultIMAppId, readAccessLimits, type AccessLimits } from './config'
 import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
-import { fail } from './lib/envelope'
-import { ajvOptions, readInput, refusalOf } from './lib/schemas'
+import { fail, ok } from './lib/envelope'
+import { ajvOptions, None, readInput, refusalOf } from './lib/schemas'
 import { registerDescription, type RouteEntry } from './lib/description'
 import { isDiskFull, loggerOptions } from './lib/logging'
 import { installAuthGuard, registerAuthRoutes } from './api/auth'
@@ -244,6 +244,8 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerCompanyRoutes(app, ctx)
     registerAccountRoutes(app, ctx, limits)
     registerCatalogRoutes(app, ctx)
+    // Alive: what the app asks while it cannot reach the platform, to know when it can again.
+    app.get('/api/health', { schema: { querystring: None } }, async () => ok({ status: 'ok' }))
     registerContentRoutes(app, ctx)
     registerTalentRoutes(app, ctx)
     registerResumeRoutes(app, ctx)

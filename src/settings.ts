@@ -30,6 +30,8 @@ export interface Settings {
   requestTimeout: number
   /** The platform's zone (its TIME_ZONE): instants are shown as wall times of this zone. */
   timeZone: string
+  /** Answers while the platform is up; asked while it cannot be reached, to know when it can again. */
+  healthURL: string
   /** Reverse geocoder: GET ?lat=&lng= answers {province, city, district}. */
   geocoderURL: string
   /**
@@ -108,6 +110,7 @@ function build(): Settings {
     imDefaultAvatar: String(overrides.imDefaultAvatar ?? 'static/im/contact.svg'),
     requestTimeout: Number(overrides.requestTimeout ?? 60000),
     timeZone: String(overrides.timeZone ?? env.VITE_TIME_ZONE ?? DEFAULT_TIME_ZONE),
+    healthURL: String(overrides.healthURL ?? `${baseURL}/api/health`),
     geocoderURL: String(overrides.geocoderURL ?? `${baseURL}/api/geo/reverse`),
     geocoderSearchURL: String(overrides.geocoderSearchURL ?? `${baseURL}/api/geo/search`),
     mapTileURL: String(overrides.mapTileURL ?? env.VITE_MAP_TILE_URL ?? ''),

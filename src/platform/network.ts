@@ -4,6 +4,7 @@
  */
 import type { DownloadProgress, DownloadSuccess, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from './types'
 import { fileForPath, rememberDownload, safeFileType } from './files'
+import { isPlatformAddress, reportPlatformAnswer } from './connectivity'
 
 const DEFAULT_TIMEOUT = 60000
 
@@ -64,8 +65,17 @@ async function send<T>(api: string, url: string, init: RequestInit, timeout: num
     timedOut = true
     ctrl.abort()
   }, ms)
+  const platform = isPlatformAddress(url)
+  let res: Response
   try {
-    const res = await fetch(url, { ...init, signal: ctrl.signal })
+    res = await fetch(url, { ...init, signal: ctrl.signal })
+  } catch (e) {
+    clearTimeout(timer)
+    if (platform) reportPlatformAnswer(false)
+    throw { errMsg: `${api}:fail ${describe(e, timedOut)}` }
+  }
+  if (platform) reportPlatformAnswer(true)
+  try {
     return await read(res)
   } catch (e) {
     throw { errMsg: `${api}:fail ${describe(e, timedOut)}` }

@@ -4,6 +4,7 @@ import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { TIM, type IMClient, type SocketCtor } from './index'
 import type { WireMessage } from '@wire/im'
+import { connectivity } from '../connectivity'
 
 /**
  * The client against a scripted service, for what the real one does not do on demand:
@@ -118,6 +119,30 @@ describe('IMClient against a scripted service', () => {
     await c.login({ userID: 'company_1', userSig: 'sig' })
     for (let i = 0; i < 50 && texts.length < 2; i++) await new Promise((r) => setTimeout(r, 10))
     expect(texts).toEqual(['a', 'b'])
+  })
+
+  it('back online, a lost connection comes back at once, not at the next step of its back-off; the chat reports down, then up', async () => {
+    let logins = 0
+    const url = await serve((s, f) => {
+      if (f.op !== 'login') return
+      logins++
+      ok(s, f.id, loginAnswer)
+    })
+    // A back-off far longer than the test: only reconnectNow can bring it back in time.
+    const c = TIM.create({ SDKAppID: 1, url, WebSocket: WebSocket as unknown as SocketCtor, timeout: 5000, reconnect: { minDelay: 60000, maxDelay: 60000 } })
+    c.setLogLevel(4)
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    const ready: number[] = []
+    c.on(TIM.EVENT.SDK_READY, () => ready.push(Date.now()))
+    for (const socket of server!.clients) socket.terminate()
+    for (let i = 0; i < 100 && !connectivity.chatDown; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(connectivity.chatDown).toBe(true)
+    c.reconnectNow()
+    for (let i = 0; i < 100 && ready.length === 0; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(ready).toHaveLength(1)
+    expect(logins).toBe(2)
+    expect(connectivity.chatDown).toBe(false)
+    await c.logout()
   })
 
   it('takes a close with the kicked-out code as a kick, and does not come back', async () => {

@@ -29,6 +29,7 @@ import {
   type WireMessage,
   type WireProfile,
 } from '@wire/im'
+import { onBrowserOnline, reportChatConnection } from '../connectivity'
 
 /**
  * Event names. Handlers receive `{ name, data }`: MESSAGE_RECEIVED a list of new messages;
@@ -193,7 +194,18 @@ export class IMClient {
   private readonly uploads = new WeakMap<IMMessage, PendingUpload>()
   readonly plugins: Record<string, unknown> = {}
 
-  constructor(private readonly opts: IMClientOptions) {}
+  constructor(private readonly opts: IMClientOptions) {
+    // Back online: come back now rather than at the next step of the back-off.
+    if (typeof window !== 'undefined') onBrowserOnline(() => this.reconnectNow())
+  }
+
+  /** After a lost connection, tries again at once (the back-off starts over). */
+  reconnectNow(): void {
+    if (!this.session || this.conn?.isOpen || this.opening) return
+    this.cancelRetry()
+    this.retries = 0
+    void this.serial(() => this.resume())
+  }
 
   // ── settings and events ────────────────────────────────────────────────────────────────
 
@@ -393,6 +405,7 @@ export class IMClient {
 
   private async endSession(): Promise<void> {
     this.cancelRetry()
+    reportChatConnection(true)
     const wasLoggedIn = this.session !== null
     this.session = null
     const conn = this.conn
@@ -476,6 +489,7 @@ export class IMClient {
   private kickedOut(type: KickedOutType = TYPES.KICKED_OUT_MULT_ACCOUNT): void {
     this.session = null
     this.cancelRetry()
+    reportChatConnection(true)
     const message = type === TYPES.KICKED_OUT_USERSIG_EXPIRED ? '登录已失效，请重新登录' : '您的账号已在其他地方登录'
     this.dropConnection({ code: IMErrorCode.kickedOut, message })
     this.log(2, 'kicked out', type)
@@ -510,6 +524,7 @@ export class IMClient {
     if (!policy || !this.session || this.retryTimer) return
     const delay = Math.min(policy.maxDelay, policy.minDelay * 2 ** this.retries)
     this.retries++
+    reportChatConnection(false)
     this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_CONNECTING })
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null
@@ -560,11 +575,13 @@ export class IMClient {
       }
       // The service no longer takes these credentials (user gone…): stay logged out.
       this.session = null
+      reportChatConnection(true)
       this.dropConnection()
       this.emit(EVENT.ERROR, { code: e.code, message: e.message })
       return
     }
     this.retries = 0
+    reportChatConnection(true)
     this.log(1, 'login again', session.userID)
     this.emit(EVENT.SDK_READY, {})
     this.deliver(data.missed ?? [])

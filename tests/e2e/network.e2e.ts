@@ -1,0 +1,56 @@
+/**
+ * A phone's bad network: while the platform cannot be reached, or the browser is offline, a
+ * thin banner says so under the title bar; it goes by itself once the platform answers again.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, open, phone } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const BANNER = '网络连接不可用，正在重试…'
+const PLATFORM = /\/(api|company_api)\//
+
+describe('the network banner', () => {
+  it('shows while the platform gives no answer and goes by itself when it answers again', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await open(page)
+      await page.getByTestId('person-item').first().waitFor()
+      expect(await page.getByText(BANNER).count()).toBe(0)
+
+      // The platform stops answering: the next request fails, and the banner says so.
+      await context.route(PLATFORM, (route) => route.abort('connectionrefused'))
+      await open(page, 'pagesHome/news/news')
+      await page.getByText(BANNER).first().waitFor({ timeout: 10000 })
+
+      // It answers again: the banner goes without a tap.
+      await context.unroute(PLATFORM)
+      await page.getByText(BANNER).first().waitFor({ state: 'hidden', timeout: 15000 })
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shows while the browser is offline and goes when it is back', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await open(page)
+      await page.getByTestId('person-item').first().waitFor()
+      await context.setOffline(true)
+      await page.getByText(BANNER).first().waitFor({ timeout: 10000 })
+      await context.setOffline(false)
+      await page.getByText(BANNER).first().waitFor({ state: 'hidden', timeout: 15000 })
+    } finally {
+      await context.close()
+    }
+  })
+})
