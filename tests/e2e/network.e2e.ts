@@ -31,9 +31,16 @@ describe('the network banner', () => {
       await open(page, 'pagesHome/news/news')
       await page.getByText(BANNER).first().waitFor({ timeout: 10000 })
 
-      // It answers again: the banner goes without a tap.
+      // The list says it failed, not that it is empty.
+      const news = page.locator('[data-route="pagesHome/news/news"]')
+      await news.getByText('加载失败，点击重试').waitFor()
+      expect(await news.getByText('~ 暂无数据 ~').count()).toBe(0)
+
+      // It answers again: the banner goes without a tap, and a tap on the retry loads the list.
       await context.unroute(PLATFORM)
       await page.getByText(BANNER).first().waitFor({ state: 'hidden', timeout: 15000 })
+      await news.getByText('加载失败，点击重试').click()
+      await expect.poll(() => news.getByTestId('news-item').count(), { timeout: 10000 }).toBeGreaterThan(0)
     } finally {
       await context.close()
     }

@@ -141,7 +141,9 @@ describe('Search: loading pages', () => {
     const w = await mountSearch()
     await searchKey(w)
     expect(toasts()).toEqual(toasted)
-    expect(w.text()).toContain('~ 暂无数据 ~')
+    // No answer is not an empty list.
+    expect(w.text()).toContain('加载失败，点击重试')
+    expect(w.text()).not.toContain('~ 暂无数据 ~')
     reply(LIST, { code: 200, data: { total: 1, data: people(1, 1) } })
     await searchKey(w)
     expect(listCalls()).toHaveLength(2)

@@ -121,7 +121,8 @@ describe('résumé management: tabs and list', () => {
     reply(LIST, { code: 400, message: '筛选条件不正确' })
     const m = await open()
     expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '筛选条件不正确' }))
-    expect(m.wrapper.text()).toContain('~ 暂无数据 ~')
+    expect(m.wrapper.text()).toContain('加载失败，点击重试')
+    expect(m.wrapper.text()).not.toContain('~ 暂无数据 ~')
   })
 })
 

@@ -80,11 +80,22 @@ describe.each(LISTS)('the %s list', (_name, Page, path, titleSel, detail, mode) 
     expect(m.wrapper.findAll(titleSel)).toHaveLength(1)
   })
 
-  it('a refused page toasts its message; an empty list shows the empty footer', async () => {
+  it('a refused page toasts its message and offers a retry instead of the empty footer; the retry loads it', async () => {
     reply(path, { code: 500, message: '服务繁忙' })
     const m = mountPage(Page)
     await settle()
     expect(toasts()).toEqual(['服务繁忙'])
+    expect(m.wrapper.get('[data-testid="load-more-foot"]').text()).toBe('加载失败，点击重试')
+    serve(path, 1)
+    await m.wrapper.get('[data-testid="load-retry"]').trigger('click')
+    await settle()
+    expect(m.wrapper.findAll(titleSel)).toHaveLength(1)
+  })
+
+  it('an empty list shows the empty footer', async () => {
+    serve(path, 0)
+    const m = mountPage(Page)
+    await settle()
     expect(m.wrapper.get('[data-testid="load-more-foot"]').text()).toBe('~ 暂无数据 ~')
   })
 
