@@ -89,11 +89,24 @@ export function setMessageRead(conversationID: string, tim: Client): Promise<IMR
   return withClient(tim, (c) => c.setMessageRead({ conversationID }))
 }
 
-/** Sends a text; extra data (anything but empty, null or absent; {} counts) rides as cloud custom data. */
-export function sendText(to: string, text: string, tim: Client, TIM: Constants, extra?: unknown): Promise<IMMessage> {
+/** A text message ready to send; extra data (anything but empty, null or absent; {} counts) rides as cloud custom data. */
+export function prepareText(to: string, text: string, tim: ChatClient, TIM: Constants, extra?: unknown): IMMessage {
   const options: Parameters<ChatClient['createTextMessage']>[0] = { to, conversationType: TIM.TYPES.CONV_C2C, payload: { text } }
   if (extra !== undefined && extra !== null && extra !== '') options.cloudCustomData = JSON.stringify(extra)
-  return withClient(tim, (c) => c.sendMessage(c.createTextMessage(options)).then((res) => res.data.message))
+  return tim.createTextMessage(options)
+}
+
+/**
+ * Sends a prepared message; the same message sent again after a failure is stored once (it
+ * carries its own key), so a resend never doubles it.
+ */
+export function sendPrepared(message: IMMessage, tim: Client): Promise<IMMessage> {
+  return withClient(tim, (c) => c.sendMessage(message).then((res) => res.data.message))
+}
+
+/** Sends a text; extra data (anything but empty, null or absent; {} counts) rides as cloud custom data. */
+export function sendText(to: string, text: string, tim: Client, TIM: Constants, extra?: unknown): Promise<IMMessage> {
+  return withClient(tim, (c) => sendPrepared(prepareText(to, text, c, TIM, extra), c))
 }
 
 export function addToBlacklist(userID: string, tim: Client): ReturnType<ChatClient['addToBlacklist']> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { FIRST_PROBE_MS, connectivity, isConnected, isPlatformAddress, onBrowserOnline, reportChatConnection, reportPlatformAnswer, resetConnectivity } from './connectivity'
+import { FIRST_PROBE_MS, connectivity, isConnected, isPlatformAddress, onBrowserOffline, onBrowserOnline, reportChatConnection, reportPlatformAnswer, resetConnectivity } from './connectivity'
 import { settings } from '@/settings'
 
 const fetchMock = vi.fn()
@@ -44,8 +44,12 @@ describe('connectivity', () => {
 
   it('follows the browser going offline and online, and tells listeners when it is back', async () => {
     const back = vi.fn()
+    const gone = vi.fn()
     const off = onBrowserOnline(back)
+    const offGone = onBrowserOffline(gone)
     window.dispatchEvent(new Event('offline'))
+    expect(gone).toHaveBeenCalledOnce()
+    offGone()
     expect(connectivity.browserOffline).toBe(true)
     expect(isConnected.value).toBe(false)
     window.dispatchEvent(new Event('online'))

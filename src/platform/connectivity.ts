@@ -82,6 +82,13 @@ export function reportChatConnection(up: boolean): void {
 }
 
 const onlineListeners = new Set<() => void>()
+const offlineListeners = new Set<() => void>()
+
+/** Runs `listener` each time the browser goes offline. Returns the unsubscribe. */
+export function onBrowserOffline(listener: () => void): () => void {
+  offlineListeners.add(listener)
+  return () => offlineListeners.delete(listener)
+}
 
 /** Runs `listener` each time the browser comes back online. Returns the unsubscribe. */
 export function onBrowserOnline(listener: () => void): () => void {
@@ -92,6 +99,7 @@ export function onBrowserOnline(listener: () => void): () => void {
 if (typeof window !== 'undefined') {
   window.addEventListener('offline', () => {
     state.browserOffline = true
+    for (const listener of [...offlineListeners]) listener()
   })
   window.addEventListener('online', () => {
     state.browserOffline = false

@@ -47,7 +47,8 @@ export function fakeIM({ history = [], conversation = {}, conversations = [], ec
       return { code: 0, data: { messageList: history.slice(start, end), nextReqMessageID: start > 0 ? history[start].ID : '', isCompleted: start === 0 } }
     }),
     setMessageRead: vi.fn(async (_o?: unknown): Promise<any> => ({ code: 0, data: {} })),
-    createTextMessage: vi.fn((o: any) => ({ ...o, type: 'TIMTextElem' })),
+    // Like the real client: a local id and 'unSend' until the service takes it.
+    createTextMessage: vi.fn((o: any) => ({ ...o, type: 'TIMTextElem', ID: `local-${++serial}`, flow: 'out', status: 'unSend' })),
     createImageMessage: vi.fn((o: any) => ({ ...o, type: 'TIMImageElem' })),
     createFileMessage: vi.fn((o: any) => ({ ...o, type: 'TIMFileElem' })),
     sendMessage: vi.fn(async (m: any): Promise<any> => {

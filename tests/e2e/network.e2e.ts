@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { launch, open, phone } from './browser'
+import { DEMO_PASSWORD, api, launch, open, phone, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -56,6 +56,49 @@ describe('the network banner', () => {
       await page.getByText(BANNER).first().waitFor({ timeout: 10000 })
       await context.setOffline(false)
       await page.getByText(BANNER).first().waitFor({ state: 'hidden', timeout: 15000 })
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+describe('a chat message sent while the network is gone', () => {
+  it('is shown as failed; back online, a tap on its mark delivers it, once', async () => {
+    const RECRUITER = '13800000001'
+    const SEEKER = 1290
+    const login = await api('/company_api/Login/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', type: 'wechat' },
+      body: JSON.stringify({ user_name: RECRUITER, pwd: DEMO_PASSWORD }),
+    })
+    const auth = { headers: { authorizations: login.data.access_token, type: 'wechat' } }
+    const imUser = (await api('/company_api/notice/get_sign', auth)).data.user_id as string
+    const position = (await api('/company_api/position/index?status=2&page=1', auth)).data.info.data[0]
+    // A delivered résumé opens the chat for the pair.
+    expect(await api(`/seeker/api/${SEEKER}/deliver`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to: imUser, positionId: position.id }) })).toMatchObject({ code: 200 })
+
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await signIn(page, RECRUITER)
+      await open(page, `pagesDiscover/chat/chat?conversationId=C2Cmember_${SEEKER}`)
+      const chat = page.locator('[data-route="pagesDiscover/chat/chat"]')
+      await chat.getByTestId('chat-input').waitFor()
+      await page.waitForTimeout(500)
+
+      await context.setOffline(true)
+      await page.getByText(BANNER).first().waitFor({ timeout: 10000 })
+      await chat.getByTestId('chat-input').fill('断网时写的这一条')
+      await chat.getByTestId('chat-send').click()
+      await chat.getByTestId('msg-resend').waitFor({ timeout: 10000 })
+
+      await context.setOffline(false)
+      await page.getByText(BANNER).first().waitFor({ state: 'hidden', timeout: 15000 })
+      await chat.getByTestId('msg-resend').click()
+      await chat.getByTestId('msg-resend').waitFor({ state: 'hidden', timeout: 10000 })
+
+      const seen = await api(`/seeker/api/${SEEKER}/messages?with=${imUser}`)
+      expect(seen.data.list.filter((m: any) => m.payload.text === '断网时写的这一条')).toHaveLength(1)
     } finally {
       await context.close()
     }

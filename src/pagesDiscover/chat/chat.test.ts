@@ -213,7 +213,7 @@ describe('chat: sending text', () => {
     expect(im.sendMessage).toHaveBeenCalledTimes(2)
   })
 
-  it('a failed send shows "发送失败~", keeps the typed text and lets the user try again at once', async () => {
+  it('a failed send shows "发送失败~", keeps the typed text, shows the message as failed and lets the user try again at once', async () => {
     serve({ position: ACCEPTED })
     const { wrapper } = await open()
     im.failSend = { code: 2800, message: '网络连接已断开' }
@@ -222,11 +222,38 @@ describe('chat: sending text', () => {
     await flushPromises()
     expect(toasts()).toEqual(['发送失败~'])
     expect((wrapper.get('[data-testid="chat-input"]').element as HTMLTextAreaElement).value).toBe('断网了吗')
+    expect(wrapper.findAll('[data-testid="msg-resend"]')).toHaveLength(1)
     im.failSend = null
     await wrapper.get('[data-testid="chat-send"]').trigger('click')
     await flushPromises()
+    // Sending the same text again resends the failed message itself: one message, stored once.
     expect(im.sendMessage).toHaveBeenCalledTimes(2)
+    expect(im.sendMessage.mock.calls[1][0]).toBe(im.sendMessage.mock.calls[0][0])
     expect(wrapper.findAll('[data-kind="text"]').map((m) => m.text())).toEqual(['断网了吗'])
+    expect(wrapper.findAll('[data-testid="msg-resend"]')).toHaveLength(0)
+    expect((wrapper.get('[data-testid="chat-input"]').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it('a tap on a failed message\'s mark sends that very message again and shows it sent', async () => {
+    serve({ position: ACCEPTED })
+    const { wrapper } = await open()
+    im.failSend = { code: 2800, message: '网络连接已断开' }
+    await type(wrapper, '第一条')
+    await wrapper.get('[data-testid="chat-send"]').trigger('click')
+    await flushPromises()
+    await type(wrapper, '')
+    const failedOne = im.sendMessage.mock.calls[0][0]
+    // Still down: the mark stays and says so again.
+    await wrapper.get('[data-testid="msg-resend"]').trigger('click')
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="msg-resend"]')).toHaveLength(1)
+    im.failSend = null
+    await wrapper.get('[data-testid="msg-resend"]').trigger('click')
+    await flushPromises()
+    expect(im.sendMessage).toHaveBeenCalledTimes(3)
+    expect(im.sendMessage.mock.calls.every((c: any[]) => c[0] === failedOne)).toBe(true)
+    expect(wrapper.findAll('[data-kind="text"]').map((m) => m.text())).toEqual(['第一条'])
+    expect(wrapper.findAll('[data-testid="msg-resend"]')).toHaveLength(0)
   })
 
   it('a text of blanks only leaves "发送" hidden; an emoji from the panel fills the field', async () => {

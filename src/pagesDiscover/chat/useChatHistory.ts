@@ -102,5 +102,14 @@ export function useChatHistory(o: { area: Ref<HTMLElement | undefined>; conversa
     history.list.push({ ...message })
   }
 
-  return { history, loadOlder, onScroll, scrollToBottom, append }
+  /** A message shown under `id` (a failed one) is now `message` (the same, sent). */
+  function replace(id: string, message: unknown): void {
+    if (!isMessage(message)) return
+    const i = history.list.findIndex((m) => m.ID === id)
+    if (i < 0) return append(message)
+    if (message.ID !== id && knownIds().has(message.ID)) history.list.splice(i, 1)
+    else history.list.splice(i, 1, { ...message })
+  }
+
+  return { history, loadOlder, onScroll, scrollToBottom, append, replace }
 }

@@ -7,6 +7,7 @@
 import { nextTick, reactive, ref, watch, type Ref } from 'vue'
 import { hideLoading, showLoading, showToast, uploadImg } from '@/common/util'
 import * as im from '@/common/im'
+import type { IMMessage } from '@/platform/im'
 import type { PlatformRecord } from '@/common/handover'
 import { textOf } from './components/kind'
 import { pickDocument, uploadDocument } from './sendDocument'
@@ -23,8 +24,10 @@ export interface SendingWiring {
   unlocked: () => boolean
   client: () => Parameters<typeof im.sendText>[2]
   constants: () => Parameters<typeof im.sendText>[3]
-  /** A sent message, to be shown at the end. */
+  /** A sent message, to be shown at the end; a failed one too, with its resend. */
   shown: (message: unknown) => void
+  /** A failed message went through on a resend: the shown failed one becomes `sent`. */
+  resent: (failedId: string, sent: unknown) => void
   /** The chat service said the chat is locked: the page asks for the position again. */
   relock: () => void
 }
@@ -49,7 +52,27 @@ export function useChatSending(w: SendingWiring) {
     })
   }
 
-  const sendRaw = (text: string): Promise<unknown> => im.sendText(w.toAccount(), text, w.client(), w.constants(), w.msgExt())
+  /** Failed messages as the IM client made them, by the id they are shown under: a resend sends the very same one. */
+  const failedMessages = new Map<string, IMMessage>()
+
+  function sendRaw(text: string): Promise<unknown> {
+    const client = w.client()
+    if (!client) return Promise.reject(new Error('IM client not set up'))
+    let message: IMMessage
+    try {
+      message = im.prepareText(w.toAccount(), text, client, w.constants(), w.msgExt())
+    } catch (err) {
+      return Promise.reject(err)
+    }
+    return im.sendPrepared(message, client).catch((err: unknown) => {
+      // Shown as failed, with a resend, unless the chat service refused it for the lock.
+      if (!im.refusedByChatLock(err) && message.ID) {
+        failedMessages.set(message.ID, message)
+        w.shown({ ...message, status: 'fail' })
+      }
+      throw err
+    })
+  }
 
   function sendFailed(err: unknown): void {
     console.warn('消息发送失败', err)
@@ -57,6 +80,40 @@ export function useChatSending(w: SendingWiring) {
       showToast(LOCKED_TEXT)
       w.relock()
     } else showToast('发送失败~')
+  }
+
+  /** Sends a failed message again; the chat service keeps it once however often it is tried. */
+  function sendAgain(failedId: string): Promise<unknown> {
+    const message = failedMessages.get(failedId)
+    if (!message) return Promise.reject(new Error('no such failed message'))
+    return im.sendPrepared(message, w.client()).then((sent) => {
+      failedMessages.delete(failedId)
+      w.resent(failedId, sent)
+      return sent
+    })
+  }
+
+  /** The failed message's mark was tapped. */
+  function resend(failedId: string): void {
+    const text = failedMessages.get(failedId)?.payload?.text
+    sendAgain(failedId).then(
+      () => {
+        // The field still holds the text that failed: it went out now.
+        if (text === sending.text) clearField()
+      },
+      (err: unknown) => sendFailed(err),
+    )
+  }
+
+  function clearField(): void {
+    input.value = ''
+    sending.text = ''
+    growField()
+  }
+
+  /** The newest failed message with this text, if any: sending the text again resends it, once. */
+  function failedWithText(text: string): string | undefined {
+    return [...failedMessages.entries()].reverse().find(([, m]) => m.payload?.text === text)?.[0]
   }
 
   /** A card as the text of a text message; a failure shows why. */
@@ -88,15 +145,13 @@ export function useChatSending(w: SendingWiring) {
     }
     sending.isClicked = true
     const text = sending.text
-    sendRaw(text).then(
+    const again = failedWithText(text)
+    const sent = again ? sendAgain(again) : sendRaw(text)
+    sent.then(
       (message) => {
-        w.shown(message)
+        if (!again) w.shown(message)
         // What was typed meanwhile stays in the field.
-        if (sending.text === text) {
-          input.value = ''
-          sending.text = ''
-          growField()
-        }
+        if (sending.text === text) clearField()
         setTimeout(() => (sending.isClicked = false), TEXT_GUARD_MS)
       },
       (err: unknown) => {
@@ -147,5 +202,5 @@ export function useChatSending(w: SendingWiring) {
     })
   }
 
-  return { input, sending, sendText, sendCard, sendImage, sendFile, sendPosition, addEmoji }
+  return { input, sending, sendText, sendCard, sendImage, sendFile, sendPosition, addEmoji, resend }
 }

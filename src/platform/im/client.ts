@@ -29,7 +29,7 @@ import {
   type WireMessage,
   type WireProfile,
 } from '@wire/im'
-import { onBrowserOnline, reportChatConnection } from '../connectivity'
+import { onBrowserOffline, onBrowserOnline, reportChatConnection } from '../connectivity'
 
 /**
  * Event names. Handlers receive `{ name, data }`: MESSAGE_RECEIVED a list of new messages;
@@ -195,8 +195,21 @@ export class IMClient {
   readonly plugins: Record<string, unknown> = {}
 
   constructor(private readonly opts: IMClientOptions) {
-    // Back online: come back now rather than at the next step of the back-off.
-    if (typeof window !== 'undefined') onBrowserOnline(() => this.reconnectNow())
+    // Back online: come back now rather than at the next step of the back-off. Gone offline: a
+    // socket may look open for a long while yet; sends then fail at once instead of hanging.
+    if (typeof window !== 'undefined') {
+      onBrowserOnline(() => this.reconnectNow())
+      onBrowserOffline(() => this.wentOffline())
+    }
+  }
+
+  private wentOffline(): void {
+    if (!this.session || !this.conn) return
+    this.log(2, 'browser offline')
+    this.dropConnection()
+    this.emit(EVENT.NET_STATE_CHANGE, { state: TYPES.NET_STATE_DISCONNECTED })
+    this.emit(EVENT.SDK_NOT_READY, {})
+    this.scheduleRetry()
   }
 
   /** After a lost connection, tries again at once (the back-off starts over). */
