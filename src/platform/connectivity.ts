@@ -5,7 +5,7 @@
  * the browser comes back online, the chat reconnects at once instead of at its next try.
  */
 import { computed, reactive, readonly } from 'vue'
-import { settings } from '@/settings'
+import { settings } from '../settings'
 
 const state = reactive({
   browserOffline: typeof navigator !== 'undefined' && navigator.onLine === false,
