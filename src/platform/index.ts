@@ -8,6 +8,7 @@ export type { PlatformAppOptions } from './app'
 export type { ToastOptions, ModalOptions } from './feedback'
 export type { ChosenLocation } from './location'
 export type { FoundPlace } from './geocoder'
+export { searchPlaces } from './geocoder'
 
 export {
   createPlatformApp,

@@ -94,6 +94,7 @@ const defaults = {
   setStorage: async (o: { key: string; data: unknown }): Promise<any> => void storage.set(o.key, o.data),
   removeStorage: async (o: { key: string }): Promise<any> => void storage.delete(o.key),
   onStorageChangedElsewhere: (_key: string, _handler: (value: any, before: any) => void) => () => undefined,
+  searchPlaces: async (_text: string): Promise<any[]> => [],
   // navigation and the application
   navigateTo: (_o: { url: string }): Promise<any> => ok('navigateTo'),
   redirectTo: (_o: { url: string }): Promise<any> => ok('redirectTo'),

@@ -90,6 +90,28 @@ describe('the address editor', () => {
     expect(areaShown(m).text()).toBe(shown)
   })
 
+  it.each([
+    [
+      'the chosen district\'s centre, the one in the chosen city',
+      ['湖北省', '武汉市', '江岸区'],
+      {
+        江岸区: [
+          { name: '江岸区', address: '辽宁省大连市江岸区', latitude: 38.9, longitude: 121.6 },
+          { name: '江岸区', address: '湖北省武汉市江岸区', latitude: 30.6, longitude: 114.31 },
+        ],
+      },
+      { latitude: 30.6, longitude: 114.31 },
+    ],
+    ['the city\'s centre when the district is not found', ['湖北省', '武汉市', '武昌区'], { 武汉市: [{ name: '武汉市', address: '湖北省武汉市', latitude: 30.59, longitude: 114.3 }] }, { latitude: 30.59, longitude: 114.3 }],
+  ])('without a point of its own, the map chooser opens at %s', async (_what, names, found: Record<string, unknown[]>, start) => {
+    platform.searchPlaces.mockImplementation(async (text: string) => found[text] ?? [])
+    const m = await open()
+    await pickArea(m, names)
+    await el(m, 'address-map').trigger('click')
+    await settle()
+    expect(platform.chooseLocation).toHaveBeenCalledWith(expect.objectContaining(start))
+  })
+
   it('offers every area name to the map chooser\'s search and opens it at its own default', async () => {
     const m = await open()
     await el(m, 'address-map').trigger('click')
