@@ -139,8 +139,10 @@ describe('the company profile of an approved company', () => {
       await editor.getByTestId('address-map').click()
       const chooser = page.getByTestId('location-chooser')
       await chooser.waitFor()
-      // The device position arrives and is named by the platform's geocoder.
-      await expect.poll(() => chooser.getByTestId('location-address').inputValue(), { timeout: 15000 }).toContain('武汉市')
+      // Without a point of the company's, the chooser opens at the chosen area's centre, named by
+      // the platform's geocoder ("北京市-北京市": the city's centre).
+      const [province, city = province] = area.split('-')
+      await expect.poll(() => chooser.getByTestId('location-address').inputValue(), { timeout: 15000 }).toContain(city)
       // Drag the map a little: the pin's place moves and is named again.
       const box = (await chooser.getByTestId('map').boundingBox())!
       const cx = box.x + box.width / 2
@@ -151,8 +153,10 @@ describe('the company profile of an approved company', () => {
       await page.mouse.move(cx - 40, cy - 30, { steps: 5 })
       await page.mouse.up()
       await expect.poll(() => chooser.getByTestId('location-coords').textContent()).not.toBe(coordsBefore)
-      await expect.poll(() => chooser.getByTestId('location-address').inputValue(), { timeout: 15000 }).toMatch(/湖北省武汉市.+区/)
+      await expect.poll(() => chooser.getByTestId('location-address').inputValue(), { timeout: 15000 }).toContain(province)
       await chooser.getByTestId('location-address').fill(`楚运通分拨中心${stamp}`)
+      // "30.59000°N, 114.31000°E": the point the company keeps is the one confirmed.
+      const [pinLat, pinLng] = ((await chooser.getByTestId('location-coords').locator('span').first().textContent()) ?? '').match(/[\d.]+/g)!.map(Number)
       await chooser.getByTestId('location-confirm').click()
       await chooser.waitFor({ state: 'detached' })
       await expect.poll(() => editor.getByTestId('address-map-name').inputValue()).toBe(`楚运通分拨中心${stamp}`)
@@ -201,8 +205,8 @@ describe('the company profile of an approved company', () => {
       expect(after.company_progress).toBeGreaterThan(before)
       expect(after).toMatchObject({ mark, address: `解放大道${stamp}号`, map_address: `楚运通分拨中心${stamp}`, company_scale_title: size })
       expect(after.benefits.at(-1)).toEqual({ title: '退役军人优先', content: `同等条件优先录用${stamp}` })
-      expect(Math.abs(Number(after.lat) - 30.59)).toBeLessThan(0.2)
-      expect(Math.abs(Number(after.longitude) - 114.31)).toBeLessThan(0.2)
+      expect(Math.abs(Number(after.lat) - pinLat)).toBeLessThan(0.001)
+      expect(Math.abs(Number(after.longitude) - pinLng)).toBeLessThan(0.001)
       expect(after.company_img).toHaveLength(1)
     } finally {
       // Put the company back as other tests know it.
