@@ -52,7 +52,8 @@ function stopProbing(): void {
   probeDelay = FIRST_PROBE_MS
 }
 
-function scheduleProbe(): void {
+/** Asks the platform after `delay` ms (by default the current step of the back-off). */
+function scheduleProbe(delay = probeDelay): void {
   if (probeTimer || typeof fetch === 'undefined') return
   probeTimer = setTimeout(async () => {
     probeTimer = null
@@ -63,7 +64,7 @@ function scheduleProbe(): void {
       probeDelay = Math.min(MAX_PROBE_MS, probeDelay * 2)
       scheduleProbe()
     }
-  }, probeDelay)
+  }, delay)
 }
 
 /** A request to the platform came back with an answer (any HTTP status), or with none. */
@@ -106,9 +107,7 @@ if (typeof window !== 'undefined') {
     // Ask at once rather than at the next step of the back-off.
     if (state.platformUnreachable) {
       stopProbing()
-      probeDelay = 0
-      scheduleProbe()
-      probeDelay = FIRST_PROBE_MS
+      scheduleProbe(0)
     }
     for (const listener of [...onlineListeners]) listener()
   })

@@ -115,3 +115,23 @@ export async function smsCode(mobile: string): Promise<string> {
   const body = await api(`/dev/sms?mobile=${encodeURIComponent(mobile)}`)
   return body?.data?.list?.[0]?.code ?? ''
 }
+
+/** A demo company signed in over the API: its token, its chat user and its first approved position. */
+export async function recruiterOverApi(mobile: string, password = DEMO_PASSWORD): Promise<{ token: string; imUserId: string; position: { id: number } }> {
+  const login = await api('/company_api/Login/login', {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', type: 'wechat' },
+    body: JSON.stringify({ user_name: mobile, pwd: password }),
+  })
+  const token: string = login.data.access_token
+  const auth = { headers: { authorizations: token, type: 'wechat' } }
+  const imUserId = String((await api('/company_api/notice/get_sign', auth)).data.user_id)
+  const position = (await api('/company_api/position/index?status=2&page=1', auth)).data.info.data[0]
+  if (!position?.id) throw new Error(`${mobile} has no approved position`)
+  return { token, imUserId, position }
+}
+
+/** A seeker of the console delivers a résumé to the position (the pair may chat from then on); the console's answer. */
+export function deliverFromSeeker(seeker: number, to: string, positionId: number): Promise<any> {
+  return api(`/seeker/api/${seeker}/deliver`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to, positionId }) })
+}

@@ -5,7 +5,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { DEMO_PASSWORD, api, launch, phone, signIn } from './browser'
+import { api, deliverFromSeeker, launch, phone, recruiterOverApi, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -42,16 +42,10 @@ const json = (body: unknown, token?: string) => ({
 
 describe('times of Wuhan', () => {
   it('with the platform in UTC and the phone in New York, the interview and card times are Wuhan\'s', async () => {
-    const login = await api('/company_api/Login/login', json({ user_name: RECRUITER, pwd: DEMO_PASSWORD }))
-    const token: string = login.data.access_token
-    const auth = { headers: { authorizations: token, type: 'wechat' } }
-    const sign = (await api('/company_api/notice/get_sign', auth)).data
-    const positions = await api('/company_api/position/index?status=2&page=1', auth)
-    const position = positions.data.info.data[0]
-    expect(position?.id).toBeTruthy()
+    const { token, imUserId, position } = await recruiterOverApi(RECRUITER)
 
     // The seeker delivers a résumé: the card's time is the message's moment.
-    const delivered = await api(`/seeker/api/${SEEKER}/deliver`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to: sign.user_id, positionId: position.id }) })
+    const delivered = await deliverFromSeeker(SEEKER, imUserId, position.id)
     expect(delivered).toMatchObject({ code: 200 })
     const sentAt: number = delivered.data.message.time
 

@@ -4,7 +4,7 @@
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
-import { DEMO_PASSWORD, api, launch, open, phone, signIn } from './browser'
+import { api, deliverFromSeeker, launch, open, phone, recruiterOverApi, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -66,16 +66,9 @@ describe('a chat message sent while the network is gone', () => {
   it('is shown as failed; back online, a tap on its mark delivers it, once', async () => {
     const RECRUITER = '13800000001'
     const SEEKER = 1290
-    const login = await api('/company_api/Login/login', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', type: 'wechat' },
-      body: JSON.stringify({ user_name: RECRUITER, pwd: DEMO_PASSWORD }),
-    })
-    const auth = { headers: { authorizations: login.data.access_token, type: 'wechat' } }
-    const imUser = (await api('/company_api/notice/get_sign', auth)).data.user_id as string
-    const position = (await api('/company_api/position/index?status=2&page=1', auth)).data.info.data[0]
+    const { imUserId: imUser, position } = await recruiterOverApi(RECRUITER)
     // A delivered résumé opens the chat for the pair.
-    expect(await api(`/seeker/api/${SEEKER}/deliver`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to: imUser, positionId: position.id }) })).toMatchObject({ code: 200 })
+    expect(await deliverFromSeeker(SEEKER, imUser, position.id)).toMatchObject({ code: 200 })
 
     const context = await phone(browser)
     try {
