@@ -7,7 +7,7 @@ import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im'
 import { createIMClient } from '@/platform/im/provider'
 import { settings } from '@/settings'
 import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'
-import { imClient, keepImClient, newsShown } from '@/common/handover'
+import { forgetKeptHandovers, imClient, keepHandoversAcrossReloads, keepImClient, newsShown } from '@/common/handover'
 import * as im from '@/common/im'
 import { call, endLogin, getLocalStorage, LOGIN_PAGE, setLocalStorage, showToast, TIM_USER_INFO, TOKEN } from '@/common/util'
 
@@ -27,6 +27,7 @@ export const App = registerApp({
   globalData: initialGlobalData(),
 
   onLaunch() {
+    keepHandoversAcrossReloads()
     this.getNewsState()
     const tim = createIMClient({ SDKAppID: settings.imAppId, provider: settings.imProvider })
     tim.setLogLevel(settings.imLogLevel)
@@ -51,6 +52,7 @@ export const App = registerApp({
   onSignedOutElsewhere() {
     if (leaving) return
     leaving = true
+    forgetKeptHandovers()
     const tim = imClient()
     if (tim) void Promise.resolve(tim.logout()).catch(() => undefined)
     showToast(SIGNED_OUT_ELSEWHERE)

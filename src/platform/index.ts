@@ -40,6 +40,9 @@ export {
   setStorage,
   removeStorage,
   onStorageChangedElsewhere,
+  getSessionValue,
+  setSessionValue,
+  removeSessionValue,
 } from './storage'
 export { request, uploadFile, downloadFile } from './network'
 export { openDocument } from './document'

@@ -131,3 +131,46 @@ export function onStorageChangedElsewhere(key: string, handler: (value: any, bef
   window.addEventListener('storage', listener)
   return () => window.removeEventListener('storage', listener)
 }
+
+/**
+ * The tab's session storage: what a reload of this tab must find again and nothing longer
+ * lived (another tab, or this one after it closed, starts without it). Values are JSON under
+ * our prefix. Reads give `undefined` for a missing or unreadable value; writes never throw (a
+ * full or refused storage only loses what a reload would have found).
+ */
+function sessionStore(): Storage | null {
+  try {
+    return typeof sessionStorage === 'undefined' ? null : sessionStorage
+  } catch {
+    return null
+  }
+}
+
+export function getSessionValue(key: string): unknown {
+  try {
+    const raw = sessionStore()?.getItem(PREFIX + key)
+    return raw == null ? undefined : JSON.parse(raw)
+  } catch {
+    return undefined
+  }
+}
+
+export function setSessionValue(key: string, value: unknown): boolean {
+  try {
+    const s = sessionStore()
+    if (!s) return false
+    if (value === undefined) s.removeItem(PREFIX + key)
+    else s.setItem(PREFIX + key, JSON.stringify(value))
+    return true
+  } catch {
+    return false
+  }
+}
+
+export function removeSessionValue(key: string): void {
+  try {
+    sessionStore()?.removeItem(PREFIX + key)
+  } catch {
+    // Nothing to remove from a storage that cannot be read.
+  }
+}

@@ -38,6 +38,7 @@ export interface SentRequest {
 export type TestGlobalData = { [K in keyof GlobalData]: any } & Record<string, any>
 
 const storage = new Map<string, unknown>()
+const session = new Map<string, string>()
 const replies = new Map<string, Reply>()
 const pictures: { url: string; save_path: string }[] = []
 const uploads: { url: string; save_path: string }[] = []
@@ -94,6 +95,14 @@ const defaults = {
   setStorage: async (o: { key: string; data: unknown }): Promise<any> => void storage.set(o.key, o.data),
   removeStorage: async (o: { key: string }): Promise<any> => void storage.delete(o.key),
   onStorageChangedElsewhere: (_key: string, _handler: (value: any, before: any) => void) => () => undefined,
+  // The tab's session storage keeps JSON, as the browser's does: what is read back is a copy.
+  getSessionValue: (key: string): unknown => (session.has(key) ? JSON.parse(session.get(key)!) : undefined),
+  setSessionValue: (key: string, value: unknown): boolean => {
+    if (value === undefined) session.delete(key)
+    else session.set(key, JSON.stringify(value))
+    return true
+  },
+  removeSessionValue: (key: string) => void session.delete(key),
   searchPlaces: async (_text: string): Promise<any[]> => [],
   // navigation and the application
   navigateTo: (_o: { url: string }): Promise<any> => ok('navigateTo'),
@@ -183,6 +192,7 @@ platform satisfies Record<keyof typeof Real, unknown>
 export function resetPlatform(): void {
   if (typeof document !== 'undefined') unmountPages()
   storage.clear()
+  session.clear()
   replies.clear()
   pictures.length = 0
   uploads.length = 0
@@ -196,6 +206,20 @@ export function resetPlatform(): void {
 }
 
 // ── configuring ───────────────────────────────────────────────────────────────────────────────
+
+/**
+ * What a reload of the browser tab leaves: the pages and the in-memory record go, the stored
+ * values and the tab's session storage stay.
+ */
+export function reloadTab(): void {
+  if (typeof document !== 'undefined') unmountPages()
+  app.globalData = initialGlobalData()
+}
+
+/** What the tab's session storage holds under `key` (JSON-decoded), undefined when nothing. */
+export function sessionValue(key: string): unknown {
+  return session.has(key) ? JSON.parse(session.get(key)!) : undefined
+}
 
 /** Scripts the server: `path` is the end of the endpoint address. Unscripted requests fail. */
 export function reply(path: string, r: Reply): void {

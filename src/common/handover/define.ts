@@ -11,12 +11,26 @@
  */
 import { getApp } from '@/platform'
 import type { GlobalData } from './globalData'
+import { keepField, restoreField } from './kept'
 
 type Field = keyof GlobalData
 
 /** The application's record, as the application object holds it. */
 export function appData(): GlobalData {
   return getApp<{ globalData: GlobalData }>().globalData
+}
+
+/** The record, with `field` read back from the tab's session if it is one that is kept. */
+function dataFor(field: Field): GlobalData {
+  const data = appData()
+  restoreField(data, field)
+  return data
+}
+
+function write<K extends Field>(field: K, value: GlobalData[K]): void {
+  const data = appData()
+  data[field] = value
+  keepField(data, field)
 }
 
 export interface Handover<T> {
@@ -49,16 +63,15 @@ export function defineHandover<K extends Field>(
   pending: (value: GlobalData[K] | undefined) => boolean,
 ): Handover<GlobalData[K]> {
   return {
-    give: (value) => void (appData()[field] = value),
-    peek: () => appData()[field] ?? empty(),
+    give: (value) => write(field, value),
+    peek: () => dataFor(field)[field] ?? empty(),
     take() {
-      const data = appData()
-      const value = data[field]
+      const value = dataFor(field)[field]
       if (!pending(value)) return null
-      data[field] = empty()
+      write(field, empty())
       return value
     },
-    clear: () => void (appData()[field] = empty()),
+    clear: () => write(field, empty()),
   }
 }
 
@@ -66,12 +79,11 @@ type FlagField = { [K in Field]: GlobalData[K] extends boolean | undefined ? K :
 
 export function defineFlag(field: FlagField): Flag {
   return {
-    raise: () => void (appData()[field] = true),
-    isRaised: () => !!appData()[field],
+    raise: () => write(field, true),
+    isRaised: () => !!dataFor(field)[field],
     take() {
-      const data = appData()
-      if (!data[field]) return false
-      data[field] = false
+      if (!dataFor(field)[field]) return false
+      write(field, false)
       return true
     },
   }
@@ -79,8 +91,8 @@ export function defineFlag(field: FlagField): Flag {
 
 export function defineShared<K extends Field>(field: K, empty: () => GlobalData[K]): Shared<GlobalData[K]> {
   return {
-    get: () => appData()[field] ?? empty(),
-    set: (value) => void (appData()[field] = value),
+    get: () => dataFor(field)[field] ?? empty(),
+    set: (value) => write(field, value),
   }
 }
 
@@ -98,14 +110,12 @@ export function defineSharedText<P extends string>(fields: Record<P, TextField>)
   const parts = Object.keys(fields) as P[]
   return {
     get() {
-      const data = appData()
-      return Object.fromEntries(parts.map((p) => [p, data[fields[p]] ?? ''])) as Record<P, string>
+      return Object.fromEntries(parts.map((p) => [p, dataFor(fields[p])[fields[p]] ?? ''])) as Record<P, string>
     },
     set(values) {
-      const data = appData()
       for (const p of parts) {
         const value = values[p]
-        if (value !== undefined) data[fields[p]] = value
+        if (value !== undefined) write(fields[p], value)
       }
     },
   }

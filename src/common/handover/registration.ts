@@ -5,6 +5,7 @@
  * certification page reads them again on every opening.
  */
 import { appData, defineShared } from './define'
+import { keepField, restoreField } from './kept'
 import type { GlobalData } from './globalData'
 
 export const registrationPhone = defineShared('registerFirst', () => ({}))
@@ -15,10 +16,13 @@ export const registrationPhone = defineShared('registerFirst', () => ({}))
  */
 export function registrationForm(): GlobalData['registerSecond'] {
   const data = appData()
+  restoreField(data, 'registerSecond')
   if (!data.registerSecond || typeof data.registerSecond !== 'object') data.registerSecond = {}
   return data.registerSecond
 }
 
 export function clearRegistrationForm(): void {
-  appData().registerSecond = {}
+  const data = appData()
+  data.registerSecond = {}
+  keepField(data, 'registerSecond')
 }
