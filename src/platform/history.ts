@@ -12,6 +12,8 @@ interface EntryState {
   [MARK]: true
   idx: number
   url: string
+  /** The addresses of the whole stack this entry showed, bottom → top (ends with `url`). */
+  stack?: string[]
 }
 
 export interface UserTraversal {
@@ -23,6 +25,12 @@ export interface UserTraversal {
 export interface HistoryMirror {
   /** Brings the session history in line with the stack's addresses (bottom → top). */
   sync(urls: string[]): Promise<void>
+  /**
+   * The stack the current entry showed when the document started (a reload, or a return to
+   * the app through the browser's history), bottom → top; null when the entry is not ours or
+   * its address was changed by hand.
+   */
+  startStack(): string[] | null
   /** Leaves the app: the entry before ours. */
   leave(): void
   /** Called when the user moved through history (back/forward button). */
@@ -45,16 +53,29 @@ export function createHistoryMirror(win: Window = window): HistoryMirror {
   let listener: ((t: UserTraversal) => void) | null = null
 
   const start = h.state
+  let started: string[] | null = null
   if (isOurs(start)) {
     cur = start.idx
     entries[cur] = start.url
+    const stack = start.stack
+    const hash = win.location.hash.replace(/^#/, '')
+    if (
+      Array.isArray(stack) &&
+      stack.length === start.idx + 1 &&
+      stack.every((u) => typeof u === 'string') &&
+      stack[start.idx] === start.url &&
+      hash === start.url
+    )
+      started = stack.slice()
   }
 
-  const stateFor = (idx: number, url: string): EntryState => ({ [MARK]: true, idx, url })
-  const write = (mode: 'push' | 'replace', idx: number, url: string) => {
+  const stateFor = (idx: number, url: string, stack: string[]): EntryState => ({ [MARK]: true, idx, url, stack })
+  const write = (mode: 'push' | 'replace', idx: number, target: string[]) => {
+    const url = target[idx]
+    const state = stateFor(idx, url, target.slice(0, idx + 1))
     try {
-      if (mode === 'push') h.pushState(stateFor(idx, url), '', '#' + url)
-      else h.replaceState(stateFor(idx, url), '', '#' + url)
+      if (mode === 'push') h.pushState(state, '', '#' + url)
+      else h.replaceState(state, '', '#' + url)
     } catch (e) {
       console.warn('地址栏同步失败', e)
     }
@@ -94,6 +115,7 @@ export function createHistoryMirror(win: Window = window): HistoryMirror {
   }
 
   return {
+    startStack: () => started,
     sync(urls) {
       const target = urls.slice()
       return run(async () => {
@@ -103,10 +125,12 @@ export function createHistoryMirror(win: Window = window): HistoryMirror {
           await go(top - cur)
           cur = top
         }
-        if (entries[cur] !== target[cur] || !isOurs(h.state)) write('replace', cur, target[cur])
+        const below = (h.state as EntryState | null)?.stack
+        const same = isOurs(h.state) && entries[cur] === target[cur] && Array.isArray(below) && below.join('\n') === target.slice(0, cur + 1).join('\n')
+        if (!same) write('replace', cur, target)
         while (cur < top) {
           cur++
-          write('push', cur, target[cur])
+          write('push', cur, target)
         }
         entries = target
       })

@@ -29,7 +29,7 @@ export {
   $off,
 } from './app'
 export { toUrl } from './url'
-export { onLoad, onShow, onHide, onUnload, onReady, onReachBottom, onNavigationBarButtonTap } from './page'
+export { onLoad, onShow, onHide, onUnload, onReady, onReachBottom, onNavigationBarButtonTap, pageRestored } from './page'
 export { showToast, hideToast, showModal, showLoading, hideLoading } from './feedback'
 export {
   getStorageSync,

@@ -31,6 +31,8 @@ export interface PageInstance {
   shown: boolean
   ready: boolean
   closed: boolean
+  /** Reopened by a reload of the tab with the stack it was in, rather than opened by a navigation. */
+  restored: boolean
 }
 
 export const PAGE_KEY: InjectionKey<PageInstance> = Symbol('page')
@@ -53,6 +55,7 @@ export function createPageInstance(def: PageDef, options: Query, isTab: boolean,
     shown: false,
     ready: false,
     closed: false,
+    restored: false,
   })
 }
 
@@ -134,3 +137,11 @@ export const onReady = (fn: () => void): void => register('ready', fn)
 export const onReachBottom = (fn: () => void): void => register('reachBottom', fn)
 export const onNavigationBarButtonTap = (fn: (e: { index: number; text: string }) => void): void =>
   register('navigationBarButtonTap', fn as Hook)
+
+/**
+ * Whether the page being set up was reopened by a reload of the tab (with the stack it was in)
+ * rather than opened anew. Call it in a page's setup.
+ */
+export function pageRestored(): boolean {
+  return getCurrentInstance() ? (inject(PAGE_KEY, null)?.restored ?? false) : false
+}

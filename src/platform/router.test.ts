@@ -16,12 +16,14 @@ import {
   switchTab,
   whenNavigationIdle,
 } from './app'
-import { onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload } from './page'
+import { onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload, pageRestored } from './page'
 import type { PageDef, TabBarDef } from './types'
 import { toUrl } from './url'
 
 const log: string[] = []
 const setups: Record<string, number> = {}
+/** What `pageRestored()` said in each page's last setup. */
+const restoredAt: Record<string, boolean> = {}
 
 /** A page that logs its lifecycle and keeps a counter (state that must survive covering). */
 function pageComponent(name: string, child = false) {
@@ -36,6 +38,7 @@ function pageComponent(name: string, child = false) {
   return defineComponent({
     setup() {
       setups[name] = (setups[name] ?? 0) + 1
+      restoredAt[name] = pageRestored()
       log.push(`${name}:setup`)
       const count = ref(0)
       onLoad((q) => log.push(`${name}:load:${JSON.stringify(q)}`))
@@ -103,6 +106,7 @@ async function boot(hash?: string) {
 }
 
 const routes = () => getCurrentPages().map((p) => p.route)
+const restoredFlags = () => routes().map((r) => restoredAt[r.split('/')[1]])
 const pageEl = (route: string) => document.querySelector<HTMLElement>(`[data-route="${route}"]`)
 const visible = (route: string) => !!pageEl(route) && pageEl(route)!.style.display !== 'none'
 const go = async (p: Promise<unknown>) => {
@@ -172,15 +176,74 @@ describe('start', () => {
     await vi.waitFor(() => expect(routes()).toEqual(['pages/home/home']))
   })
 
-  it('a reload reopens the top page over its tab', async () => {
+  it('a reload reopens the whole stack, each page with its address, marked as restored; back walks it', async () => {
     await go(navigateTo({ url: toUrl('pagesHome/b/b', { x: 1 }) }))
     await go(navigateTo({ url: '/pagesHome/a/a?id=9' }))
     await boot() // same address, same history entry
-    expect(routes()).toEqual(['pages/home/home', 'pagesHome/a/a'])
-    expect(getCurrentPages()[1].options).toEqual({ id: '9' })
+    expect(routes()).toEqual(['pages/home/home', 'pagesHome/b/b', 'pagesHome/a/a'])
+    expect(getCurrentPages().map((p) => p.options)).toEqual([{}, { x: '1' }, { id: '9' }])
+    expect(restoredFlags()).toEqual([true, true, true])
+    expect(visible('pagesHome/a/a')).toBe(true)
+    expect(visible('pagesHome/b/b')).toBe(false)
     await go(navigateBack())
-    expect(routes()).toEqual(['pages/home/home'])
+    expect(routes()).toEqual(['pages/home/home', 'pagesHome/b/b'])
+    expect(location.hash).toBe('#/pagesHome/b/b?x=1')
+    history.back()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/home']))
     expect(location.hash).toBe('#/pages/home/home')
+  })
+
+  it('pages opened after a restore are not marked restored', async () => {
+    await go(navigateTo({ url: '/pagesHome/b/b' }))
+    await boot()
+    await go(navigateTo({ url: '/pagesHome/a/a' }))
+    expect(restoredFlags()).toEqual([true, true, false])
+  })
+
+  it.each([
+    ['a page no longer in the registry', [{ route: 'pagesHome/gone/gone' }]],
+    ['a tab page above the bottom', [{ route: 'pages/my/index' }]],
+  ])('a reloaded stack holding %s opens the top address as a cold start instead', async (_name, extra) => {
+    const stack = ['/pages/home/home', ...extra.map((e) => '/' + e.route), '/pagesHome/a/a?id=2']
+    history.replaceState({ __pageStack: true, idx: stack.length - 1, url: stack.at(-1), stack }, '', '#' + stack.at(-1))
+    await boot()
+    expect(routes()).toEqual(['pages/home/home', 'pagesHome/a/a'])
+    expect(getCurrentPages()[1].options).toEqual({ id: '2' })
+  })
+
+  it('a reloaded stack whose chunk fails to load opens the top address as a cold start instead', async () => {
+    await go(navigateTo({ url: '/pagesHome/b/b' }))
+    await go(navigateTo({ url: '/pagesHome/a/a' }))
+    destroyPlatformApp()
+    document.body.innerHTML = '<div id="app"></div>'
+    loads['pagesHome/b/b'].mockRejectedValueOnce(new Error('chunk gone'))
+    createPlatformApp({ pages, tabBar, entry: 'pages/home/home', appName: 'App', el: '#app' })
+    await settle()
+    expect(routes()).toEqual(['pages/home/home', 'pagesHome/a/a'])
+  })
+
+  it('an address changed by hand is not taken for the stored stack', async () => {
+    await go(navigateTo({ url: '/pagesHome/b/b' }))
+    history.replaceState(history.state, '', '#/pagesMy/y/y')
+    await boot()
+    expect(routes()).toEqual(['pages/my/index', 'pagesMy/y/y'])
+  })
+
+  it('a page opened cold goes over the chain of pages it names, down to their tab', async () => {
+    const chained: PageDef[] = [
+      ...pages,
+      def('pagesMy/editor/editor', 'pagesMy', '编辑', { openOver: 'pagesMy/y/y' }),
+    ]
+    destroyPlatformApp()
+    history.replaceState(null, '', '#/pagesMy/editor/editor?k=1')
+    document.body.innerHTML = '<div id="app"></div>'
+    createPlatformApp({ pages: chained, tabBar, entry: 'pages/home/home', appName: 'App', el: '#app' })
+    await settle()
+    expect(routes()).toEqual(['pages/my/index', 'pagesMy/y/y', 'pagesMy/editor/editor'])
+    expect(restoredFlags()).toEqual([false, false, false])
+    await go(navigateBack())
+    expect(routes()).toEqual(['pages/my/index', 'pagesMy/y/y'])
+    expect(visible('pagesMy/y/y')).toBe(true)
   })
 })
 

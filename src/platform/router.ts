@@ -166,7 +166,11 @@ export function createRouter(opts: RouterOptions): Router {
     top,
 
     start() {
-      return enqueue(() => openFromAddress(opts.win?.location.hash ?? ''))
+      return enqueue(async () => {
+        const urls = mirror?.startStack()
+        if (urls && urls.length > 1 && (await reopenStack(urls))) return
+        await openFromAddress(opts.win?.location.hash ?? '')
+      })
     },
 
     navigateTo(url) {
@@ -254,23 +258,18 @@ export function createRouter(opts: RouterOptions): Router {
   async function openFromAddress(hash: string) {
     const { route, query } = parseUrl(hash)
     const def = byRoute.get(route)
-    const base = def && baseOf(def)
     try {
       if (!def) await openAlone(opts.entry, {})
-      else if (!base) await openAlone(def.route, query)
       else {
-        const under = await instantiate(byRoute.get(base)!, {}, 'reLaunch')
-        const page = await instantiate(def, query, 'navigateTo')
-        for (const p of [...alive].reverse()) remove(p)
-        stack.splice(0)
-        tabPages.clear()
-        if (under.isTab) tabPages.set(under.route, under)
-        alive.push(under)
-        stack.push(under)
-        // The tab underneath loads hidden; it shows when the user comes back to it.
-        stack.push(page)
-        show(page)
-        await settle('reLaunch')
+        const bases = basesOf(def)
+        if (!bases.length) await openAlone(def.route, query)
+        else {
+          const pages: PageInstance[] = []
+          for (const b of bases) pages.push(await instantiate(b, {}, pages.length ? 'navigateTo' : 'reLaunch'))
+          pages.push(await instantiate(def, query, 'navigateTo'))
+          replaceStack(pages)
+          await settle('reLaunch')
+        }
       }
     } catch (e) {
       console.error('页面打开失败', route, e)
@@ -278,7 +277,7 @@ export function createRouter(opts: RouterOptions): Router {
     }
   }
 
-  /** The tab page a page opened cold from an address goes on top of, if any. */
+  /** The page a page opened cold from an address goes on top of, if any. */
   function baseOf(def: PageDef): string | null {
     if (tabIndex(def.route) >= 0) return null
     if (def.openOver && byRoute.has(def.openOver)) return def.openOver
@@ -286,6 +285,55 @@ export function createRouter(opts: RouterOptions): Router {
     if (tab) return tab.pagePath
     const entryDef = byRoute.get(opts.entry)
     return entryDef && def.group === entryDef.group ? opts.entry : null
+  }
+
+  /** The pages beneath a page opened cold, bottom → top: its base, the base's base… */
+  function basesOf(def: PageDef): PageDef[] {
+    const chain: PageDef[] = []
+    const seen = new Set([def.route])
+    for (let route = baseOf(def); route && !seen.has(route); route = baseOf(byRoute.get(route)!)) {
+      seen.add(route)
+      chain.unshift(byRoute.get(route)!)
+    }
+    return chain
+  }
+
+  /** Puts `pages` (bottom → top) in place of whatever is open; only the top one shows. */
+  function replaceStack(pages: PageInstance[]) {
+    for (const p of [...alive].reverse()) remove(p)
+    stack.splice(0)
+    tabPages.clear()
+    const topPage = pages[pages.length - 1]
+    for (const p of pages) {
+      if (p.isTab) tabPages.set(p.route, p)
+      stack.push(p)
+      // The pages underneath load hidden; each shows when the user comes back to it.
+      if (p !== topPage) alive.push(p)
+    }
+    show(topPage)
+  }
+
+  /**
+   * After a reload: the whole stack the history entry showed comes back, every page with its
+   * address, marked as restored. False (and nothing changed) when one of them cannot be opened.
+   */
+  async function reopenStack(urls: string[]): Promise<boolean> {
+    const pages: PageInstance[] = []
+    for (const [i, url] of urls.entries()) {
+      const { route, query } = parseUrl(url)
+      const def = byRoute.get(route)
+      if (!def || (i > 0 && tabIndex(route) >= 0)) return false
+      try {
+        const page = await instantiate(def, query, i === 0 ? 'reLaunch' : 'navigateTo')
+        page.restored = true
+        pages.push(page)
+      } catch {
+        return false
+      }
+    }
+    replaceStack(pages)
+    await settle('reLaunch')
+    return true
   }
 
   if (mirror) mirror.onTraverse((t: UserTraversal) => {

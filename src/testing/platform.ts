@@ -115,6 +115,7 @@ const defaults = {
   registerApp: <T>(a: T): T => a,
   createPlatformApp: (_opts: unknown) => undefined,
   getCurrentPages: (): { route: string; options: Record<string, string> }[] => [],
+  pageRestored: (): boolean => false,
   setNavigationBarTitle: (_o: { title: string }): any => undefined,
   setNavigationBarColor: (_o?: unknown): any => undefined,
   showTabBarRedDot: (_o?: { index: number }): any => undefined,

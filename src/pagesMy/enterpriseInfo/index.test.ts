@@ -55,6 +55,8 @@ beforeEach(() => {
   resetPlatform()
   setStored(TOKEN, 'tok')
   serveDictionaries()
+  // Opened from the profile editor, which hands over the record it loaded.
+  globalData().userInfo = { id: 1 }
 })
 
 describe('basic information', () => {

@@ -139,6 +139,15 @@ describe('results of the editors', () => {
     expect(globalData()).toMatchObject({ companyDesc: '', companyWorkTime: '', refreshRevmap: false })
   })
 
+  it('reopened by a reload of the tab, the visit goes on: its unsaved edits stay and show', async () => {
+    Object.assign(globalData(), { companyDesc: '重载前写的简介', companyWorkTime: '8:00~17:00' })
+    platform.pageRestored.mockReturnValue(true)
+    const m = await open()
+    expect(text(m, 'company-mark').text()).toBe('重载前写的简介')
+    expect(text(m, 'company-worktime').text()).toBe('时长：8:00~17:00')
+    expect(globalData()).toMatchObject({ companyDesc: '重载前写的简介', companyWorkTime: '8:00~17:00' })
+  })
+
   it('show the moment the editor is shown again, before anything is saved', async () => {
     const m = await open()
     Object.assign(globalData(), {

@@ -70,7 +70,7 @@ describe('the benefit editor', () => {
   })
 
   it('a record without benefits gets a list of its own', async () => {
-    globalData().userInfo = {}
+    globalData().userInfo = { id: 1 }
     const m = await open('-1')
     await el(m, 'benefit-name').setValue('包住')
     await el(m, 'benefit-desc').setValue('提供宿舍')

@@ -9,7 +9,11 @@ import Hours from './index.vue'
 type Mounted = ReturnType<typeof mountPage>
 const field = (m: Mounted, id: string) => m.wrapper.get(`[data-testid="${id}"]`).element as HTMLInputElement
 
-beforeEach(() => resetPlatform())
+beforeEach(() => {
+  resetPlatform()
+  // Opened from the profile editor, which hands over the record it loaded.
+  globalData().userInfo = { id: 1 }
+})
 
 describe('the working-hours editor', () => {
   it.each([
