@@ -4,6 +4,7 @@
  */
 import { createApp, type App } from 'vue'
 import { createRouter, tabTitle, type NavResult, type Router } from './router'
+import { pageCodeRecovery } from './pageCode'
 import Shell from './shell/Shell.vue'
 import type { PageDef, Query, TabBarDef } from './types'
 import 'vant/es/style/base.css'
@@ -25,7 +26,14 @@ export function createPlatformApp(opts: PlatformAppOptions): void {
   const el = typeof opts.el === 'string' ? document.querySelector(opts.el) : opts.el
   if (!el) throw new Error(`找不到挂载点 ${String(opts.el)}`)
   if (vueApp) destroyPlatformApp()
-  router = createRouter({ pages: opts.pages, tabBar: opts.tabBar, entry: opts.entry, appName: opts.appName, win: window })
+  router = createRouter({
+    pages: opts.pages,
+    tabBar: opts.tabBar,
+    entry: opts.entry,
+    appName: opts.appName,
+    win: window,
+    onPageCodeFailed: pageCodeRecovery(),
+  })
   vueApp = createApp(Shell, { router })
   vueApp.mount(el)
   // The first page opens asynchronously (its chunk loads first), so onLaunch runs before it.

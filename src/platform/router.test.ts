@@ -18,6 +18,7 @@ import {
 } from './app'
 import { onHide, onLoad, onNavigationBarButtonTap, onReady, onShow, onUnload, pageRestored } from './page'
 import type { PageDef, TabBarDef } from './types'
+import { createRouter, type Router } from './router'
 import { toUrl } from './url'
 
 const log: string[] = []
@@ -311,10 +312,42 @@ describe('navigateTo and navigateBack', () => {
     expect(log).toEqual([])
   })
 
-  it('a page whose chunk fails to load rejects and changes nothing', async () => {
+  it.each([
+    ['navigateTo', (r: Router) => r.navigateTo('/pagesHome/b/b'), 'pagesHome/b/b', ['pages/home/home', 'pagesHome/b/b']],
+    ['redirectTo', (r: Router) => r.redirectTo('/pagesHome/b/b'), 'pagesHome/b/b', ['pagesHome/b/b']],
+    ['switchTab', (r: Router) => r.switchTab('/pages/my/index'), 'pages/my/index', ['pages/my/index']],
+    ['reLaunch', (r: Router) => r.reLaunch('/pagesMy/y/y'), 'pagesMy/y/y', ['pagesMy/y/y']],
+  ])('%s to a page whose chunk fails tells the app with a retry that opens it once the chunk loads', async (_name, nav, route, after) => {
+    destroyPlatformApp()
+    const offered: [string, () => Promise<unknown>][] = []
+    const router = createRouter({ pages, tabBar, entry: 'pages/home/home', appName: 'App', onPageCodeFailed: (r, retry) => offered.push([r, retry]) })
+    try {
+      await router.start()
+      loads[route].mockRejectedValueOnce(new Error('Failed to fetch dynamically imported module'))
+      await expect(nav(router)).rejects.toMatchObject({ errMsg: expect.stringContaining(':fail Failed to fetch') })
+      expect(offered.map(([r]) => r)).toEqual([route])
+      expect(router.stack.map((p) => p.route)).toEqual(['pages/home/home'])
+      await expect(offered[0][1]()).resolves.toMatchObject({ errMsg: expect.stringContaining(':ok') })
+      expect(router.stack.map((p) => p.route)).toEqual(after)
+      // Other failures (an unknown page) offer nothing.
+      await expect(router.navigateTo('/pagesHome/zz/zz')).rejects.toBeTruthy()
+      expect(offered).toHaveLength(1)
+    } finally {
+      router.dispose()
+    }
+  })
+
+  it('a page whose chunk fails to load rejects and changes nothing; the app offers "重试", which opens it', async () => {
     loads['pagesHome/b/b'].mockRejectedValueOnce(new Error('chunk gone'))
     await expect(navigateTo({ url: '/pagesHome/b/b' })).rejects.toEqual({ errMsg: 'navigateTo:fail chunk gone' })
+    const dialog = await vi.waitFor(() => {
+      const d = document.querySelector<HTMLElement>('.van-dialog')
+      if (!d?.textContent?.includes('页面加载失败')) throw new Error('no dialog yet')
+      return d
+    })
     expect(routes()).toEqual(['pages/home/home'])
+    ;[...dialog.querySelectorAll('button')].find((b) => b.textContent?.includes('重试'))!.click()
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/home/home', 'pagesHome/b/b']))
   })
 })
 

@@ -22,6 +22,12 @@ export interface RouterOptions {
   appName: string
   /** Where history lives; tests may leave it out to run without an address bar. */
   win?: Window
+  /**
+   * Told when a navigation failed because its page's code could not be loaded (offline, or a
+   * new deployment removed it): `retry` runs the same navigation again. The navigation itself
+   * still fails as before.
+   */
+  onPageCodeFailed?: (route: string, retry: () => Promise<NavResult>) => void
 }
 
 export interface Router {
@@ -67,6 +73,17 @@ export function createRouter(opts: RouterOptions): Router {
 
   const top = () => stack[stack.length - 1]
   const fail = (errMsg: string): Fail => ({ errMsg })
+  /** The failures of loading a page's code, with the route whose code it was. */
+  const codeFailures = new WeakMap<object, string>()
+
+  /** Runs a navigation; when it failed for want of a page's code, offers to run it again. */
+  function offeringRetry(run: () => Promise<NavResult>): Promise<NavResult> {
+    return run().catch((e: unknown) => {
+      const route = e && typeof e === 'object' ? codeFailures.get(e) : undefined
+      if (route !== undefined && opts.onPageCodeFailed && !disposed) opts.onPageCodeFailed(route, () => offeringRetry(run))
+      throw e
+    })
+  }
   const address = (p: PageInstance) => toUrl(p.route, p.options)
 
   function enqueue<T>(op: () => Promise<T>): Promise<T> {
@@ -81,7 +98,9 @@ export function createRouter(opts: RouterOptions): Router {
       try {
         component = (await def.load()).default
       } catch (e) {
-        throw fail(`${api}:fail ${e instanceof Error ? e.message : String(e)}`)
+        const failure = fail(`${api}:fail ${e instanceof Error ? e.message : String(e)}`)
+        codeFailures.set(failure, def.route)
+        throw failure
       }
     }
     return createPageInstance(def, query, tabIndex(def.route) >= 0, component)
@@ -174,26 +193,28 @@ export function createRouter(opts: RouterOptions): Router {
     },
 
     navigateTo(url) {
-      return openOnTop(url, 'navigateTo', () => {
-        const old = top()
-        if (old) setPageVisible(old, false)
-      })
+      return offeringRetry(() =>
+        openOnTop(url, 'navigateTo', () => {
+          const old = top()
+          if (old) setPageVisible(old, false)
+        }),
+      )
     },
 
     redirectTo(url) {
-      return openOnTop(url, 'redirectTo', () => closeStackAbove(stack.length - 1))
+      return offeringRetry(() => openOnTop(url, 'redirectTo', () => closeStackAbove(stack.length - 1)))
     },
 
     reLaunch(url) {
-      return enqueue(async () => {
+      return offeringRetry(() => enqueue(async () => {
         const { def, query } = resolveDef(url, 'reLaunch')
         await openAlone(def.route, query, 'reLaunch')
         return { errMsg: 'reLaunch:ok' }
-      })
+      }))
     },
 
     switchTab(url) {
-      return enqueue(async () => {
+      return offeringRetry(() => enqueue(async () => {
         const { def } = resolveDef(url, 'switchTab')
         if (tabIndex(def.route) < 0) throw fail('switchTab:fail can not switch to no-tabBar page')
         const target = tabPages.get(def.route) ?? (await instantiate(def, {}, 'switchTab'))
@@ -204,7 +225,7 @@ export function createRouter(opts: RouterOptions): Router {
         for (const p of tabPages.values()) if (p !== target) setPageVisible(p, false)
         show(target)
         return settle('switchTab')
-      })
+      }))
     },
 
     navigateBack(delta = 1) {
