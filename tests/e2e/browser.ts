@@ -62,7 +62,7 @@ export async function closeOpenContexts(): Promise<void> {
  */
 export async function phone(
   browser: Browser,
-  opts: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block'; timezoneId?: string } = {},
+  opts: { geolocation?: { latitude: number; longitude: number }; serviceWorkers?: 'allow' | 'block'; timezoneId?: string; baseURL?: string } = {},
 ): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -70,7 +70,7 @@ export async function phone(
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    baseURL: inject('baseURL'),
+    baseURL: opts.baseURL ?? inject('baseURL'),
     serviceWorkers: opts.serviceWorkers ?? 'block',
     ...(opts.timezoneId ? { timezoneId: opts.timezoneId } : {}),
     ...(opts.geolocation ? { geolocation: opts.geolocation, permissions: ['geolocation'] } : {}),
