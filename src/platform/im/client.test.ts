@@ -422,6 +422,24 @@ describe('the heartbeat: a socket that dies without a close', () => {
     await answered(c.logout())
   })
 
+  it('does not take a socket for dead when its timers were held back (a background tab, a phone that slept) but it answers the next beat', async () => {
+    const { c, first, events } = await loggedIn()
+    await vi.advanceTimersByTimeAsync(64_000)
+    // A minute passes with no timer run, as the browser does to a hidden tab: the silence check
+    // then comes before any beat could be sent.
+    vi.setSystemTime(Date.now() + 60_000)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(first.closedByClient).toBe(false)
+    expect(events).toEqual([])
+    // Held back while it is really gone: found out once the beat sent on waking goes unanswered.
+    vi.setSystemTime(Date.now() + 60_000)
+    first.answers = false
+    await vi.advanceTimersByTimeAsync(24_000)
+    expect(first.closedByClient).toBe(true)
+    expect(events[0]).toBe(TIM.EVENT.SDK_NOT_READY)
+    await answered(c.logout())
+  })
+
   it.each([
     ['a logout', async (c: IMClient) => void (await answered(c.logout()))],
     ['a kick-out', async (c: IMClient, s: QuietSocket) => {

@@ -7,7 +7,9 @@
  * connection then looks open while nothing goes through. So while open it sends a `heartbeat`
  * call every `intervalMs`, and any frame that comes in counts as life; after `deadAfterMs`
  * without a single frame the socket is taken for dead, closed and reported as a close that the
- * client did not ask for.
+ * client did not ask for. A beat must have had its chance first: a tab whose timers the browser
+ * held back (in the background, on a phone that slept) has sent none for a while, and is judged
+ * only once a beat sent since has gone unanswered for `deadAfterMs - intervalMs`.
  */
 import { IMErrorCode, type EventFrame } from '@wire/im'
 
@@ -69,6 +71,8 @@ export class Connection {
   private lastFrameAt = 0
   /** Ids of the heartbeats on their way: their answers are life, nothing more. */
   private readonly beats = new Set<number>()
+  /** When the first beat since the last frame went out (ms); 0: none has since. */
+  private beatWaitingSince = 0
 
   constructor(
     private readonly url: string,
@@ -114,6 +118,7 @@ export class Connection {
       socket.onmessage = (ev: { data: unknown }) => {
         if (this.closed) return
         this.lastFrameAt = Date.now()
+        this.beatWaitingSince = 0
         this.receive(ev.data)
       }
       socket.onerror = () => {
@@ -177,6 +182,7 @@ export class Connection {
     if (!this.isOpen) return
     const id = this.nextId++
     this.beats.add(id)
+    if (!this.beatWaitingSince) this.beatWaitingSince = Date.now()
     try {
       this.socket!.send(JSON.stringify({ id, op: 'heartbeat', params: {} }))
     } catch {
@@ -188,10 +194,15 @@ export class Connection {
   private armSilence(delay: number): void {
     this.silenceTimer = setTimeout(() => {
       this.silenceTimer = null
-      if (this.closed || !this.heartbeat) return
-      const quiet = Date.now() - this.lastFrameAt
-      if (quiet < this.heartbeat.deadAfterMs) this.armSilence(this.heartbeat.deadAfterMs - quiet)
-      else this.died()
+      const policy = this.heartbeat
+      if (this.closed || !policy) return
+      const now = Date.now()
+      const quiet = now - this.lastFrameAt
+      const grace = policy.deadAfterMs - policy.intervalMs
+      // No beat since the last frame: the next one is due within an interval.
+      const unanswered = this.beatWaitingSince ? now - this.beatWaitingSince : 0
+      if (quiet >= policy.deadAfterMs && this.beatWaitingSince && unanswered >= grace) this.died()
+      else this.armSilence(Math.max(policy.deadAfterMs - quiet, this.beatWaitingSince ? grace - unanswered : policy.intervalMs, 1))
     }, Math.max(0, delay))
   }
 
