@@ -72,7 +72,7 @@ export interface BuildOptions {
   /** Serve the job-seeker console at /seeker (a tool for one machine); off when absent. */
   seekerConsole?: boolean
   /** Limits of the chat sockets (see `registerChatService`); its defaults when absent. */
-  chat?: { loginDeadlineMs?: number; socketsPerAddress?: number; sessionCheckMs?: number }
+  chat?: { loginDeadlineMs?: number; socketsPerAddress?: number; sessionCheckMs?: number; pingIntervalMs?: number }
   /** Connection time-outs (ms); the defaults serve a phone on a slow network. */
   timeouts?: Partial<Timeouts>
   /** Upload caps and the disk space kept free; `defaultUploadLimits` when absent. */

@@ -1,14 +1,18 @@
 import { describe, expect, it } from 'vitest'
-import { defaultAccessLimits, defaultIMLoginDeadlineMs, defaultIMSocketsPerAddress, exposureWarnings, readAccessLimits, readSettings } from './config'
+import { defaultAccessLimits, defaultIMLoginDeadlineMs, defaultIMPingIntervalMs, defaultIMSocketsPerAddress, exposureWarnings, readAccessLimits, readSettings } from './config'
 
 describe('chat socket settings', () => {
-  it('default to a 10 s login deadline and 20 sockets per address', () => {
-    expect(readSettings({})).toMatchObject({ imLoginDeadlineMs: 10_000, imSocketsPerAddress: 20 })
-    expect([defaultIMLoginDeadlineMs, defaultIMSocketsPerAddress]).toEqual([10_000, 20])
+  it('default to a 10 s login deadline, 20 sockets per address and a ping every 15 s', () => {
+    expect(readSettings({})).toMatchObject({ imLoginDeadlineMs: 10_000, imSocketsPerAddress: 20, imPingIntervalMs: 15_000 })
+    expect([defaultIMLoginDeadlineMs, defaultIMSocketsPerAddress, defaultIMPingIntervalMs]).toEqual([10_000, 20, 15_000])
   })
 
   it('are read from the environment', () => {
-    expect(readSettings({ IM_LOGIN_DEADLINE_MS: '2500', IM_SOCKETS_PER_ADDRESS: '3' })).toMatchObject({ imLoginDeadlineMs: 2500, imSocketsPerAddress: 3 })
+    expect(readSettings({ IM_LOGIN_DEADLINE_MS: '2500', IM_SOCKETS_PER_ADDRESS: '3', IM_PING_INTERVAL_MS: '5000' })).toMatchObject({
+      imLoginDeadlineMs: 2500,
+      imSocketsPerAddress: 3,
+      imPingIntervalMs: 5000,
+    })
   })
 
   it.each([
@@ -16,6 +20,8 @@ describe('chat socket settings', () => {
     ['IM_LOGIN_DEADLINE_MS', 'soon'],
     ['IM_SOCKETS_PER_ADDRESS', '0'],
     ['IM_SOCKETS_PER_ADDRESS', '2.5'],
+    ['IM_PING_INTERVAL_MS', '999'],
+    ['IM_PING_INTERVAL_MS', 'often'],
   ])('refuse %s=%s, naming the setting', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name)
   })

@@ -43,6 +43,11 @@ export const defaultIMAppId = 1400000001
 /** Chat sockets: time to log in after opening, and how many one client address may hold open. */
 export const defaultIMLoginDeadlineMs = 10_000
 export const defaultIMSocketsPerAddress = 20
+/**
+ * Chat sockets: the WebSocket ping goes out this often, and a socket that has not answered the
+ * previous one by the next is ended, so a dead socket goes within two intervals.
+ */
+export const defaultIMPingIntervalMs = 15_000
 
 /** How long a position waits under review in the embedded run before it is approved by itself. */
 export const defaultPositionAutoApproveMs = 30000
@@ -113,6 +118,8 @@ export interface ServerSettings {
   imLoginDeadlineMs: number
   /** Open chat sockets one client address may have at once. */
   imSocketsPerAddress: number
+  /** A chat socket is pinged this often and ended when it has not answered the previous ping (ms). */
+  imPingIntervalMs: number
   /** Upload caps and the disk space uploads leave free. */
   uploadLimits: UploadLimits
   /** The zone every time the platform writes is in (IANA name). */
@@ -166,6 +173,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     positionAutoApproveMs: intSetting('POSITION_AUTO_APPROVE_MS', env.POSITION_AUTO_APPROVE_MS, defaultPositionAutoApproveMs, 0, 7 * 24 * 3600 * 1000),
     imLoginDeadlineMs: intSetting('IM_LOGIN_DEADLINE_MS', env.IM_LOGIN_DEADLINE_MS, defaultIMLoginDeadlineMs, 100, 10 * 60 * 1000),
     imSocketsPerAddress: intSetting('IM_SOCKETS_PER_ADDRESS', env.IM_SOCKETS_PER_ADDRESS, defaultIMSocketsPerAddress, 1, 100000),
+    imPingIntervalMs: intSetting('IM_PING_INTERVAL_MS', env.IM_PING_INTERVAL_MS, defaultIMPingIntervalMs, 1000, 10 * 60 * 1000),
     timeZone: timeZoneSetting(env.TIME_ZONE),
     uploadLimits: {
       anonymousPerHour: intSetting('UPLOAD_ANONYMOUS_PER_HOUR', env.UPLOAD_ANONYMOUS_PER_HOUR, defaultUploadLimits.anonymousPerHour, 0, 1_000_000),

@@ -27,7 +27,7 @@ async function main(): Promise<void> {
     smsSender: settings.smsOutbox ? createConsoleSmsSender() : undefined,
     // Nobody reviews positions here: they pass review by themselves after the delay.
     positionAutoApproveMs: settings.positionAutoApproveMs,
-    chat: { loginDeadlineMs: settings.imLoginDeadlineMs, socketsPerAddress: settings.imSocketsPerAddress },
+    chat: { loginDeadlineMs: settings.imLoginDeadlineMs, socketsPerAddress: settings.imSocketsPerAddress, pingIntervalMs: settings.imPingIntervalMs },
     uploadLimits: settings.uploadLimits,
   })
   // Stopping is set up before anyone can learn of the platform from the banner.

@@ -22,6 +22,13 @@ export interface Settings {
   imProvider: 'local' | 'cloud'
   /** WebSocket address of the local chat service. */
   imServiceURL: string
+  /** The chat socket sends a heartbeat this often while open (ms). */
+  imHeartbeatMs: number
+  /**
+   * A chat socket that brings no frame at all for this long (ms) is taken for dead: it is closed
+   * and the chat reconnects. Longer than `imHeartbeatMs`, so that two beats go unanswered first.
+   */
+  imSilenceMs: number
   /** Avatar of the system-notice conversation. */
   imSystemAvatar: string
   /** Avatar of a contact that has none. */
@@ -106,6 +113,8 @@ function build(): Settings {
     imLogLevel: Number(overrides.imLogLevel ?? 1),
     imProvider: (overrides.imProvider ?? env.VITE_IM_PROVIDER ?? 'local') === 'cloud' ? 'cloud' : 'local',
     imServiceURL: String(overrides.imServiceURL ?? env.VITE_IM_URL ?? `${wsBase}/im`),
+    imHeartbeatMs: Number(overrides.imHeartbeatMs ?? 10000),
+    imSilenceMs: Number(overrides.imSilenceMs ?? 25000),
     imSystemAvatar: String(overrides.imSystemAvatar ?? 'static/im/system.svg'),
     imDefaultAvatar: String(overrides.imDefaultAvatar ?? 'static/im/contact.svg'),
     requestTimeout: Number(overrides.requestTimeout ?? 60000),

@@ -7,8 +7,13 @@
  *                    { id, ok: false, code, message }
  * service → client   { event, data }               a push (no id)
  *
- * The service answers calls in the order it received them. A call other than `login` on a
- * connection that has not logged in is refused with code 2001. A frame the service cannot
+ * The service answers calls in the order it received them. A call other than `login` or
+ * `heartbeat` on a connection that has not logged in is refused with code 2001.
+ *
+ * Both ends watch that the socket lives: the service sends a WebSocket ping at an interval and
+ * ends a socket that has not answered the last one with a pong; the client (a browser cannot
+ * send pings of its own) calls `heartbeat` at an interval, answered at once with `{}`, and takes
+ * a socket that brings no frame at all for a while for dead. A frame the service cannot
  * read at all is answered with code 2000 and `id` 0 when no id could be read from it.
  *
  * Each op's params and answer data are listed in `OpMap`. Conversation ids are relative to the
@@ -18,6 +23,7 @@
 export type Op =
   | 'login'
   | 'logout'
+  | 'heartbeat'
   | 'getConversationList'
   | 'getConversationProfile'
   | 'getMessageList'
@@ -122,6 +128,8 @@ export interface BlacklistParams {
 export interface OpMap {
   login: [LoginParams, LoginData]
   logout: [Record<string, never>, Record<string, never>]
+  /** Answered at once, logged in or not: the socket lives. */
+  heartbeat: [Record<string, never>, Record<string, never>]
   getConversationList: [Record<string, never>, { conversationList: WireConversation[] }]
   getConversationProfile: [ConversationParams, { conversation: WireConversation }]
   getMessageList: [MessageListParams, MessageListData]

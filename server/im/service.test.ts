@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import WebSocket from 'ws'
 import { TIM, type IMClient, type IMMessage, type SocketCtor } from '@/platform/im'
-import { registerChatService, type ChatServiceOptions } from './service'
+import { registerChatService, type ChatService, type ChatServiceOptions } from './service'
 import { seedChat } from './store'
 import { makeUserSig } from './usersig'
 
@@ -19,6 +19,7 @@ const USERS: Record<string, string> = {
 const profile = (id: string) => (id in USERS ? { userID: id, nick: USERS[id], avatar: `/static/${id}.png` } : null)
 
 let app: FastifyInstance
+let chat: ChatService
 let db: Database.Database
 let key: Buffer
 let url: string
@@ -27,7 +28,7 @@ const clients: IMClient[] = []
 
 async function startApp(listenPort = 0, limits: Partial<ChatServiceOptions> = {}): Promise<void> {
   app = Fastify()
-  await registerChatService(app, { db, key, sdkAppId: APP, profile, ...limits })
+  chat = await registerChatService(app, { db, key, sdkAppId: APP, profile, ...limits })
   await app.listen({ port: listenPort, host: '127.0.0.1' })
   port = (app.server.address() as AddressInfo).port
   url = `ws://127.0.0.1:${port}/im`
@@ -527,6 +528,28 @@ describe('frames', () => {
     ws.close()
   })
 
+  it('answers the heartbeat at once, before login and after', async () => {
+    const { ws, next } = await raw()
+    ws.send(JSON.stringify({ id: 1, op: 'heartbeat', params: {} }))
+    expect(await next()).toEqual({ id: 1, ok: true, data: {} })
+    ws.send(JSON.stringify({ id: 2, op: 'login', params: { SDKAppID: APP, userID: 'company_1', userSig: sig('company_1') } }))
+    expect(await next()).toMatchObject({ id: 2, ok: true })
+    ws.send(JSON.stringify({ id: 3, op: 'heartbeat', params: {} }))
+    expect(await next()).toEqual({ id: 3, ok: true, data: {} })
+    ws.close()
+  })
+
+  it('keeps a client whose heartbeats it answers connected, however quiet the chat', async () => {
+    const c = TIM.create({ SDKAppID: APP, url, WebSocket: WebSocket as unknown as SocketCtor, timeout: 5000, reconnect: false, heartbeat: { intervalMs: 40, deadAfterMs: 120 } })
+    c.setLogLevel(4)
+    clients.push(c)
+    await c.login({ userID: 'company_1', userSig: sig('company_1') })
+    const lost = record(c, TIM.EVENT.SDK_NOT_READY)
+    await new Promise((r) => setTimeout(r, 500))
+    expect(lost).toEqual([])
+    await expect(c.getConversationList()).resolves.toMatchObject({ code: 0 })
+  })
+
   it('tells a kicked connection why before closing it', async () => {
     const { ws, next } = await raw()
     ws.send(JSON.stringify({ id: 1, op: 'login', params: { SDKAppID: APP, userID: 'company_1', userSig: sig('company_1') } }))
@@ -540,8 +563,8 @@ describe('frames', () => {
 
 describe('socket limits', () => {
   /** A socket that speaks frames, with how and when it closed. */
-  async function plainSocket() {
-    const ws = new WebSocket(url)
+  async function plainSocket(options?: WebSocket.ClientOptions) {
+    const ws = new WebSocket(url, options)
     const frames: any[] = []
     ws.on('message', (d) => frames.push(JSON.parse(String(d))))
     const closed = new Promise<{ code: number; reason: string }>((r) => ws.once('close', (code, reason) => r({ code, reason: String(reason) })))
@@ -577,6 +600,28 @@ describe('socket limits', () => {
     expect(s.ws.readyState).toBe(WebSocket.OPEN)
     s.ws.send(JSON.stringify({ id: 50, op: 'logout', params: {} }))
     expect((await s.closed).code).toBe(4003)
+  })
+
+  it.each([
+    ['logged in', true],
+    ['not logged in', false],
+  ])('ends a socket %s that stops answering pings within two intervals; one that answers stays', async (_what, logsIn) => {
+    await restart({ pingIntervalMs: 100 })
+    // autoPong off: the socket takes the pings and answers none, as one whose other end is gone.
+    const mute = await plainSocket({ autoPong: false })
+    const live = await plainSocket()
+    if (logsIn) await mute.login('member_7')
+    await live.login('company_1')
+    const start = Date.now()
+    await until(() => mute.ws.readyState === WebSocket.CLOSED, 'the mute socket to be ended')
+    expect(Date.now() - start).toBeLessThan(400)
+    expect((await mute.closed).code).toBe(1006)
+    await until(() => app.websocketServer.clients.size === 1, 'the server to drop the mute socket')
+    expect(chat.isOnline('member_7')).toBe(false)
+    await new Promise((r) => setTimeout(r, 350))
+    expect(live.ws.readyState).toBe(WebSocket.OPEN)
+    expect(chat.isOnline('company_1')).toBe(true)
+    live.ws.close()
   })
 
   it('takes only so many open sockets from one address, saying why, and frees a place when one closes', async () => {

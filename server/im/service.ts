@@ -9,6 +9,11 @@
  * A recruiter's ticket names the platform sign-in it was issued under; the connection lasts as
  * long as that sign-in. Sign-ins end outside this process too (the operator's tool writes the
  * same database), so every call checks it and a sweep looks at the idle connections too.
+ *
+ * A socket can die without a close (a phone that slept, a network gone): every socket is pinged
+ * at an interval and ended when it has not answered the previous ping, so that a dead one does
+ * not keep its user "online" and its place. The client's own `heartbeat` call is answered at
+ * once, logged in or not.
  */
 import type { FastifyInstance } from 'fastify'
 import { None } from '../lib/schemas'
@@ -32,7 +37,7 @@ import type { WireConversation, WireMessage } from '../../wire/im'
 import { readUserSig, type UserSigTicket } from './usersig'
 import { USER_ID, createChatStore, type ChatStore, type ProfileLookup } from './store'
 import { profanityMasker } from './profanity'
-import { defaultIMLoginDeadlineMs, defaultIMSocketsPerAddress } from '../config'
+import { defaultIMLoginDeadlineMs, defaultIMPingIntervalMs, defaultIMSocketsPerAddress } from '../config'
 import { registerChatFileRoute, storedPathOf, type ChatUploads } from './files'
 
 export interface ChatServiceOptions {
@@ -58,6 +63,8 @@ export interface ChatServiceOptions {
   socketsPerAddress?: number
   /** How often the sign-ins behind idle connections are looked at; ms. */
   sessionCheckMs?: number
+  /** How often every socket is pinged; one that has not answered the previous ping is ended. ms. */
+  pingIntervalMs?: number
   /** The clock tickets and sign-ins are judged by, in seconds; the system clock by default. */
   nowSeconds?: () => number
 }
@@ -119,6 +126,8 @@ interface Conn {
   deadline: ReturnType<typeof setTimeout> | null
   /** The browser or device the login named; null when it named none. */
   device: string | null
+  /** A pong came since the last ping. */
+  alive: boolean
 }
 
 /**
@@ -549,6 +558,26 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   app.addHook('onClose', async () => clearInterval(sweep))
   const openPerAddress = new Map<string, number>()
 
+  /** Every open socket, logged in or not: all of them are pinged. */
+  const openSockets = new Set<Conn>()
+  const pinger = setInterval(() => {
+    for (const conn of openSockets) {
+      if (!conn.alive) {
+        // No pong since the last ping: the other end is gone. No close handshake to wait for.
+        conn.socket.terminate()
+        continue
+      }
+      conn.alive = false
+      try {
+        conn.socket.ping()
+      } catch {
+        conn.socket.terminate()
+      }
+    }
+  }, opts.pingIntervalMs ?? defaultIMPingIntervalMs)
+  pinger.unref()
+  app.addHook('onClose', async () => clearInterval(pinger))
+
   function dispatch(conn: Conn, raw: WebSocket.RawData, isBinary: boolean): void {
     const bytes = toBuffer(raw)
     let frame: unknown
@@ -564,6 +593,10 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     const params = f?.params ?? {}
     if (!id || typeof f?.op !== 'string' || params === null || typeof params !== 'object' || Array.isArray(params)) {
       send(conn.socket, { id, ok: false, code: IMErrorCode.badFrame, message: '消息帧须为 {id, op, params}' })
+      return
+    }
+    if (f.op === 'heartbeat') {
+      send(conn.socket, { id, ok: true, data: {} })
       return
     }
     const handler = handlers.get(f.op)
@@ -603,10 +636,13 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       return
     }
     openPerAddress.set(address, open + 1)
-    const conn: Conn = { socket, userID: null, ticket: null, deadline: null, device: null }
+    const conn: Conn = { socket, userID: null, ticket: null, deadline: null, device: null, alive: true }
+    openSockets.add(conn)
     armDeadline(conn)
+    socket.on('pong', () => (conn.alive = true))
     socket.on('message', (data, isBinary) => dispatch(conn, data, isBinary))
     socket.on('close', () => {
+      openSockets.delete(conn)
       disarmDeadline(conn)
       const left = (openPerAddress.get(address) ?? 1) - 1
       if (left > 0) openPerAddress.set(address, left)

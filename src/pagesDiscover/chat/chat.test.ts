@@ -1,9 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { route, TIM_USER_INFO, TOKEN } from '@/common/util'
-import { calls, fakeIM, type FakeIM, globalData, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts, nextDocument } from '@/testing'
+import { endLogin, route, TIM_USER_INFO, TOKEN } from '@/common/util'
+import { calls, fakeIM, type FakeIM, globalData, isStored, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts, nextDocument } from '@/testing'
 import Chat from './chat.vue'
+import { DRAFT_PAUSE_MS } from './useChatDraft'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
@@ -562,5 +563,126 @@ describe('chat: blacklist, report, leaving', () => {
     im.emit('onMessageReceived', [message({ payload: { text: '走了以后' } })])
     await flushPromises()
     expect(wrapper.text()).not.toContain('走了以后')
+  })
+})
+
+describe('chat: the draft of the text not sent yet', () => {
+  const field = (w: any) => w.get('[data-testid="chat-input"]').element as HTMLTextAreaElement
+  const SEEKER_42 = { toUserId: '42', toName: '李卫国', isInvite: '0' }
+  const SEEKER_43 = { toUserId: '43', toName: '赵兵', isInvite: '0' }
+  const draftWrites = () => platform.setStorageSync.mock.calls.filter((c: any[]) => String(c[0]).startsWith('chatDraft:'))
+
+  beforeEach(() => {
+    setStored(TIM_USER_INFO, { userID: 'company_5', userSig: 'sig-5' })
+  })
+
+  /** A reload: the page goes without its unload, and the chat is opened anew. */
+  async function reload(query: Record<string, string> = SEEKER_42) {
+    return (await open(query)).wrapper
+  }
+
+  it.each([
+    ['after a pause in the typing', async () => void (await vi.advanceTimersByTimeAsync(DRAFT_PAUSE_MS))],
+    ['when the browser leaves the document right after the typing', async () => void window.dispatchEvent(new Event('pagehide'))],
+    ['when the app goes to the background right after the typing', async () => {
+      Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true })
+      document.dispatchEvent(new Event('visibilitychange'))
+      Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true })
+    }],
+  ])('is back in the field after a reload when written %s, by either way into the chat', async (_when, settle) => {
+    serve()
+    const { wrapper } = await open(SEEKER_42)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await type(wrapper, '明天下午两点 方便面试吗')
+    await settle()
+    expect(isStored('chatDraft:company_5:member_42')).toBe(true)
+    vi.useRealTimers()
+    expect(field(await reload()).value).toBe('明天下午两点 方便面试吗')
+    // From the conversation list the chat is named by its conversation: the same draft.
+    expect(field(await reload({ conversationId: 'C2Cmember_42' })).value).toBe('明天下午两点 方便面试吗')
+    // The restored text is sendable as typed.
+    expect((await reload()).find('[data-testid="chat-send"]').exists()).toBe(true)
+  })
+
+  it('writes once per pause however many keys are typed', async () => {
+    serve()
+    const { wrapper } = await open(SEEKER_42)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    for (const text of ['您', '您好', '您好，', '您好，在吗']) {
+      await type(wrapper, text)
+      await vi.advanceTimersByTimeAsync(DRAFT_PAUSE_MS / 4)
+    }
+    expect(draftWrites()).toEqual([])
+    await vi.advanceTimersByTimeAsync(DRAFT_PAUSE_MS)
+    expect(draftWrites()).toEqual([['chatDraft:company_5:member_42', '您好，在吗']])
+  })
+
+  it('is gone once the text is sent, and when the field is emptied', async () => {
+    serve({ position: ACCEPTED })
+    const { wrapper } = await open(SEEKER_42)
+    await type(wrapper, '您好')
+    window.dispatchEvent(new Event('pagehide'))
+    await wrapper.get('[data-testid="chat-send"]').trigger('click')
+    await flushPromises()
+    expect(sentTexts()[0].payload).toEqual({ text: '您好' })
+    expect(isStored('chatDraft:company_5:member_42')).toBe(false)
+    expect(field(await reload()).value).toBe('')
+
+    const { wrapper: again } = await open(SEEKER_42)
+    await type(again, '写了又删')
+    window.dispatchEvent(new Event('pagehide'))
+    await type(again, '')
+    expect(isStored('chatDraft:company_5:member_42')).toBe(false)
+    expect(field(await reload()).value).toBe('')
+  })
+
+  it('stays when the send fails, as the text stays in the field', async () => {
+    serve({ position: ACCEPTED })
+    const { wrapper } = await open(SEEKER_42)
+    im.failSend = { code: 2800, message: '网络连接已断开' }
+    await type(wrapper, '断网了吗')
+    await wrapper.get('[data-testid="chat-send"]').trigger('click')
+    await flushPromises()
+    window.dispatchEvent(new Event('pagehide'))
+    expect(field(await reload()).value).toBe('断网了吗')
+  })
+
+  it('is kept per seeker, written on leaving the chat', async () => {
+    serve()
+    const first = await open(SEEKER_42)
+    await type(first.wrapper, '给李卫国的')
+    first.close()
+    const second = await open(SEEKER_43)
+    expect(field(second.wrapper).value).toBe('')
+    await type(second.wrapper, '给赵兵的')
+    second.fire('hide')
+    expect(field(await reload(SEEKER_42)).value).toBe('给李卫国的')
+    expect(field(await reload(SEEKER_43)).value).toBe('给赵兵的')
+  })
+
+  it('is not another account\'s, and ending the sign-in removes every draft', async () => {
+    serve()
+    const { wrapper, close } = await open(SEEKER_42)
+    await type(wrapper, '公司五的草稿')
+    close()
+    setStored(TIM_USER_INFO, { userID: 'company_6', userSig: 'sig-6' })
+    expect(field(await reload()).value).toBe('')
+
+    setStored(TIM_USER_INFO, { userID: 'company_5', userSig: 'sig-5' })
+    expect(field(await reload()).value).toBe('公司五的草稿')
+    endLogin()
+    expect(isStored('chatDraft:company_5:member_42')).toBe(false)
+    setStored(TIM_USER_INFO, { userID: 'company_5', userSig: 'sig-5' })
+    expect(field(await reload()).value).toBe('')
+  })
+
+  it('keeps nothing while no chat user is signed in, and the field works as before', async () => {
+    setStored(TIM_USER_INFO, '')
+    serve()
+    const { wrapper, close } = await open(SEEKER_42)
+    await type(wrapper, '无人登录')
+    close()
+    expect(draftWrites()).toEqual([])
+    expect(field(await reload()).value).toBe('')
   })
 })

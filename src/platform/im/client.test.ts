@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { WebSocketServer, WebSocket } from 'ws'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { TIM, type IMClient, type SocketCtor } from './index'
+import { settingsHeartbeat, TIM, type IMClient, type SocketCtor, type SocketLike } from './index'
 import type { WireMessage } from '@wire/im'
-import { connectivity } from '../connectivity'
+import { connectivity, resetConnectivity } from '../connectivity'
 
 /**
  * The client against a scripted service, for what the real one does not do on demand:
@@ -295,3 +295,172 @@ describe('pictures and files: uploaded first, then sent by address', () => {
   })
 })
 
+
+/**
+ * A socket under the test's thumb, on fake timers: it opens on the next tick and answers what
+ * the service would, until the test makes it go silent (as one does whose phone slept). A
+ * silent socket never reports its close either: only the heartbeat can find it out.
+ */
+class QuietSocket implements SocketLike {
+  static made: QuietSocket[] = []
+  readyState = 0
+  /** Answers calls; false: takes frames and answers nothing, as a dead socket does. */
+  answers = true
+  /** Answers heartbeats (with `answers`). */
+  answersBeats = true
+  closedByClient = false
+  readonly sent: { id: number; op: string; params: any }[] = []
+  onopen: ((ev: any) => void) | null = null
+  onmessage: ((ev: any) => void) | null = null
+  onclose: ((ev: any) => void) | null = null
+  onerror: ((ev: any) => void) | null = null
+
+  constructor(readonly url: string) {
+    QuietSocket.made.push(this)
+    setTimeout(() => {
+      this.readyState = 1
+      this.onopen?.({})
+    }, 0)
+  }
+
+  send(data: string): void {
+    const frame = JSON.parse(data)
+    this.sent.push(frame)
+    if (!this.answers || (frame.op === 'heartbeat' && !this.answersBeats)) return
+    const data_ = frame.op === 'login' ? loginAnswer : frame.op === 'getConversationList' ? { conversationList: [] } : {}
+    setTimeout(() => this.frame({ id: frame.id, ok: true, data: data_ }), 5)
+  }
+
+  /** A frame from the service. */
+  frame(f: unknown): void {
+    if (this.readyState === 1) this.onmessage?.({ data: JSON.stringify(f) })
+  }
+
+  close(): void {
+    this.closedByClient = true
+    this.readyState = 3
+  }
+
+  ops(): string[] {
+    return this.sent.map((f) => f.op)
+  }
+}
+
+describe('the heartbeat: a socket that dies without a close', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+    QuietSocket.made.length = 0
+    resetConnectivity()
+  })
+
+  /** Lets the scripted answers (5 ms each) of a call through. */
+  async function answered<T>(p: Promise<T>): Promise<T> {
+    await vi.advanceTimersByTimeAsync(10)
+    return p
+  }
+
+  async function loggedIn(reconnect: { minDelay: number; maxDelay: number } | false = { minDelay: 1000, maxDelay: 30000 }) {
+    vi.useFakeTimers()
+    // The heartbeat of the settings: the limits the app runs with.
+    const c = TIM.create({ SDKAppID: 1, url: 'ws://chat/im', WebSocket: QuietSocket as unknown as SocketCtor, timeout: 60000, reconnect, device: 'd1' })
+    c.setLogLevel(4)
+    const login = c.login({ userID: 'company_1', userSig: 'sig' })
+    await vi.advanceTimersByTimeAsync(10)
+    await login
+    const events: string[] = []
+    for (const name of [TIM.EVENT.SDK_READY, TIM.EVENT.SDK_NOT_READY]) c.on(name, () => events.push(name))
+    return { c, first: QuietSocket.made[0], events }
+  }
+
+  it('keeps the limits of its settings within 30 s: a beat every 10 s, dead after 25 s without a frame', () => {
+    expect(settingsHeartbeat()).toEqual({ intervalMs: 10000, deadAfterMs: 25000 })
+  })
+
+  it('closes a socket that answers no heartbeat, fails the call on it at once, reports the chat down and comes back with a resync', async () => {
+    const { c, first, events } = await loggedIn()
+    first.answers = false
+    const call = c.getConversationList().catch((e) => e)
+    await vi.advanceTimersByTimeAsync(24_000)
+    expect(first.ops().filter((op) => op === 'heartbeat')).toHaveLength(2)
+    expect(first.closedByClient).toBe(false)
+    expect(connectivity.chatDown).toBe(false)
+    await vi.advanceTimersByTimeAsync(1_100)
+    expect(first.closedByClient).toBe(true)
+    await expect(call).resolves.toEqual({ code: 2800, message: '网络连接已断开' })
+    expect(connectivity.chatDown).toBe(true)
+    expect(events).toEqual([TIM.EVENT.SDK_NOT_READY])
+    // The back-off's first pause, then a new socket logs in again after what it saw, and the
+    // conversations are read anew.
+    await vi.advanceTimersByTimeAsync(1_100)
+    expect(QuietSocket.made).toHaveLength(2)
+    const second = QuietSocket.made[1]
+    expect(second.sent[0]).toMatchObject({ op: 'login', params: { userID: 'company_1', resumeAfter: 10 } })
+    expect(second.ops()).toContain('getConversationList')
+    expect(events).toEqual([TIM.EVENT.SDK_NOT_READY, TIM.EVENT.SDK_READY])
+    expect(connectivity.chatDown).toBe(false)
+    await expect(answered(c.getConversationList())).resolves.toMatchObject({ code: 0 })
+    await answered(c.logout())
+  })
+
+  it.each([
+    ['answers its heartbeats', (_s: QuietSocket): (() => void) | void => {}],
+    ['answers no heartbeat but keeps pushing', (s: QuietSocket) => {
+      s.answersBeats = false
+      const push = setInterval(() => s.frame({ event: 'conversationListUpdated', data: [] }), 20_000)
+      return () => clearInterval(push)
+    }],
+  ])('keeps a socket that %s: any frame counts as life', async (_what, behave) => {
+    const { c, first, events } = await loggedIn()
+    const stop = behave(first)
+    await vi.advanceTimersByTimeAsync(120_000)
+    stop?.()
+    expect(first.closedByClient).toBe(false)
+    expect(QuietSocket.made).toHaveLength(1)
+    expect(events).toEqual([])
+    expect(first.ops().filter((op) => op === 'heartbeat').length).toBeGreaterThanOrEqual(11)
+    await expect(answered(c.getConversationList())).resolves.toMatchObject({ code: 0 })
+    await answered(c.logout())
+  })
+
+  it('does not take a socket for dead when its timers were held back (a background tab, a phone that slept) but it answers the next beat', async () => {
+    const { c, first, events } = await loggedIn()
+    await vi.advanceTimersByTimeAsync(64_000)
+    // A minute passes with no timer run, as the browser does to a hidden tab: the silence check
+    // then comes before any beat could be sent.
+    vi.setSystemTime(Date.now() + 60_000)
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(first.closedByClient).toBe(false)
+    expect(events).toEqual([])
+    // Held back while it is really gone: found out once the beat sent on waking goes unanswered.
+    vi.setSystemTime(Date.now() + 60_000)
+    first.answers = false
+    await vi.advanceTimersByTimeAsync(24_000)
+    expect(first.closedByClient).toBe(true)
+    expect(events[0]).toBe(TIM.EVENT.SDK_NOT_READY)
+    await answered(c.logout())
+  })
+
+  it.each([
+    ['a logout', async (c: IMClient) => void (await answered(c.logout()))],
+    ['a kick-out', async (c: IMClient, s: QuietSocket) => {
+      s.frame({ event: 'kickedOut', data: { type: 'multipleAccount' } })
+    }],
+  ])('leaves no timer behind after %s', async (_what, end) => {
+    const { c, first } = await loggedIn()
+    await vi.advanceTimersByTimeAsync(15_000)
+    await end(c, first)
+    await vi.advanceTimersByTimeAsync(10)
+    expect(vi.getTimerCount()).toBe(0)
+    await vi.advanceTimersByTimeAsync(120_000)
+    expect(QuietSocket.made).toHaveLength(1)
+    expect(first.ops().filter((op) => op === 'heartbeat')).toHaveLength(1)
+  })
+
+  it('leaves no timer behind when a dead socket is found out and nothing reconnects', async () => {
+    const { first } = await loggedIn(false)
+    first.answers = false
+    await vi.advanceTimersByTimeAsync(25_100)
+    expect(first.closedByClient).toBe(true)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})

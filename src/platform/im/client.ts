@@ -8,7 +8,8 @@
  *
  * When the socket drops while logged in, the client comes back by itself: new socket after a
  * growing pause, login with the same credentials, and the messages of the gap delivered once
- * (the service answers those after the highest `serial` the client saw).
+ * (the service answers those after the highest `serial` the client saw). A socket that dies
+ * without a close is found out by the heartbeat (see connection.ts) and comes back the same way.
  *
  * Pictures and files: `sendMessage` uploads the file by HTTP first (a picture through the
  * platform's picture upload, a document through the chat service's POST /im/file) and sends a
@@ -17,7 +18,7 @@
  */
 import { uploadFile } from '../network'
 import { tempFile } from '../files'
-import { Connection, DISCONNECTED, type IMFailure, type SocketCtor } from './connection'
+import { Connection, DISCONNECTED, type HeartbeatPolicy, type IMFailure, type SocketCtor } from './connection'
 import {
   IMErrorCode,
   KICKED_CLOSE_CODE,
@@ -128,6 +129,11 @@ export interface IMClientOptions {
   reconnect: { minDelay: number; maxDelay: number } | false
   /** This browser's id, sent with each login: the tabs of one browser share the user's chat. */
   device?: string
+  /**
+   * A heartbeat call every `intervalMs` while the socket is open; a socket that brings no frame
+   * at all for `deadAfterMs` is taken for dead and comes back as a dropped one does. false: none.
+   */
+  heartbeat?: HeartbeatPolicy
 }
 
 /** Kinds the chat service stores. */
@@ -457,7 +463,7 @@ export class IMClient {
         this.emit(EVENT.ERROR, err)
       },
       log: (level, ...args) => this.log(level, ...args),
-    })
+    }, this.opts.heartbeat ?? false)
     this.opening = conn
       .open()
       .then(() => {

@@ -4,7 +4,7 @@
  */
 import { settings } from '@/settings'
 import { EVENT, IMClient, TYPES } from './client'
-import type { SocketCtor } from './connection'
+import type { HeartbeatPolicy, SocketCtor } from './connection'
 import { getStorageSync, setStorageSync } from '../storage'
 
 export { IMClient, EVENT, TYPES } from './client'
@@ -19,7 +19,7 @@ export type {
   IMResponse,
   MessagePayload,
 } from './client'
-export type { SocketCtor, SocketLike } from './connection'
+export type { HeartbeatPolicy, SocketCtor, SocketLike } from './connection'
 export { IMErrorCode } from '@wire/im'
 
 export interface CreateOptions {
@@ -39,6 +39,17 @@ export interface CreateOptions {
   reconnect?: { minDelay: number; maxDelay: number } | false
   /** This browser's id for the chat service; by default one kept in storage (none where storage is unavailable). */
   device?: string
+  /** How a silently dead socket is found out; settings.imHeartbeatMs / imSilenceMs when absent, false: not at all. */
+  heartbeat?: HeartbeatPolicy
+}
+
+/** The heartbeat of the settings; none when they do not make one (a limit not past the beat). */
+export function settingsHeartbeat(): HeartbeatPolicy {
+  const intervalMs = settings.imHeartbeatMs
+  const deadAfterMs = settings.imSilenceMs
+  const positive = (n: number) => Number.isFinite(n) && n > 0
+  if (!positive(intervalMs) || !positive(deadAfterMs) || deadAfterMs <= intervalMs) return false
+  return { intervalMs, deadAfterMs }
 }
 
 const DEVICE_KEY = 'IM_DEVICE'
@@ -78,6 +89,7 @@ export const TIM = {
       timeout: opts.timeout ?? 60000,
       reconnect: opts.reconnect ?? { minDelay: 1000, maxDelay: 30000 },
       device: 'device' in opts ? opts.device : browserDevice(),
+      heartbeat: opts.heartbeat ?? settingsHeartbeat(),
     })
   },
   EVENT,

@@ -18,11 +18,11 @@ export type IMProvider = 'local' | 'cloud'
 
 /**
  * What the app uses of an IM client, whichever provider stands behind it: every operation of the
- * chat protocol, the message builders, events, logging and plugins.
+ * chat protocol (but the socket's own heartbeat), the message builders, events, logging and plugins.
  */
 export type ChatClient = Pick<
   IMClient,
-  | Op
+  | Exclude<Op, 'heartbeat'>
   | 'setLogLevel'
   | 'registerPlugin'
   | 'on'
