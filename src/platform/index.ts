@@ -40,6 +40,8 @@ export {
   setStorage,
   removeStorage,
   onStorageChangedElsewhere,
+  getSessionStorageSync,
+  setSessionStorageSync,
 } from './storage'
 export { request, uploadFile, downloadFile } from './network'
 export { openDocument } from './document'

@@ -2,16 +2,19 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   clearStorageSync,
+  getSessionStorageSync,
   getStorage,
   getStorageSync,
   removeStorage,
   removeStorageSync,
+  setSessionStorageSync,
   setStorage,
   setStorageSync,
 } from './storage'
 
 beforeEach(() => {
   localStorage.clear()
+  sessionStorage.clear()
   vi.restoreAllMocks()
 })
 
@@ -60,5 +63,27 @@ describe('storage', () => {
     await expect(getStorage({ key: 'A' })).resolves.toEqual({ errMsg: 'getStorage:ok', data: { x: [1] } })
     await removeStorage({ key: 'A' })
     await expect(getStorage({ key: 'A' })).rejects.toEqual({ errMsg: 'getStorage:fail data not found' })
+  })
+})
+
+describe('session storage', () => {
+  it('keeps values for the tab session apart from the device storage, and clearing ours leaves them', () => {
+    setSessionStorageSync('HINT', { shown: true })
+    expect(getSessionStorageSync('HINT')).toEqual({ shown: true })
+    expect(getStorageSync('HINT')).toBe('')
+    setStorageSync('HINT', 1)
+    clearStorageSync()
+    expect(getSessionStorageSync('HINT')).toEqual({ shown: true })
+    expect(sessionStorage.getItem('corvessa:HINT')).toBe('{"shown":true}')
+  })
+
+  it('a missing or unreadable value reads as the empty text; a refused write throws', () => {
+    expect(getSessionStorageSync('NONE')).toBe('')
+    sessionStorage.setItem('corvessa:BAD', '{oops')
+    expect(getSessionStorageSync('BAD')).toBe('')
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota')
+    })
+    expect(() => setSessionStorageSync('HINT', true)).toThrow('setSessionStorageSync:fail quota')
   })
 })

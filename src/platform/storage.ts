@@ -131,3 +131,29 @@ export function onStorageChangedElsewhere(key: string, handler: (value: any, bef
   window.addEventListener('storage', listener)
   return () => window.removeEventListener('storage', listener)
 }
+
+function sessionStore(): Storage {
+  if (typeof sessionStorage === 'undefined') throw new Error('session storage unavailable')
+  return sessionStorage
+}
+
+/**
+ * A value kept for this tab's session only (sessionStorage, under the same prefix): it is gone
+ * when the tab closes, and another tab has its own. A missing or unreadable key reads as ''.
+ */
+export function getSessionStorageSync(key: string): any {
+  try {
+    return parsed(sessionStore().getItem(PREFIX + key))
+  } catch {
+    return ''
+  }
+}
+
+/** Throws when the value cannot be kept (quota, storage refused, unserialisable value). */
+export function setSessionStorageSync(key: string, value: any): void {
+  try {
+    sessionStore().setItem(PREFIX + key, JSON.stringify(value === undefined ? '' : value))
+  } catch (e) {
+    throw new Error(`setSessionStorageSync:fail ${errMsgOf(e)}`)
+  }
+}

@@ -38,6 +38,8 @@ export interface SentRequest {
 export type TestGlobalData = { [K in keyof GlobalData]: any } & Record<string, any>
 
 const storage = new Map<string, unknown>()
+/** The tab's session storage: a new session begins with every reset. */
+const session = new Map<string, unknown>()
 const replies = new Map<string, Reply>()
 const pictures: { url: string; save_path: string }[] = []
 const uploads: { url: string; save_path: string }[] = []
@@ -94,6 +96,8 @@ const defaults = {
   setStorage: async (o: { key: string; data: unknown }): Promise<any> => void storage.set(o.key, o.data),
   removeStorage: async (o: { key: string }): Promise<any> => void storage.delete(o.key),
   onStorageChangedElsewhere: (_key: string, _handler: (value: any, before: any) => void) => () => undefined,
+  getSessionStorageSync: (key: string): any => (session.has(key) ? session.get(key) : ''),
+  setSessionStorageSync: (key: string, value: unknown) => void session.set(key, value),
   searchPlaces: async (_text: string): Promise<any[]> => [],
   // navigation and the application
   navigateTo: (_o: { url: string }): Promise<any> => ok('navigateTo'),
@@ -183,6 +187,7 @@ platform satisfies Record<keyof typeof Real, unknown>
 export function resetPlatform(): void {
   if (typeof document !== 'undefined') unmountPages()
   storage.clear()
+  session.clear()
   replies.clear()
   pictures.length = 0
   uploads.length = 0
