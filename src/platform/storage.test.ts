@@ -2,16 +2,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   clearStorageSync,
+  getSessionValue,
+  removeSessionValue,
   getStorage,
   getStorageSync,
   removeStorage,
   removeStorageSync,
+  setSessionValue,
   setStorage,
   setStorageSync,
 } from './storage'
 
 beforeEach(() => {
   localStorage.clear()
+  sessionStorage.clear()
   vi.restoreAllMocks()
 })
 
@@ -60,5 +64,29 @@ describe('storage', () => {
     await expect(getStorage({ key: 'A' })).resolves.toEqual({ errMsg: 'getStorage:ok', data: { x: [1] } })
     await removeStorage({ key: 'A' })
     await expect(getStorage({ key: 'A' })).rejects.toEqual({ errMsg: 'getStorage:fail data not found' })
+  })
+})
+
+describe('session storage', () => {
+  it('keeps values for the tab session apart from the device storage, and clearing ours leaves them', () => {
+    expect(setSessionValue('HINT', { shown: true })).toBe(true)
+    expect(getSessionValue('HINT')).toEqual({ shown: true })
+    expect(getStorageSync('HINT')).toBe('')
+    setStorageSync('HINT', 1)
+    clearStorageSync()
+    expect(getSessionValue('HINT')).toEqual({ shown: true })
+    expect(sessionStorage.getItem('corvessa:HINT')).toBe('{"shown":true}')
+    removeSessionValue('HINT')
+    expect(getSessionValue('HINT')).toBeUndefined()
+  })
+
+  it('a missing or unreadable value reads as undefined; a refused write says so and throws nothing', () => {
+    expect(getSessionValue('NONE')).toBeUndefined()
+    sessionStorage.setItem('corvessa:BAD', '{oops')
+    expect(getSessionValue('BAD')).toBeUndefined()
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new Error('quota')
+    })
+    expect(setSessionValue('HINT', true)).toBe(false)
   })
 })

@@ -38,6 +38,7 @@ export interface SentRequest {
 export type TestGlobalData = { [K in keyof GlobalData]: any } & Record<string, any>
 
 const storage = new Map<string, unknown>()
+/** The tab's session storage: a new session begins with every reset. */
 const session = new Map<string, string>()
 const replies = new Map<string, Reply>()
 const pictures: { url: string; save_path: string }[] = []

@@ -166,8 +166,9 @@ describe('talent search', () => {
     await page.waitForFunction(() => location.hash.startsWith('#/pagesHome/postSearch/postSearch'))
     const box = pageBox(page, SEARCH_PAGE)
     await box.getByTestId('search-key').press('Enter')
-    await resultsAre(box, {})
-    const first = (await api('/api/Resume/searchResumeList?page=1')).data.data[0]
+    // Without a location the search starts from the company's city (the demo company's is 武汉市).
+    await resultsAre(box, { city_id: 420100 })
+    const first = (await api('/api/Resume/searchResumeList?page=1&city_id=420100')).data.data[0]
     await box.getByTestId('person-item').first().click()
     await page.waitForFunction(() => location.hash.startsWith('#/pagesHome/lookResume/lookResume'))
     const hash = new URL(page.url()).hash

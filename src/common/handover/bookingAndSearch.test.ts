@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { globalData, resetPlatform } from '@/testing'
+import { globalData, isStored, platform, resetPlatform, setStored } from '@/testing'
+import { LAST_CITY } from './chosenCity'
 import { chosenCity, fairDetail, selectedArea, selectedFilter, subscribeParam } from '.'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
@@ -71,5 +72,40 @@ describe('the chosen city alone', () => {
     chosenCity.setCity('黄石市')
     expect(chosenCity.get()).toEqual({ city: '黄石市', areaText: '江岸区' })
     expect(globalData().selectedCity).toBe('黄石市')
+  })
+})
+
+describe('the last city chosen, kept on the device', () => {
+  it('every choice of a city with its id keeps it; the whole country forgets it; a name alone changes nothing kept', () => {
+    chosenCity.setCity('黄石市', 420200)
+    expect(chosenCity.kept()).toEqual({ id: 420200, title: '黄石市' })
+    chosenCity.setCity('宜昌市')
+    expect(chosenCity.kept()).toEqual({ id: 420200, title: '黄石市' })
+    chosenCity.give({ city: '武汉市', areaText: '江岸区' }, 420100)
+    expect(chosenCity.kept()).toEqual({ id: 420100, title: '武汉市' })
+    chosenCity.give({ city: '', areaText: '' })
+    expect(isStored(LAST_CITY)).toBe(false)
+    expect(chosenCity.kept()).toBeUndefined()
+  })
+
+  it.each([
+    ['nothing', undefined],
+    ['the empty text', ''],
+    ['a name without an id', { title: '黄石市' }],
+    ['an id of 0', { id: 0, title: '黄石市' }],
+    ['no name', { id: 420200, title: '' }],
+    ['a list', [420200, '黄石市']],
+  ])('%s kept reads as no city', (_label, value) => {
+    if (value !== undefined) setStored(LAST_CITY, value)
+    expect(chosenCity.kept()).toBeUndefined()
+  })
+
+  it('a device that cannot keep it still takes the choice', () => {
+    platform.setStorageSync.mockImplementationOnce(() => {
+      throw new Error('setStorageSync:fail quota')
+    })
+    chosenCity.setCity('黄石市', 420200)
+    expect(chosenCity.get().city).toBe('黄石市')
+    expect(chosenCity.kept()).toBeUndefined()
   })
 })

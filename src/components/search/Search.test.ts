@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import Search from './Search.vue'
 import { CURRENT_CITY, CURRENT_LOCATION, STATUS_BAR_H, TOKEN } from '@/common/util'
-import { app, located, platform, reply, resetPlatform, setDevice, setStored, toasts } from '@/testing'
+import { app, held as heldReply, isStored, located, platform, reply, resetPlatform, setDevice, setStored, toasts } from '@/testing'
+import { LAST_CITY } from '@/common/handover/chosenCity'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
 vi.mock('vant/es/popup/style', () => ({}))
@@ -352,19 +353,23 @@ describe('Search: location', () => {
     ['no province matches', () => reply(AREA, { code: 200, data: [{ id: 1, title: '广东省', child: [] }] }), []],
     ['the city id is refused', () => reply(CITY, { code: 400, message: '未找到该城市' }), ['未找到该城市']],
     ['the city id is not in the province', () => reply(CITY, { code: 200, data: { id: 999, title: '武汉市' } }), []],
-  ])('nothing loads when %s', async (_label, spoil, toasted) => {
+  ])('a place the dictionary does not know starts the list as without a location when %s', async (_label, spoil, toasted) => {
     scriptPlace()
     spoil()
     setDevice({ authorized: 'authorized', answer: located('湖北省', '武汉市', '武昌区') })
+    setStored(LAST_CITY, { id: 420200, title: '黄石市' })
     const w = await mountSearch()
     vm(w).onParentPageCreated()
     await flushPromises()
-    expect(listCalls()).toEqual([])
+    expect(listCalls()).toEqual([expect.objectContaining({ page: 1, city_id: 420200, area_id: '' })])
+    expect(areaText(w)).toBe('黄石市')
+    // The location is on: the toasts are the platform's, not the location hint.
     expect(toasts()).toEqual(toasted)
-    expect(w.text()).toContain('~ 暂无数据 ~')
   })
 
   it('the host’s created event without a chosen city puts the default place back', async () => {
+    // A device that never answers: the place shown is the created event's own.
+    setDevice({ authorized: 'authorized', answer: () => new Promise(() => {}) })
     app.globalData.currentCity = '黄石市'
     const w = await mountSearch()
     expect(areaText(w)).toBe('黄石市·江岸区')
@@ -377,34 +382,91 @@ describe('Search: location', () => {
     expect(areaText(w)).toBe('黄石市·黄石港区')
   })
 
-  it('without the permission it asks; refused for good gives the settings dialog', async () => {
-    platform.showModal.mockResolvedValueOnce({ confirm: true, cancel: false })
+  /** A signed-in company whose profile is in `city` (none: a profile without a city). */
+  function company(city?: { id: number; title: string }) {
+    setStored(TOKEN, 'tok')
+    const place = city ? { city_id: city.id, city_id_text: city.title } : { city_id: 0, city_id_text: '' }
+    reply(USER, { code: 200, data: { user_info: { is_ident: 1, company_progress: 100, ...place } } })
+  }
+
+  const noLocation = {
+    'refused for good': { permission: -1 as const },
+    'refused this time': { permission: 0 as const },
+    'granted, but no position': { authorized: 'authorized' as const },
+    'a position that does not report success': {
+      authorized: 'authorized' as const,
+      answer: () => Promise.resolve({ errMsg: 'getLocation:fail timeout', latitude: 0, longitude: 0 }),
+    },
+  }
+
+  it.each(Object.entries(noLocation))('%s: the list starts at once from the company’s city, with one hint and no dialog', async (_label, device) => {
+    reply(LIST, { code: 200, data: { total: 1, data: people(1, 1) } })
+    company({ id: 420500, title: '宜昌市' })
+    setStored(LAST_CITY, { id: 420200, title: '黄石市' })
+    setDevice(device)
+    const w = await mountSearch()
+    vm(w).onParentPageCreated()
+    vm(w).onParentPageShow()
+    await flushPromises()
+    expect(listCalls()).toEqual([expect.objectContaining({ page: 1, city_id: 420500, area_id: '' })])
+    expect(w.findAll('[data-testid="person-item"]')).toHaveLength(1)
+    expect(areaText(w)).toBe('宜昌市')
+    expect(app.globalData).toMatchObject({ currentCity: '宜昌市', currentArea: '' })
+    expect(toasts()).toEqual(['定位未开启，已按公司所在城市显示'])
+    expect(platform.showModal).not.toHaveBeenCalled()
+    expect(platform.openAppAuthorizeSetting).not.toHaveBeenCalled()
+    expect(platform.showLoading.mock.calls.length).toBe(platform.hideLoading.mock.calls.length)
+  })
+
+  it.each([
+    ['a company without a city, a kept last city', () => company(), { id: 420200, title: '黄石市' }, 420200, '黄石市', '定位未开启，已按上次选择的城市显示'],
+    ['signed out, a kept last city', () => undefined, { id: 420200, title: '黄石市' }, 420200, '黄石市', '定位未开启，已按上次选择的城市显示'],
+    ['a company without a city, nothing kept', () => company(), undefined, '', '全国', '定位未开启，已显示全国'],
+    ['signed out, a kept value that is no city', () => undefined, { title: '黄石市' }, '', '全国', '定位未开启，已显示全国'],
+    ['the company record refused, nothing kept', () => (setStored(TOKEN, 'tok'), reply(USER, { code: 500, message: '服务繁忙' })), undefined, '', '全国', '定位未开启，已显示全国'],
+  ])('refused, %s: the list starts from the next fallback', async (_label, user, kept, cityId, shown, hint) => {
+    reply(LIST, { code: 200, data: { total: 0, data: [] } })
+    user()
+    if (kept) setStored(LAST_CITY, kept)
     setDevice({ permission: -1 })
     const w = await mountSearch()
     vm(w).onParentPageCreated()
     await flushPromises()
-    expect(platform.requestAndroidPermission).toHaveBeenCalledWith('android.permission.ACCESS_FINE_LOCATION')
-    expect(platform.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '需要设置定位权限，是否去设置？' }))
-    expect(platform.openAppAuthorizeSetting).toHaveBeenCalled()
-    expect(platform.getLocation).not.toHaveBeenCalled()
+    expect(listCalls()).toEqual([expect.objectContaining({ page: 1, city_id: cityId, area_id: '' })])
+    expect(areaText(w)).toBe(shown)
+    expect(toasts().filter((t) => t.startsWith('定位'))).toEqual([hint])
+    expect(platform.showModal).not.toHaveBeenCalled()
   })
 
-  it('a failed position after the request toasts the refusal text and hides the indicator', async () => {
-    setDevice({ permission: 0 })
+  it('a place chosen on the area page while the company record is on its way stands', async () => {
+    reply(LIST, { code: 200, data: { total: 0, data: [] } })
+    setStored(TOKEN, 'tok')
+    const record = heldReply({ code: 200, data: { user_info: { is_ident: 1, company_progress: 100, city_id: 420500, city_id_text: '宜昌市' } } })
+    reply(USER, record.reply)
+    setDevice({ permission: -1 })
     const w = await mountSearch()
     vm(w).onParentPageCreated()
     await flushPromises()
-    expect(platform.showLoading).toHaveBeenCalled()
-    expect(platform.hideLoading).toHaveBeenCalled()
-    expect(toasts()).toEqual(['您已拒绝位置授权，请前往设置开启权限'])
+    Object.assign(app.globalData, { selectedArea: { city: { id: 420200 }, area: { id: 420202 } }, selectedCity: '黄石市', selectedAreaText: '黄石港区' })
+    vm(w).onParentPageShow()
+    await flushPromises()
+    record.release()
+    await flushPromises()
+    expect(areaText(w)).toBe('黄石市·黄石港区')
+    expect(listCalls().map((p) => p.city_id)).toEqual([420200])
   })
 
-  it('a position that does not report success is toasted with its text', async () => {
-    setDevice({ authorized: 'authorized', answer: () => Promise.resolve({ errMsg: 'getLocation:fail timeout', latitude: 0, longitude: 0 }) })
-    const w = await mountSearch()
-    vm(w).onParentPageCreated()
-    await flushPromises()
-    expect(toasts()).toEqual(['getLocation:fail timeout'])
+  it('the hint shows once per session, however often the search starts without a location', async () => {
+    reply(LIST, { code: 200, data: { total: 0, data: [] } })
+    setDevice({ permission: -1 })
+    for (let i = 0; i < 3; i++) {
+      const w = await mountSearch()
+      vm(w).onParentPageCreated()
+      vm(w).onParentPageShow()
+      await flushPromises()
+    }
+    expect(listCalls()).toHaveLength(3)
+    expect(toasts()).toEqual(['定位未开启，已显示全国'])
   })
 
   it('the area item opens the area page at once when the province is stored', async () => {
@@ -430,15 +492,20 @@ describe('Search: location', () => {
     expect(listCalls()).toEqual([])
   })
 
-  it('the area item refused for good gives the dialog and no area page', async () => {
-    setDevice({ permission: -1 })
-    const w = await mountSearch()
-    await w.get('[data-testid="search-area"]').trigger('click')
-    await flushPromises()
-    expect(platform.showModal).toHaveBeenCalledWith(expect.objectContaining({ content: '需要设置定位权限，是否去设置？' }))
-    expect(platform.openAppAuthorizeSetting).not.toHaveBeenCalled()
-    expect(platform.navigateTo).not.toHaveBeenCalled()
-  })
+  it.each(Object.entries({ 'refused for good': { permission: -1 as const }, 'no position': { permission: 1 as const } }))(
+    'the area item without a location (%s) opens the area page on the city shown, without a dialog, and forgets an old located place',
+    async (_label, device) => {
+      setDevice(device)
+      setStored(CURRENT_CITY, { id: 420100, title: '武汉市' })
+      const w = await mountSearch()
+      await w.get('[data-testid="search-area"]').trigger('click')
+      await flushPromises()
+      expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pagesHome/areaSelect/areaSelect?located=0' })
+      expect(platform.showModal).not.toHaveBeenCalled()
+      expect(isStored(CURRENT_CITY)).toBe(false)
+      expect(listCalls()).toEqual([])
+    },
+  )
 })
 
 describe('Search: header', () => {

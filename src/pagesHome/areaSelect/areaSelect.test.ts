@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import { CURRENT_LOCATION } from '@/common/util'
-import { app, mountPage, platform, resetPlatform, setStored } from '@/testing'
+import { LAST_CITY } from '@/common/handover/chosenCity'
+import { app, isStored, mountPage, platform, reply, resetPlatform, setStored } from '@/testing'
 import AreaSelect from './areaSelect.vue'
 import { choiceOf, citiesOf } from './areaSelection'
 
@@ -124,5 +125,63 @@ describe('area choice records', () => {
     expect(choiceOf(list).city).toEqual({ id: 420100, title: '武汉市' })
     expect(citiesOf(null)).toEqual([])
     expect(citiesOf({ id: 1, title: 'x' })).toEqual([])
+  })
+})
+
+describe('area page without a location', () => {
+  const AREA = '/api/Catalog/area'
+  const country = [{ id: 110000, title: '北京市', child: [{ id: 110100, title: '北京市' }] }, hubei]
+  const pressed = (list: ReturnType<typeof cities>) => list.filter((x) => x.attributes('aria-pressed') === 'true').map((x) => x.text())
+
+  async function openUnlocated(shown: { currentCity: string; currentArea: string }) {
+    Object.assign(app.globalData, shown)
+    reply(AREA, { code: 200, data: country })
+    const { wrapper } = mountPage(AreaSelect, { located: '0' })
+    await flushPromises()
+    return wrapper
+  }
+
+  it('works from the city shown: its province’s cities, that city chosen with no area, confirmed as the city alone', async () => {
+    const w = await openUnlocated({ currentCity: '黄石市', currentArea: '' })
+    expect(cities(w).map((c) => c.text())).toEqual(['武汉市', '黄石市', '仙桃市'])
+    expect(pressed(cities(w))).toEqual(['黄石市'])
+    expect(areas(w).map((a) => a.text())).toEqual(['黄石港区', '西塞山区'])
+    expect(pressed(areas(w))).toEqual([])
+    await press(w, 'area-sure')
+    expect(app.globalData.selectedArea).toEqual({ city: { id: 420200, title: '黄石市' }, area: {} })
+    expect(app.globalData).toMatchObject({ selectedCity: '黄石市', selectedAreaText: '黄石市' })
+    expect(platform.getStorageSync(LAST_CITY)).toEqual({ id: 420200, title: '黄石市' })
+  })
+
+  it('the area shown is the one chosen; another city starts at its first area', async () => {
+    const w = await openUnlocated({ currentCity: '黄石市', currentArea: '西塞山区' })
+    expect(pressed(areas(w))).toEqual(['西塞山区'])
+    await tap(cities(w), '武汉市')
+    expect(pressed(areas(w))).toEqual(['江岸区'])
+    await press(w, 'area-sure')
+    expect(app.globalData).toMatchObject({ selectedCity: '武汉市', selectedAreaText: '江岸区' })
+  })
+
+  it('from the whole country: every city, none chosen; confirming untouched keeps the whole country and forgets the kept city', async () => {
+    setStored(LAST_CITY, { id: 420200, title: '黄石市' })
+    const w = await openUnlocated({ currentCity: '', currentArea: '' })
+    expect(cities(w).map((c) => c.text())).toEqual(['北京市', '武汉市', '黄石市', '仙桃市'])
+    expect(pressed(cities(w))).toEqual([])
+    expect(w.get('[data-testid="area-empty"]').text()).toBe('~ 无数据 ~')
+    await press(w, 'area-sure')
+    expect(app.globalData.selectedArea.city).toBeUndefined()
+    expect(app.globalData).toMatchObject({ selectedCity: '', selectedAreaText: '' })
+    expect(isStored(LAST_CITY)).toBe(false)
+  })
+
+  it('opened after a locating that stored nothing, it gives up waiting and works from the city shown', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    Object.assign(app.globalData, { currentCity: '武汉市', currentArea: '武昌区' })
+    reply(AREA, { code: 200, data: country })
+    const { wrapper: w } = mountPage(AreaSelect)
+    vi.advanceTimersByTime(2200)
+    await flushPromises()
+    expect(pressed(cities(w))).toEqual(['武汉市'])
+    expect(pressed(areas(w))).toEqual(['武昌区'])
   })
 })

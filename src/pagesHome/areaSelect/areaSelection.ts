@@ -67,3 +67,29 @@ export function choiceOf(cities: readonly CityOption[]): AreaChoice {
     selectedAreaText: area?.title ? String(area.title) : selectedCity,
   }
 }
+
+const sameName = (title: unknown, name: string): boolean => typeof title === 'string' && !!title && !!name && (title.includes(name) || name.includes(title))
+
+/**
+ * Without a located province, the page starts from the city the search shows: the cities of
+ * its province, that city chosen with the area shown (none when the city alone is shown), the
+ * other cities with their first area as usual. Without a city, or one the dictionary does not
+ * have, every city of the country, none chosen: confirming untouched keeps the whole country.
+ */
+export function citiesAround(tree: unknown, cityTitle: string, areaTitle: string): CityOption[] {
+  const provinces = (Array.isArray(tree) ? tree : []) as { child?: unknown }[]
+  const ofProvince = (p: { child?: unknown }) => (Array.isArray(p?.child) ? (p.child as { title?: unknown }[]) : [])
+  const find = (match: (title: unknown) => boolean) => provinces.find((p) => ofProvince(p).some((c) => match(c?.title)))
+  const province = cityTitle ? (find((t) => t === cityTitle) ?? find((t) => sameName(t, cityTitle))) : undefined
+  if (!province) {
+    const all = provinces.flatMap((p) => citiesOf(p))
+    all.forEach((c) => (c.selected = false))
+    return all
+  }
+  const cities = citiesOf(province)
+  const chosen = cities.find((c) => c.title === cityTitle) ?? cities.find((c) => sameName(c.title, cityTitle))!
+  cities.forEach((c) => (c.selected = c === chosen))
+  const area = areaTitle && areaTitle !== chosen.title ? chosen.child.find((a) => a.title === areaTitle) : undefined
+  chosen.child.forEach((a) => (a.selected = a === area))
+  return cities
+}
