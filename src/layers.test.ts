@@ -69,6 +69,20 @@ describe('client layers', () => {
     expect(wrong).toEqual([])
   })
 
+  it('nothing of the first load imports a lazily loaded group statically (that would pull the whole group in)', () => {
+    const LAZY = /^(pagesHome|pagesMy|pagesDiscover|pagesWork|page_login)\//
+    const wrong: string[] = []
+    for (const m of modules) {
+      if (LAZY.test(m.name)) continue
+      for (const match of m.source.matchAll(/^\s*(?:import|export)\b[^'"]*?\bfrom\s*['"]([^'"]+)['"]|^\s*import\s*['"]([^'"]+)['"]/gm)) {
+        const spec = match[1] ?? match[2]
+        const target = spec.startsWith('@/') ? spec.slice(2) : spec.startsWith('.') ? under(path.resolve(path.dirname(path.join(srcDir, m.name)), spec)) : ''
+        if (LAZY.test(target)) wrong.push(`${m.name} → ${target}`)
+      }
+    }
+    expect(wrong).toEqual([])
+  })
+
   it('the platform layer imports no page, component or common module', () => {
     const wrong = modules
       .filter((m) => m.name.startsWith('platform/'))

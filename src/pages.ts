@@ -8,7 +8,7 @@
  * yet; the shell shows a notice in its place.
  */
 import type { PageDef } from './platform/types'
-import { CONTENT_LISTS } from './pagesHome/common/contentList/lists'
+import { CONTENT_LISTS } from './common/contentLists'
 
 export const pages: PageDef[] = [
   { route: 'pages/home/home', title: null, docTitle: '首页', group: 'main', load: () => import('./pages/home/home.vue') },

@@ -1,6 +1,7 @@
 /**
  * The public content lists (news, policies, training): one page configured per kind. The table
- * holds data only, so that the page registry can read the titles without loading the page.
+ * holds data only and lives outside the pages' group, so that the page registry reads the
+ * titles without pulling the group's code into the first load.
  */
 import type { ArticleCard, PolicyCard } from '@wire/api'
 
