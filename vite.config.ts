@@ -75,14 +75,43 @@ const pwa = VitePWA({
   },
 })
 
+/**
+ * What the first screen needs — the entry and everything it imports, and the landing page with
+ * everything it imports, outside the lazily loaded groups — goes into one chunk (and one style
+ * sheet), instead of the two dozen small chunks that shared modules would otherwise become: on a
+ * slow phone network each file is a request, and the landing page's files came in a second wave
+ * only after the entry had run. The set is found on the module graph once it is complete.
+ */
+const LANDING_PAGE = /[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/
+const firstScreen = new Set<string>()
+function firstScreenModules(lazy: RegExp[]): Plugin {
+  return {
+    name: 'first-screen-modules',
+    apply: 'build',
+    buildEnd() {
+      firstScreen.clear()
+      const ids = [...this.getModuleIds()]
+      const starts = ids.filter((id) => this.getModuleInfo(id)?.isEntry || LANDING_PAGE.test(id))
+      const queue = [...starts]
+      while (queue.length) {
+        const id = queue.pop()!
+        if (firstScreen.has(id) || lazy.some((g) => g.test(id))) continue
+        firstScreen.add(id)
+        for (const next of this.getModuleInfo(id)?.importedIds ?? []) queue.push(next)
+      }
+    },
+  }
+}
+
 // Page groups other than the main one each become one chunk, fetched when first needed.
 const GROUPS = ['pagesHome', 'pagesDiscover', 'pagesWork', 'pagesMy', 'page_login']
+const groupTest = (g: string) => new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`)
 
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), inlineIconFontOnly(), copyStatic(), pwa, Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), inlineIconFontOnly(), copyStatic(), firstScreenModules(GROUPS.map(groupTest)), pwa, Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@wire': fileURLToPath(new URL('./wire', import.meta.url)) },
   },
@@ -96,7 +125,10 @@ export default defineConfig({
         // A group takes only its own pages: what they share with the rest stays with the main group.
         codeSplitting: {
           includeDependenciesRecursively: false,
-          groups: GROUPS.map((g) => ({ name: g, test: new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`) })),
+          groups: [
+            { name: 'first', test: (id: string) => firstScreen.has(id), priority: 10 },
+            ...GROUPS.map((g) => ({ name: g, test: groupTest(g) })),
+          ],
         },
       },
     },
