@@ -9,7 +9,7 @@ import { settings } from '@/settings'
 import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'
 import { forgetKeptHandovers, imClient, keepHandoversAcrossReloads, keepImClient, newsShown } from '@/common/handover'
 import * as im from '@/common/im'
-import { call, endLogin, getLocalStorage, LOGIN_PAGE, setLocalStorage, showToast, TIM_USER_INFO, TOKEN } from '@/common/util'
+import { call, endLogin, getLocalStorage, getNewsSwitch, LOGIN_PAGE, setLocalStorage, showToast, TIM_USER_INFO, TOKEN } from '@/common/util'
 
 export { initialGlobalData, type GlobalData }
 
@@ -92,7 +92,7 @@ export const App = registerApp({
   onHide() {},
 
   getNewsState() {
-    void call('showNews', undefined, { token: false })
+    void getNewsSwitch()
       .then((res) => {
         if (res.ok) newsShown.set(Number(res.data?.is_show ?? 0))
       })

@@ -3,7 +3,7 @@ import { platform, reply, type Reply, resetPlatform, setStored, toasts } from '@
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { cancelCollectResume, collct, getCode, getEducation, getPositionList, getResumeList } from './api'
+import { cancelCollectResume, collct, getCode, getEducation, getNewsSwitch, getPositionList, getResumeList } from './api'
 import { TOKEN } from './constants'
 import { route } from './route'
 
@@ -43,6 +43,31 @@ describe('dictionary fetchers', () => {
     await settle()
     expect(follow).not.toHaveBeenCalled()
     expect(toasts()).toEqual(told)
+  })
+})
+
+describe('getNewsSwitch', () => {
+  it('callers at the same moment share one request without the token; a later caller asks again', async () => {
+    let answer!: (v: unknown) => void
+    reply(route.showNews, () => new Promise((r) => (answer = r)))
+    const launch = getNewsSwitch()
+    const home = getNewsSwitch()
+    await settle()
+    expect(asked().filter((r) => pathOf(r.url).endsWith(route.showNews))).toHaveLength(1)
+    expect(asked()[0].header.authorizations).toBeFalsy()
+    answer(envelope(200, { is_show: 1 }))
+    expect(await launch).toEqual(await home)
+    expect(await home).toMatchObject({ ok: true, data: { is_show: 1 } })
+    reply(route.showNews, envelope(200, { is_show: 0 }))
+    expect(await getNewsSwitch()).toMatchObject({ ok: true, data: { is_show: 0 } })
+    expect(asked().filter((r) => pathOf(r.url).endsWith(route.showNews))).toHaveLength(2)
+  })
+
+  it('a request that got no answer is not kept: the next caller asks again', async () => {
+    reply(route.showNews, 'fail')
+    expect(await getNewsSwitch()).toMatchObject({ ok: false })
+    reply(route.showNews, envelope(200, { is_show: 1 }))
+    expect(await getNewsSwitch()).toMatchObject({ ok: true })
   })
 })
 

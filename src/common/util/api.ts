@@ -27,6 +27,24 @@ export const getFinancingStatus = dictionary('financingStatus')
 export const getIMUserInfo = dictionary('getIMUserInfo')
 export const getConfig = dictionary('getConfig')
 
+let newsSwitchAsked: Promise<CallResult<AnswerOf<'showNews'>>> | null = null
+
+/**
+ * Whether the platform shows its news content (`is_show`), without the token. Callers at the
+ * same moment (the launch and the home page it opens) share one request; a later caller asks
+ * again.
+ */
+export function getNewsSwitch(): Promise<CallResult<AnswerOf<'showNews'>>> {
+  if (!newsSwitchAsked) {
+    const asked = call('showNews', undefined, { token: false })
+    newsSwitchAsked = asked
+    void asked.finally(() => {
+      if (newsSwitchAsked === asked) newsSwitchAsked = null
+    }).catch(() => undefined)
+  }
+  return newsSwitchAsked
+}
+
 /** The account record; the caller reads `data.user_info`. */
 export const getUserInfo = (options?: CallOptions): Promise<CallResult<AnswerOf<'userInfo'>>> => call('userInfo', undefined, options)
 
