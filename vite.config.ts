@@ -4,7 +4,9 @@ import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, existsSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
 
 /** Pictures and static pages are addressed by fixed paths ("/static/home/nav01.svg"): copy them as they are. */
@@ -18,6 +20,37 @@ function copyStatic(): Plugin {
       // Browsers ask for /favicon.ico by themselves, whatever the page names.
       const ico = fileURLToPath(new URL('./src/static/icons/favicon.ico', import.meta.url))
       if (existsSync(ico)) cpSync(ico, fileURLToPath(new URL('./dist/favicon.ico', import.meta.url)))
+    },
+  }
+}
+
+/**
+ * Every text file of the build is also written compressed beside itself, brotli at its highest
+ * quality and gzip at its highest level (`name.br`, `name.gz`): the platform serves those as they
+ * are, so a phone gets the smallest bytes without the server compressing each answer anew.
+ * Runs after everything else has written its files (the service worker included).
+ */
+function precompress(): Plugin {
+  const TEXT = /\.(js|mjs|css|html|svg|json|webmanifest)$/
+  return {
+    name: 'precompress',
+    apply: 'build',
+    enforce: 'post',
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      handler() {
+        if (PROBE) return
+        const out = fileURLToPath(new URL('./dist', import.meta.url))
+        for (const entry of readdirSync(out, { recursive: true, withFileTypes: true })) {
+          if (!entry.isFile() || !TEXT.test(entry.name)) continue
+          const file = join(entry.parentPath, entry.name)
+          // Small files too: the static server looks for the compressed index page by name.
+          const data = readFileSync(file)
+          writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } }))
+          writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+        }
+      },
     },
   }
 }
@@ -76,29 +109,41 @@ const pwa = VitePWA({
 })
 
 /**
- * What the first screen needs — the entry and everything it imports, and the landing page with
- * everything it imports, outside the lazily loaded groups — goes into one chunk (and one style
- * sheet), instead of the two dozen small chunks that shared modules would otherwise become: on a
- * slow phone network each file is a request, and the landing page's files came in a second wave
- * only after the entry had run. The set is found on the module graph once it is complete.
+ * What the first screen needs — the entry and the landing page with the chunks they import —
+ * goes into one chunk (and one style sheet) instead of the two dozen small chunks that shared
+ * modules would otherwise become: on a slow phone network every file is a request, and the
+ * landing page's files came in a second wave only after the entry had run.
+ *
+ * Which modules those are is read off a first, probing build (`FIRST_SCREEN_PROBE=1`, the build
+ * script runs it before the real one): the modules of the chunks the entry and the landing page
+ * load, as the bundler's own splitting and tree-shaking left them. A set read off the import
+ * graph instead would take in every module a package's index re-exports.
  */
 const LANDING_PAGE = /[\\/]src[\\/]pages[\\/]home[\\/]home\.vue$/
-const firstScreen = new Set<string>()
-function firstScreenModules(lazy: RegExp[]): Plugin {
+const PROBE = process.env.FIRST_SCREEN_PROBE === '1'
+const probeFile = fileURLToPath(new URL('./node_modules/.cache/first-screen.json', import.meta.url))
+const firstScreen = new Set<string>(!PROBE && existsSync(probeFile) ? (JSON.parse(readFileSync(probeFile, 'utf8')) as string[]) : [])
+
+function probeFirstScreen(): Plugin {
   return {
-    name: 'first-screen-modules',
+    name: 'probe-first-screen',
     apply: 'build',
-    buildEnd() {
-      firstScreen.clear()
-      const ids = [...this.getModuleIds()]
-      const starts = ids.filter((id) => this.getModuleInfo(id)?.isEntry || LANDING_PAGE.test(id))
-      const queue = [...starts]
+    generateBundle(_options, bundle) {
+      if (!PROBE) return
+      const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const queue = chunks.filter((c) => c.isEntry || (c.facadeModuleId && LANDING_PAGE.test(c.facadeModuleId)))
+      const seen = new Set<string>()
+      const modules: string[] = []
       while (queue.length) {
-        const id = queue.pop()!
-        if (firstScreen.has(id) || lazy.some((g) => g.test(id))) continue
-        firstScreen.add(id)
-        for (const next of this.getModuleInfo(id)?.importedIds ?? []) queue.push(next)
+        const chunk = queue.pop()!
+        if (seen.has(chunk.fileName)) continue
+        seen.add(chunk.fileName)
+        modules.push(...chunk.moduleIds)
+        for (const next of chunk.imports) if (byName.has(next)) queue.push(byName.get(next)!)
       }
+      mkdirSync(dirname(probeFile), { recursive: true })
+      writeFileSync(probeFile, JSON.stringify(modules))
     },
   }
 }
@@ -111,7 +156,7 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), inlineIconFontOnly(), copyStatic(), firstScreenModules(GROUPS.map(groupTest)), pwa, Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), inlineIconFontOnly(), copyStatic(), probeFirstScreen(), pwa, precompress(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@wire': fileURLToPath(new URL('./wire', import.meta.url)) },
   },
@@ -126,7 +171,7 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'first', test: (id: string) => firstScreen.has(id), priority: 10 },
+            ...(firstScreen.size ? [{ name: 'first', test: (id: string) => firstScreen.has(id), priority: 10 }] : []),
             ...GROUPS.map((g) => ({ name: g, test: groupTest(g) })),
           ],
         },

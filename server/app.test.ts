@@ -1,4 +1,5 @@
 import fs from 'node:fs'
+import zlib from 'node:zlib'
 import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
@@ -101,6 +102,13 @@ describe('built client', () => {
     fs.mkdirSync(path.join(clientDir, 'assets'))
     fs.writeFileSync(path.join(clientDir, 'index.html'), '<!doctype html><title>Corvessa招聘</title>')
     fs.writeFileSync(path.join(clientDir, 'assets', 'index-3f2a1b.js'), 'console.log("x");\n'.repeat(400))
+    // What the build writes beside its text files: the same bytes compressed at the highest settings.
+    for (const name of ['index.html', 'assets/home-77aa00.js']) {
+      const plain = Buffer.from(name.endsWith('.html') ? '<!doctype html><title>Corvessa招聘</title>' : 'export const home = 1;\n'.repeat(300))
+      fs.writeFileSync(path.join(clientDir, name), plain)
+      fs.writeFileSync(path.join(clientDir, `${name}.br`), zlib.brotliCompressSync(plain, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }))
+      fs.writeFileSync(path.join(clientDir, `${name}.gz`), zlib.gzipSync(plain, { level: 9 }))
+    }
     t = await testApp({ clientDir })
   })
   afterAll(async () => {
@@ -120,6 +128,23 @@ describe('built client', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['cache-control']).toContain('immutable')
     expect(res.headers['content-encoding']).toBe('gzip')
+  })
+
+  it.each([
+    ['br', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => zlib.gunzipSync(body)],
+    ['br, gzip', 'br', (body: Buffer) => zlib.brotliDecompressSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('accepting %s, the files the build compressed are sent as they were written, and say they vary', async (accept, encoding, decode) => {
+    for (const url of ['/', '/assets/home-77aa00.js']) {
+      const res = await t.app.inject({ url, headers: { 'accept-encoding': accept } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-encoding']).toBe(encoding)
+      expect(res.headers.vary).toMatch(/accept-encoding/i)
+      const file = url === '/' ? 'index.html' : 'assets/home-77aa00.js'
+      if (encoding) expect(res.rawPayload.equals(fs.readFileSync(path.join(clientDir, `${file}.${encoding === 'br' ? 'br' : 'gz'}`)))).toBe(true)
+      expect(decode(res.rawPayload).toString()).toBe(fs.readFileSync(path.join(clientDir, file), 'utf8'))
+    }
   })
 
   it('still answers the API beside the client', async () => {

@@ -283,12 +283,17 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
         root: path.resolve(opts.clientDir),
         prefix: '/',
         decorateReply: false,
-        index: 'index.html',
+        // A list: the static server finds the compressed index page only when given one.
+        index: ['index.html'],
         dotfiles: 'deny',
         cacheControl: false,
+        // The build writes each text file brotli- and gzip-compressed beside itself.
+        preCompressed: true,
         setHeaders: (res, file) => {
           // Vite names what it puts in assets/ by content hash: those never change.
           res.setHeader('cache-control', file.startsWith(assets) ? 'public, max-age=31536000, immutable' : 'no-cache')
+          // The same address answers brotli, gzip or plain bytes by what the browser accepts.
+          res.setHeader('vary', 'accept-encoding')
         },
       })
     }
