@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
@@ -8,6 +8,7 @@ import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
+import { route } from './src/common/util/route'
 
 /** Pictures and static pages are addressed by fixed paths ("/static/home/nav01.svg"): copy them as they are. */
 function copyStatic(): Plugin {
@@ -50,6 +51,31 @@ function precompress(): Plugin {
           writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: data.length } }))
           writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
         }
+      },
+    },
+  }
+}
+
+/**
+ * The landing page's first requests (the news switch, the banners, the first talent page: all
+ * public) start with the page itself: `index.html` preloads them, and the page's own requests
+ * for the same addresses take the preloaded answers instead of a round trip after the code has
+ * run. The addresses are the ones the page asks for, on the platform the build points at.
+ */
+function preloadLandingData(): Plugin {
+  let base = ''
+  return {
+    name: 'preload-landing-data',
+    apply: 'build',
+    configResolved(config) {
+      base = String(loadEnv(config.mode, config.envDir || process.cwd(), 'VITE_').VITE_PLATFORM_URL ?? '').replace(/\/+$/, '')
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const urls = [route.showNews, route.banner, `${route.resumeList}?page=1`].map((path) => base + path)
+        const links = urls.map((href) => `    <link rel="preload" href="${href}" as="fetch" crossorigin="anonymous" />`).join('\n')
+        return html.replace('</head>', `${links}\n  </head>`)
       },
     },
   }
@@ -156,7 +182,7 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), inlineIconFontOnly(), copyStatic(), probeFirstScreen(), pwa, precompress(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(), inlineIconFontOnly(), copyStatic(), probeFirstScreen(), preloadLandingData(), pwa, precompress(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@wire': fileURLToPath(new URL('./wire', import.meta.url)) },
   },

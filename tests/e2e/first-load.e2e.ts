@@ -1,0 +1,47 @@
+/**
+ * What a phone fetches before it shows the first talent card: the first screen's code in one
+ * chunk, no page group, and the landing page's three public requests once each (the page takes
+ * the answers `index.html` preloaded). Structure only; the times are the benchmark's.
+ */
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('the first load of the home page', () => {
+  it('fetches the first screen in one chunk and one style sheet, no page group, and each landing request once', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      const seen: { url: string; type: string; before: boolean }[] = []
+      let shown = false
+      page.on('request', (r) => seen.push({ url: new URL(r.url()).pathname + new URL(r.url()).search, type: r.resourceType(), before: !shown }))
+      await page.goto('/#/pages/home/home')
+      await page.getByTestId('person-item').first().waitFor()
+      shown = true
+      await page.waitForLoadState('networkidle')
+
+      const before = seen.filter((r) => r.before)
+      const code = before.filter((r) => /^\/assets\/.*\.(js|css)$/.test(r.url)).map((r) => r.url)
+      expect(code.filter((u) => /\/(pagesHome|pagesMy|pagesDiscover|pagesWork|page_login)-/.test(u))).toEqual([])
+      expect(code.filter((u) => /^\/assets\/index-[^/]+\.js$/.test(u))).toHaveLength(1)
+      expect(code.filter((u) => /^\/assets\/index-[^/]+\.css$/.test(u))).toHaveLength(1)
+      // Beside them only the bundler's runtime, and the service worker's own code once the page
+      // has loaded (on a fast machine that can come before the card).
+      const others = code.filter((u) => !/^\/assets\/index-[^/]+\.(js|css)$/.test(u) && !/^\/assets\/(rolldown-runtime|workbox-window|virtual_pwa-register|appUpdate)-/.test(u))
+      expect(others).toEqual([])
+
+      for (const path of ['/api/test/show_news', '/api/index/banner', '/api/Resume/searchResumeList?page=1'])
+        expect([path, seen.filter((r) => r.url === path).length]).toEqual([path, 1])
+    } finally {
+      await context.close()
+    }
+  })
+})
