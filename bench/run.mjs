@@ -118,6 +118,9 @@ async function coldSection() {
       ['requests completed before the card', String(requests), String(median(pick(ref, 'requests'))), '', `≤ 8  ${verdict(requests <= 8)}`],
     ]),
   )
+  const kinds = Object.entries(ours[0].kinds).sort((a, b) => b[1] - a[1])
+  console.log(`   requests before the card in ours' first run, by what asked for them: ${kinds.map(([k, n]) => `${n} ${k}`).join(', ')}`)
+  console.log(`   ("painted" is two animation frames after the card entered the document; first-contentful-paint is the browser's own mark)`)
   console.log(`   runs, ours: ${pick(ours, 'ms').map(Math.round).join(', ')}   reference: ${pick(ref, 'ms').map(Math.round).join(', ')}`)
   console.log(`\n2. The reference page (bench/reference): the home tab's content (tab bar, banner swipe, 8 entries, 10 talent cards)`)
   console.log(`   in Vue 3 + Vant's swipe, its data in the bundle, built by Vite for this run and served with brotli/gzip as the platform does:`)
@@ -244,7 +247,7 @@ async function tapSection() {
     const p95 = percentile(all, 0.95)
     rows.push([`all (${all.length} taps)`, `${ms(m)} ${verdict(m <= 150)}`, `${ms(p95)} ${verdict(p95 <= 300)}`, ''])
     console.log(`\n4. Tap to the next page's content painted: CPU x4, loopback network, signed in as ${DEMO.mobile}; ${TAP_RUNS} fresh page loads per navigation`)
-    console.log('   budgets: median ≤ 150 ms, p95 ≤ 300 ms')
+    console.log('   budgets: median ≤ 150 ms, p95 ≤ 300 ms (p95 by nearest rank: under 20 runs it is the slowest)')
     console.log(table(rows))
     for (const f of failed) console.log(`   FAILED ${f}`)
   } finally {
@@ -301,7 +304,7 @@ async function longListSection() {
 
 try {
   const first = await firstLoadBytes()
-  console.log(`first load of the home page, JS+CSS on the wire (compressed): ${kb(first.bytes)} (budget ${BUDGET_KB} KB)`)
+  console.log(`first load of the home page, JS+CSS on the wire (compressed): ${kb(first.bytes)} (budget ${BUDGET_KB} KB: ${verdict(first.bytes / 1024 <= BUDGET_KB)}, the bench exits 1 when over)`)
   console.log(`  then loaded ahead while the page is read (the home tab's companion group): ${kb(first.ahead)}`)
   await coldSection()
   await warmSection()

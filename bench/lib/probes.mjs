@@ -4,7 +4,7 @@
 /**
  * Notices the first talent card, waits two animation frames (the frame that shows it has been
  * painted), then records `window.__firstCard`: that time, the requests that completed before
- * it (the document included), their JS+CSS bytes on the wire, and whether a service worker
+ * it (the document included) by what asked for them, their JS+CSS bytes on the wire, and whether a service worker
  * answered the page.
  */
 export function firstCardProbe() {
@@ -21,6 +21,7 @@ export function firstCardProbe() {
           requests: 1 + done.length,
           codeBytes: code.reduce((sum, e) => sum + e.transferSize, 0),
           codeRequests: code.length,
+          kinds: done.reduce((k, e) => ({ ...k, [e.initiatorType]: (k[e.initiatorType] ?? 0) + 1 }), { document: 1 }),
         }
       }),
     )
