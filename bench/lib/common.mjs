@@ -30,7 +30,14 @@ export async function startPlatform(env = {}) {
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
     env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, ...env },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'pipe', 'inherit'],
+  })
+  // Its console is kept (the last lines) to be shown if it stops before the bench is done with it.
+  let log = ''
+  child.stdout.on('data', (d) => (log = (log + d).slice(-2000)))
+  let stopping = false
+  child.once('exit', (code, signal) => {
+    if (!stopping) console.error(`\nthe local platform at port ${port} stopped under the bench (${signal ?? `exit ${code}`}); its last output:\n${log}`)
   })
   const base = `http://127.0.0.1:${port}`
   let up = false
@@ -41,7 +48,8 @@ export async function startPlatform(env = {}) {
     if (!up) await new Promise((r) => setTimeout(r, 200))
   }
   const stop = async () => {
-    if (child.exitCode === null) {
+    stopping = true
+    if (child.exitCode === null && child.signalCode === null) {
       const gone = new Promise((r) => child.once('exit', r))
       child.kill('SIGTERM')
       await Promise.race([gone, new Promise((r) => setTimeout(r, 3000))])
