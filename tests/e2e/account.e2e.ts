@@ -2,7 +2,7 @@
 // blacklist, logout, write-off) run on a company this file registers for itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { admin, api, DEMO_PASSWORD, launch, phone, signIn, smsCode } from './browser'
+import { admin, api, DEMO_PASSWORD, launch, onTop, phone, signIn, smsCode } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -63,12 +63,6 @@ async function throwawayCompany(password: string): Promise<string> {
   return mobile
 }
 
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 15000 })
-  const box = page.locator(`[data-route="${route}"]`).last()
-  await box.waitFor()
-  return box
-}
 
 async function mineTab(page: Page): Promise<Locator> {
   await page.getByTestId('tab-3').click()

@@ -3,7 +3,7 @@ import { execFile } from 'node:child_process'
 import { existsSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { promisify } from 'node:util'
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core'
 import { inject } from 'vitest'
 
 const root = resolve(import.meta.dirname, '../..')
@@ -79,6 +79,14 @@ export async function phone(
   context.on('close', () => openContexts.delete(context))
   await watchPolicy(context)
   return context
+}
+
+/** The page of `route` once it is on top: its address in the bar (with `query` in it) and its box drawn. */
+export async function onTop(page: Page, route: string, query = ''): Promise<Locator> {
+  await page.waitForFunction(([r, q]) => location.hash.startsWith(`#/${r}`) && location.hash.includes(q), [route, query] as const, { timeout: 15000 })
+  const box = page.locator(`[data-route="${route}"]`).last()
+  await box.waitFor()
+  return box
 }
 
 export async function open(page: Page, route = 'pages/home/home'): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { api, DEMO_PASSWORD, launch, open, phone, signIn } from './browser'
+import { api, DEMO_PASSWORD, launch, onTop, open, phone, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -16,14 +16,7 @@ const MESSAGE = 'pagesMy/messageDetail/messageDetail'
 const TABS = ['全部', '未查看', '已查看', '待沟通', '已邀请', '同意面试', '拒绝面试', '不合适', '已录取']
 
 /** The page on top of the stack with this route (covered pages stay mounted). */
-const pageBox = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last()
 
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 15000 })
-  const box = pageBox(page, route)
-  await box.waitFor()
-  return box
-}
 
 async function token(mobile: string): Promise<string> {
   const res = await api('/company_api/Login/login', {

@@ -1,8 +1,8 @@
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { inject } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { api, DEMO_PASSWORD, launch, open, phone, signIn } from './browser'
+import type { Browser, Page } from 'playwright-core'
+import { api, DEMO_PASSWORD, launch, onTop, open, phone, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,16 +23,7 @@ const COMPANY = 'pagesHome/companyDetail/companyDetail'
 const COMPANY_POSTS = 'pagesHome/companyPost/companyPost'
 const MOBILE = '13800000001'
 
-const pageBox = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last()
 
-async function onTop(page: Page, route: string, query = ''): Promise<Locator> {
-  await page.waitForFunction(([r, q]) => location.hash.startsWith(`#/${r}`) && location.hash.includes(q), [route, query] as const, {
-    timeout: 15000,
-  })
-  const box = pageBox(page, route)
-  await box.waitFor()
-  return box
-}
 
 const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 

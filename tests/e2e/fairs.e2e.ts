@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { admin, api, DEMO_PASSWORD, launch, open, phone, signIn } from './browser'
+import type { Browser, Locator } from 'playwright-core'
+import { admin, api, DEMO_PASSWORD, launch, onTop, open, phone, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -23,14 +23,7 @@ const FAIR = '退役军人就业创业专场网络招聘会'
 const MOBILE = '13800000001'
 const BROUGHT = ['保安员', '安全经理']
 
-const pageBox = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last()
 
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 15000 })
-  const box = pageBox(page, route)
-  await box.waitFor()
-  return box
-}
 
 async function token(mobile: string): Promise<string> {
   const res = await api('/company_api/Login/login', {

@@ -1,8 +1,8 @@
 // The shared look in a real browser: the page footer's room and place, and the palette reaching
 // Vant's own components.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, open, phone, signIn } from './browser'
+import type { Browser, Locator } from 'playwright-core'
+import { launch, onTop, open, phone, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -14,12 +14,6 @@ afterAll(async () => {
 
 const PROFILE = 'pagesMy/enterpriseRevmap/index'
 
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 15000 })
-  const box = page.locator(`[data-route="${route}"]`).last()
-  await box.waitFor()
-  return box
-}
 
 /** The page's scroller brought to its end, and where its footer and its last content stand. */
 function scrolledToEnd(view: Locator) {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launch, open, phone, signIn } from './browser'
+import { launch, onTop, open, phone, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,10 +12,6 @@ afterAll(async () => {
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-async function onTop(page: Page, route: string) {
-  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 15000 })
-  await page.locator(`[data-route="${route}"]`).last().waitFor()
-}
 
 describe('a page whose code cannot be loaded', () => {
   it('offers "重试" instead of doing nothing; once the code can be fetched, the page opens', async () => {

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { api, launch, open, phone, signIn } from './browser'
+import { api, launch, onTop, open, phone, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -14,14 +14,7 @@ afterAll(async () => {
 const MOBILE = '13800000002'
 const PROFILE = 'pagesMy/enterpriseRevmap/index'
 
-const view = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last()
 
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 15000 })
-  const box = view(page, route)
-  await box.waitFor()
-  return box
-}
 
 /** The browser's own token: a second sign-in through the API would end its session. */
 const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('corvessa:TOKEN') ?? '""'))

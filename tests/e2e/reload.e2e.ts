@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { api, launch, open, phone, signIn } from './browser'
+import { api, launch, onTop, open, phone, signIn } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -13,14 +13,7 @@ afterAll(async () => {
 const MOBILE = '13800000002'
 const PROFILE = 'pagesMy/enterpriseRevmap/index'
 
-const view = (page: Page, route: string): Locator => page.locator(`[data-route="${route}"]`).last()
 
-async function onTop(page: Page, route: string): Promise<Locator> {
-  await page.waitForFunction((r) => location.hash.startsWith(`#/${r}`), route, { timeout: 15000 })
-  const box = view(page, route)
-  await box.waitFor()
-  return box
-}
 
 const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('corvessa:TOKEN') ?? '""'))
 const basicInfo = async (tok: string) => (await api('/company_api/user/get_basic_info', { headers: { authorizations: tok, type: 'wechat' } })).data.user_info
