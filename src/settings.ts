@@ -7,7 +7,7 @@
  * browser: `localStorage.setItem('corvessa.settings', JSON.stringify({ baseURL: 'https://…' }))`
  * and reload. Any key below may be overridden the same way.
  */
-import { DEFAULT_TIME_ZONE } from '@wire/time'
+import { DEFAULT_TIME_ZONE } from '@wire/zone'
 
 export interface Settings {
   /** The platform server's origin, no trailing slash. */

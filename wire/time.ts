@@ -10,17 +10,7 @@ import timezone from 'dayjs/plugin/timezone'
 dayjs.extend(utc)
 dayjs.extend(timezone)
 
-export const DEFAULT_TIME_ZONE = 'Asia/Shanghai'
-
-/** Is `zone` an IANA zone this runtime knows ("Asia/Shanghai", "UTC")? */
-export function isTimeZone(zone: string): boolean {
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone })
-    return true
-  } catch {
-    return false
-  }
-}
+export { DEFAULT_TIME_ZONE, isTimeZone, wallFieldsInZone, type WallFields } from './zone'
 
 /** The moment (Unix seconds, or a `Date`) as a wall-clock time of `zone`. */
 export function inZone(moment: number | Date, zone: string): Dayjs {

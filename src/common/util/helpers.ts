@@ -1,6 +1,6 @@
 import * as platform from '@/platform'
 import { settings } from '@/settings'
-import { inZone } from '@wire/time'
+import { wallFieldsInZone } from '@wire/zone'
 import { URL } from './config'
 import { route } from './route'
 import { TOKEN } from './constants'
@@ -105,8 +105,8 @@ const pad = (n: number) => (n < 10 ? `0${n}` : String(n))
 export function formatDate(value?: string | number | null, withTime = false, withSeconds = false, style = '-'): string {
   let fields: [number, number, number, number, number, number]
   if (value === undefined || value === null || value === '' || typeof value === 'number') {
-    const z = inZone(new Date(typeof value === 'number' ? value : Date.now()), settings.timeZone)
-    fields = [z.year(), z.month() + 1, z.date(), z.hour(), z.minute(), z.second()]
+    const z = wallFieldsInZone(typeof value === 'number' ? value : Date.now(), settings.timeZone)
+    fields = [z.year, z.month, z.day, z.hour, z.minute, z.second]
   } else {
     const d = new Date(String(value).replace(/-/g, '/'))
     fields = [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds()]
