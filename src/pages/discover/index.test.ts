@@ -82,6 +82,58 @@ describe('communication tab', () => {
     expect(toasts()).toEqual([])
   })
 
+  describe('asked before the chat has signed in (a cold start on this tab)', () => {
+    const RETRY = '加载失败，点击重试'
+    const refusedThenListed = (code: number) => {
+      let first = true
+      gd.tim.getConversationList = vi.fn(async () => {
+        if (first) {
+          first = false
+          throw { code, message: '请先登录' }
+        }
+        return { code: 0, data: { conversationList: conversations } }
+      })
+    }
+
+    it.each([2001, 2800])('code %s: no failure is shown, and the list comes once the chat is ready', async (code) => {
+      refusedThenListed(code)
+      const { wrapper } = await open()
+      expect(wrapper.text()).not.toContain(RETRY)
+      gd.tim.emit(gd.TIM.EVENT.SDK_READY)
+      await flushPromises()
+      expect(wrapper.findAll('[data-testid="conversation"]')).toHaveLength(3)
+      expect(gd.tim.getConversationList).toHaveBeenCalledTimes(2)
+      // Ready again later (a reconnection) asks nothing more of a list already shown.
+      gd.tim.emit(gd.TIM.EVENT.SDK_READY)
+      await flushPromises()
+      expect(gd.tim.getConversationList).toHaveBeenCalledTimes(2)
+    })
+
+    it('when the chat is not ready in time, the foot offers the retry', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+      try {
+        gd.tim.getConversationList = vi.fn(async () => Promise.reject({ code: 2001, message: '请先登录' }))
+        const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+        const { wrapper } = await open()
+        expect(wrapper.text()).not.toContain(RETRY)
+        await vi.advanceTimersByTimeAsync(6000)
+        log.mockRestore()
+        expect(wrapper.text()).toContain(RETRY)
+        expect(gd.tim.getConversationList).toHaveBeenCalledTimes(1)
+      } finally {
+        vi.useRealTimers()
+      }
+    })
+
+    it('any other failure shows the retry at once', async () => {
+      gd.tim.getConversationList = vi.fn(async () => Promise.reject({ code: 2009, message: 'internal' }))
+      const log = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const { wrapper } = await open()
+      log.mockRestore()
+      expect(wrapper.text()).toContain(RETRY)
+    })
+  })
+
   it('stores the status bar height once ready', async () => {
     await open()
     await flushPromises()
