@@ -63,7 +63,6 @@ async function throwawayCompany(password: string): Promise<string> {
   return mobile
 }
 
-
 async function mineTab(page: Page): Promise<Locator> {
   await page.getByTestId('tab-3').click()
   return onTop(page, MINE)

@@ -89,6 +89,13 @@ export async function onTop(page: Page, route: string, query = ''): Promise<Loca
   return box
 }
 
+/** The token the browser's own sign-in keeps (a second sign-in through the API would end its session). */
+export const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('corvessa:TOKEN') ?? '""'))
+
+/** The signed-in company's record as the platform holds it. */
+export const companyRecord = async (token: string): Promise<any> =>
+  (await api('/company_api/user/get_basic_info', { headers: { authorizations: token, type: 'wechat' } })).data.user_info
+
 export async function open(page: Page, route = 'pages/home/home'): Promise<void> {
   await page.goto(`/#/${route}`)
 }

@@ -17,7 +17,6 @@ const TABS = ['全部', '未查看', '已查看', '待沟通', '已邀请', '同
 
 /** The page on top of the stack with this route (covered pages stay mounted). */
 
-
 async function token(mobile: string): Promise<string> {
   const res = await api('/company_api/Login/login', {
     method: 'POST',

@@ -23,8 +23,6 @@ const COMPANY = 'pagesHome/companyDetail/companyDetail'
 const COMPANY_POSTS = 'pagesHome/companyPost/companyPost'
 const MOBILE = '13800000001'
 
-
-
 const hashQuery = (page: Page) => new URLSearchParams(new URL(page.url()).hash.split('?')[1] ?? '')
 
 /** A small solid-colour PNG, a real one (signature, IHDR, IDAT, IEND with their CRCs). */

@@ -23,8 +23,6 @@ const FAIR = '退役军人就业创业专场网络招聘会'
 const MOBILE = '13800000001'
 const BROUGHT = ['保安员', '安全经理']
 
-
-
 async function token(mobile: string): Promise<string> {
   const res = await api('/company_api/Login/login', {
     method: 'POST',

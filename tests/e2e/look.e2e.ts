@@ -14,7 +14,6 @@ afterAll(async () => {
 
 const PROFILE = 'pagesMy/enterpriseRevmap/index'
 
-
 /** The page's scroller brought to its end, and where its footer and its last content stand. */
 function scrolledToEnd(view: Locator) {
   return view.evaluate((el) => {

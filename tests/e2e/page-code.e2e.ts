@@ -12,7 +12,6 @@ afterAll(async () => {
 
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
-
 describe('a page whose code cannot be loaded', () => {
   it('offers "重试" instead of doing nothing; once the code can be fetched, the page opens', async () => {
     const context = await phone(browser)

@@ -16,7 +16,6 @@ const DETAIL = 'pagesMy/positionDetail/index'
 
 /** The page on top of the stack with this route (covered pages stay mounted). */
 
-
 async function token(mobile: string): Promise<string> {
   const res = await api('/company_api/Login/login', {
     method: 'POST',

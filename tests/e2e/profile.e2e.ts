@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { api, launch, onTop, open, phone, signIn } from './browser'
+import { api, companyRecord, launch, onTop, open, phone, signIn, tokenOf } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -14,18 +14,11 @@ afterAll(async () => {
 const MOBILE = '13800000002'
 const PROFILE = 'pagesMy/enterpriseRevmap/index'
 
-
-
-/** The browser's own token: a second sign-in through the API would end its session. */
-const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('corvessa:TOKEN') ?? '""'))
-
 async function call(tok: string, path: string, body?: unknown): Promise<any> {
   const headers: Record<string, string> = { authorizations: tok, type: 'wechat' }
   if (body === undefined) return api(path, { headers })
   return api(path, { method: 'POST', headers: { ...headers, 'content-type': 'application/json' }, body: JSON.stringify(body) })
 }
-
-const basicInfo = async (tok: string) => (await call(tok, '/company_api/user/get_basic_info')).data.user_info
 
 /** A small opaque PNG of one colour. */
 function png(rgb: [number, number, number], size = 8): Buffer {
@@ -81,12 +74,12 @@ describe('the company profile of an approved company', () => {
     expect(tok).not.toBe('')
 
     // Start from a company without photos, remembering what it had, to put it back afterwards.
-    const original = await basicInfo(tok)
+    const original = await companyRecord(tok)
     const base = inject('baseURL')
     const path = (url: string) => (url ? url.slice(base.length) : '')
     const originalPhotos: string[] = (original.company_img ?? []).map((p: { img: string }) => path(p.img))
     for (const p of original.company_img ?? []) expect((await call(tok, '/company_api/user/del_company_img', { id: p.id })).code).toBe(200)
-    const before = (await basicInfo(tok)).company_progress
+    const before = (await companyRecord(tok)).company_progress
 
     try {
       await open(page, 'pages/my/index')
@@ -112,10 +105,10 @@ describe('the company profile of an approved company', () => {
         await (await chooser).setFiles({ name: `photo-${i}.png`, mimeType: 'image/png', buffer: png(rgb) })
         await expect.poll(() => editor.getByTestId('photo').count(), { timeout: 10000 }).toBe(i + 1)
       }
-      expect((await basicInfo(tok)).company_img).toHaveLength(2)
+      expect((await companyRecord(tok)).company_img).toHaveLength(2)
       await editor.getByTestId('photo').first().getByTestId('photo-delete').click()
       await expect.poll(() => editor.getByTestId('photo').count()).toBe(1)
-      await expect.poll(async () => (await basicInfo(tok)).company_img.length).toBe(1)
+      await expect.poll(async () => (await companyRecord(tok)).company_img.length).toBe(1)
       await editor.getByTestId('photo-save').click()
       profile = await onTop(page, PROFILE)
       await expect.poll(() => profile.getByTestId('company-photos').locator('img').count()).toBe(1)
@@ -187,14 +180,14 @@ describe('the company profile of an approved company', () => {
       await expect.poll(() => profile.getByTestId('company-basic-line').textContent()).toContain(size)
 
       // Nothing of this reached the server before "保存".
-      expect((await basicInfo(tok)).mark).toBe(original.mark)
+      expect((await companyRecord(tok)).mark).toBe(original.mark)
 
       await profile.getByTestId('profile-save').click()
       await page.getByText('保存成功！').waitFor()
       const back = await onTop(page, 'pages/my/index')
       await expect.poll(() => back.getByTestId('mine-company-line').textContent(), { timeout: 10000 }).toContain(size)
 
-      const after = await basicInfo(tok)
+      const after = await companyRecord(tok)
       expect(after.company_progress).toBeGreaterThan(before)
       expect(after).toMatchObject({ mark, address: `解放大道${stamp}号`, map_address: `楚运通分拨中心${stamp}`, company_scale_title: size })
       expect(after.benefits.at(-1)).toEqual({ title: '退役军人优先', content: `同等条件优先录用${stamp}` })
@@ -203,7 +196,7 @@ describe('the company profile of an approved company', () => {
       expect(after.company_img).toHaveLength(1)
     } finally {
       // Put the company back as other tests know it.
-      const now = await basicInfo(tok)
+      const now = await companyRecord(tok)
       for (const p of now.company_img ?? []) await call(tok, '/company_api/user/del_company_img', { id: p.id })
       for (const p of originalPhotos) await call(tok, '/company_api/user/save_company_img', { img: p })
       const o = original

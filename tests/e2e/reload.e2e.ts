@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { api, launch, onTop, open, phone, signIn } from './browser'
+import { companyRecord, launch, onTop, open, phone, signIn, tokenOf } from './browser'
 
 let browser: Browser
 beforeAll(async () => {
@@ -12,11 +12,6 @@ afterAll(async () => {
 
 const MOBILE = '13800000002'
 const PROFILE = 'pagesMy/enterpriseRevmap/index'
-
-
-
-const tokenOf = (page: Page): Promise<string> => page.evaluate(() => JSON.parse(localStorage.getItem('corvessa:TOKEN') ?? '""'))
-const basicInfo = async (tok: string) => (await api('/company_api/user/get_basic_info', { headers: { authorizations: tok, type: 'wechat' } })).data.user_info
 
 /** Reloads the tab and waits until `route` is on top again. */
 async function reload(page: Page, route: string): Promise<Locator> {
@@ -50,7 +45,7 @@ describe('a reload of the profile editors keeps their data', () => {
       const page = await context.newPage()
       await signIn(page, MOBILE)
       const tok = await tokenOf(page)
-      const original = await basicInfo(tok)
+      const original = await companyRecord(tok)
       expect(original.title).toBeTruthy()
 
       let profile = await openProfile(page)
@@ -107,7 +102,7 @@ describe('a reload of the profile editors keeps their data', () => {
       await expect.poll(() => profile.getByTestId('company-mark').textContent(), { timeout: 10000 }).toBe(mark)
       await profile.getByTestId('profile-save').click()
       await page.getByText('保存成功！').waitFor()
-      const after = await basicInfo(tok)
+      const after = await companyRecord(tok)
       expect(after.mark).toBe(mark)
       for (const field of ['title', 'logo', 'work_time', 'address', 'province', 'city_id', 'area_id', 'lat', 'longitude', 'image', 'id_card', 'id_card_fm', 'company_trade', 'company_scale'])
         expect([field, after[field]]).toEqual([field, original[field]])
@@ -122,7 +117,7 @@ describe('a reload of the profile editors keeps their data', () => {
     try {
       const page = await context.newPage()
       await signIn(page, MOBILE)
-      const original = await basicInfo(await tokenOf(page))
+      const original = await companyRecord(await tokenOf(page))
       await open(page, 'pages/my/index')
       const mine = await onTop(page, 'pages/my/index')
       await mine.getByTestId('mine-recruiter').click()
@@ -149,7 +144,7 @@ describe('a reload of the profile editors keeps their data', () => {
     try {
       const page = await context.newPage()
       await signIn(page, MOBILE)
-      const original = await basicInfo(await tokenOf(page))
+      const original = await companyRecord(await tokenOf(page))
       const tab = await context.newPage()
       await open(tab, route)
       const editor = await onTop(tab, route)
