@@ -308,8 +308,10 @@ describe('registration and the review', () => {
     await completeProfile(mobile, PASSWORD)
     await page.getByTestId('tab-2').click()
     await page.getByTestId('tab-0').click()
-    await expect.poll(() => page.getByTestId('person-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
-    expect(await page.getByTestId('home-notice').count()).toBe(0)
+    // The home page's own cards: the recruit tab, shown a moment ago, stays mounted with its own.
+    const home = page.locator('[data-route="pages/home/home"]')
+    await expect.poll(() => home.getByTestId('person-item').count(), { timeout: 15000 }).toBeGreaterThan(0)
+    expect(await home.getByTestId('home-notice').count()).toBe(0)
     await context.close()
   })
 })
