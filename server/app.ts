@@ -16,7 +16,7 @@ import { makePrivateDirSync, tightenDataDir } from './lib/privateFiles'
 import { loadOrCreateKey } from './lib/keys'
 import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uploads'
 import { seedDatabase } from './db/seed'
-import { cspExtraSources, defaultIMAppId, readAccessLimits, type AccessLimits } from './config'
+import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, type AccessLimits } from './config'
 import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
 import { fail, ok } from './lib/envelope'
 import { ajvOptions, None, readInput, refusalOf } from './lib/schemas'
@@ -213,7 +213,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
     })
     await app.register(multipart)
-    await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources: cspExtraSources() })
+    await registerSecurityHeaders(app, { publicURL: opts.publicURL, extraSources: cspExtraSources(), imageSources: mapTileSources() })
     await registerDescription(app)
 
     app.setNotFoundHandler((req, reply) => {

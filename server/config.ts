@@ -192,12 +192,29 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
  * hosts (wildcards, ports and paths allowed) or such bare schemes: never a keyword or a "*".
  */
 export function cspExtraSources(env: NodeJS.ProcessEnv = process.env): string[] {
-  const raw = env.CSP_EXTRA_SOURCES?.trim()
+  return sourceList('CSP_EXTRA_SOURCES', env.CSP_EXTRA_SOURCES, '"wss://*.im.qcloud.com"')
+}
+
+/** The street map the client shows by default (its tiles are pictures from that host). */
+export const DEFAULT_MAP_TILE_SOURCE = 'https://tile.openstreetmap.org'
+
+/**
+ * Hosts the client's map tiles come from, allowed as picture sources of the page policy:
+ * `MAP_TILE_SOURCES` (space or comma separated; empty: none), by default the host of the
+ * client's default tiles. A build pointed at another tile service lists that one here.
+ */
+export function mapTileSources(env: NodeJS.ProcessEnv = process.env): string[] {
+  if (env.MAP_TILE_SOURCES === undefined) return [DEFAULT_MAP_TILE_SOURCE]
+  return sourceList('MAP_TILE_SOURCES', env.MAP_TILE_SOURCES, `"${DEFAULT_MAP_TILE_SOURCE}"`)
+}
+
+function sourceList(name: string, value: string | undefined, example: string): string[] {
+  const raw = value?.trim()
   if (!raw) return []
   const sources = raw.split(/[\s,]+/).filter(Boolean)
   const source = /^(?:(?:https?|wss?):\/\/(?:\*\.)?[a-z0-9-]+(?:\.[a-z0-9-]+)*(?::\d{1,5})?(?:\/[\w\-.~/%]*)?|(?:https?|wss?):)$/i
   const bad = sources.find((s) => !source.test(s))
-  if (bad !== undefined) throw new Error(`CSP_EXTRA_SOURCES must list http(s) or ws(s) hosts such as "wss://*.im.qcloud.com", got "${bad}"`)
+  if (bad !== undefined) throw new Error(`${name} must list http(s) or ws(s) hosts such as ${example}, got "${bad}"`)
   return sources
 }
 

@@ -48,13 +48,17 @@ export interface Settings {
   geocoderSearchURL: string
   /**
    * Map tiles of the location views, an OSM-style template such as
-   * "https://{s}.tile.example.org/{z}/{x}/{y}.png". Empty: the views draw a plain grid with
-   * the pin and the coordinates.
+   * "https://{s}.tile.example.org/{z}/{x}/{y}.png"; by default OpenStreetMap's public street
+   * map (`DEFAULT_MAP_TILES`). Empty: the views draw a plain grid with the pin and the
+   * coordinates. Tiles that cannot be loaded leave the same grid, with "地图加载失败" on it.
    */
   mapTileURL: string
   /** The characters that `{s}` of `mapTileURL` takes in turn. */
   mapTileSubdomains: string
-  /** The datum the tiles are drawn on: 'gcj02' (maps of mainland China) or 'wgs84' (OSM). */
+  /**
+   * The datum the tiles are drawn on: 'gcj02' (maps of mainland China) or 'wgs84' (OSM). The
+   * default tiles are WGS-84; another template is taken for GCJ-02 unless this says otherwise.
+   */
   mapTileDatum: 'gcj02' | 'wgs84'
   /** Credit line the tile provider asks for, shown in a corner of the map. */
   mapTileAttribution: string
@@ -75,6 +79,17 @@ function origin(): string {
   if (typeof location !== 'undefined' && /^https?:/.test(location.protocol)) return location.origin
   return 'http://127.0.0.1:8080'
 }
+
+/**
+ * The street map the location views show unless the settings name another: OpenStreetMap's
+ * standard tiles, drawn on WGS-84, with the credit its licence asks for. Its usage rules suit
+ * light use; a deployment with many users points `VITE_MAP_TILE_URL` at a tile service of its own.
+ */
+export const DEFAULT_MAP_TILES = {
+  url: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  datum: 'wgs84',
+  attribution: '© OpenStreetMap 贡献者',
+} as const
 
 function readOverrides(): Partial<Settings> {
   try {
@@ -106,6 +121,9 @@ function build(): Settings {
   const overrides = readOverrides()
   const baseURL = String(overrides.baseURL ?? env.VITE_PLATFORM_URL ?? origin()).replace(/\/+$/, '')
   const wsBase = baseURL.replace(/^http/, 'ws')
+  // An empty template is a choice (the plain grid); only an unset one takes the default.
+  const tileURL = String(overrides.mapTileURL ?? env.VITE_MAP_TILE_URL ?? DEFAULT_MAP_TILES.url)
+  const defaultTiles = tileURL === DEFAULT_MAP_TILES.url
   return {
     baseURL,
     activityBaseURL: String(overrides.activityBaseURL ?? env.VITE_ACTIVITY_URL ?? baseURL).replace(/\/+$/, ''),
@@ -122,10 +140,10 @@ function build(): Settings {
     healthURL: String(overrides.healthURL ?? `${baseURL}/api/health`),
     geocoderURL: String(overrides.geocoderURL ?? `${baseURL}/api/geo/reverse`),
     geocoderSearchURL: String(overrides.geocoderSearchURL ?? `${baseURL}/api/geo/search`),
-    mapTileURL: String(overrides.mapTileURL ?? env.VITE_MAP_TILE_URL ?? ''),
+    mapTileURL: tileURL,
     mapTileSubdomains: String(overrides.mapTileSubdomains ?? 'abc'),
-    mapTileDatum: (overrides.mapTileDatum ?? env.VITE_MAP_TILE_DATUM) === 'wgs84' ? 'wgs84' : 'gcj02',
-    mapTileAttribution: String(overrides.mapTileAttribution ?? env.VITE_MAP_TILE_ATTRIBUTION ?? ''),
+    mapTileDatum: (overrides.mapTileDatum ?? env.VITE_MAP_TILE_DATUM ?? (defaultTiles ? DEFAULT_MAP_TILES.datum : '')) === 'wgs84' ? 'wgs84' : 'gcj02',
+    mapTileAttribution: String(overrides.mapTileAttribution ?? env.VITE_MAP_TILE_ATTRIBUTION ?? (defaultTiles ? DEFAULT_MAP_TILES.attribution : '')),
     fileHosts: fileHostList(overrides.fileHosts ?? env.VITE_FILE_HOSTS),
   }
 }

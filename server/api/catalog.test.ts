@@ -94,6 +94,28 @@ describe('place search', () => {
     expect(city).toMatchObject({ name: '黄石市', province: '湖北省', city: '黄石市', district: '' })
   })
 
+  // Streets, landmarks and business areas: found by name or alias, with their district and point.
+  it.each([
+    ['江汉路', '江汉路步行街', '江汉区', '湖北省武汉市江汉区江汉路步行街'],
+    ['沿江大道', '沿江大道', '江岸区', '湖北省武汉市江岸区沿江大道'],
+    ['光谷', '光谷广场', '洪山区', '湖北省武汉市洪山区光谷广场'],
+    ['武大', '武汉大学', '武昌区', '湖北省武汉市武昌区武汉大学'],
+    ['宜昌东站', '宜昌东站', '伍家岗区', '湖北省宜昌市伍家岗区宜昌东站'],
+  ])('finds %j as %s in %s', async (q, name, district, address) => {
+    const body = await get(t.app, `/api/geo/search?q=${encodeURIComponent(q)}`)
+    expect(body.code).toBe(200)
+    expect(body.data[0]).toMatchObject({ name, address, province: '湖北省', district })
+    expect(Number.isFinite(body.data[0].lat) && Number.isFinite(body.data[0].lng)).toBe(true)
+  })
+
+  it('answers the name itself first, then names that start with it, divisions before places', async () => {
+    const names = (await get(t.app, `/api/geo/search?q=${encodeURIComponent('江汉')}`)).data.map((p: { name: string }) => p.name)
+    // 江汉区 starts with the text as 江汉路步行街 and 江汉关 do; the division comes first.
+    expect(names.slice(0, 3)).toEqual(['江汉区', '江汉路步行街', '江汉关'])
+    const exact = (await get(t.app, `/api/geo/search?q=${encodeURIComponent('汉口站')}`)).data.map((p: { name: string }) => p.name)
+    expect(exact[0]).toBe('汉口站')
+  })
+
   it.each([
     ['%', 0],
     ['_', 0],

@@ -1,7 +1,7 @@
 import path from 'node:path'
 import Fastify from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { cspExtraSources, projectDir } from '../config'
+import { cspExtraSources, mapTileSources, projectDir } from '../config'
 import { testApp, uploadPicture, type TestApp } from '../testing'
 import { registerSecurityHeaders } from './securityHeaders'
 
@@ -67,7 +67,8 @@ describe('security headers of the platform', () => {
     expect(policy.get('script-src-attr')).toEqual(["'none'"])
     // the chat socket of this host, downloads of this host, files read back from object URLs
     expect(policy.get('connect-src')).toEqual(["'self'", `ws://${HOST}`, `wss://${HOST}`, 'blob:'])
-    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:'])
+    // Pictures of ours, and the tiles of the default street map.
+    expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'blob:', 'https://tile.openstreetmap.org'])
     expect(policy.get('font-src')).toEqual(["'self'", 'data:'])
     // the web view shows any http(s) page, always in a sandboxed frame
     expect(policy.get('frame-src')).toEqual(["'self'", 'http:', 'https:'])
@@ -192,5 +193,31 @@ describe('CSP_EXTRA_SOURCES', () => {
 
   it.each(["'unsafe-inline'", "https://a.example.com; script-src 'unsafe-eval'", '*', 'javascript:', 'data:', 'https://a.example.com/"x'])('refuses %j', (raw) => {
     expect(() => cspExtraSources({ CSP_EXTRA_SOURCES: raw })).toThrow(/CSP_EXTRA_SOURCES/)
+  })
+})
+
+describe('map tiles', () => {
+  it('allows the default street map as a picture source, and nothing more', async () => {
+    const t = await testApp({ clientDir: path.join(projectDir, 'src') })
+    try {
+      const policy = parsePolicy((await t.app.inject({ method: 'GET', url: '/', headers: { host: HOST } })).headers['content-security-policy'] as string)
+      expect(policy.get('img-src')).toContain('https://tile.openstreetmap.org')
+      expect(policy.get('connect-src')).not.toContain('https://tile.openstreetmap.org')
+      expect(policy.get('script-src')).toEqual(["'self'"])
+    } finally {
+      await t.dispose()
+    }
+  })
+
+  it.each([
+    [undefined, ['https://tile.openstreetmap.org']],
+    ['', []],
+    ['https://tiles.example.com, https://*.tiles.example.org', ['https://tiles.example.com', 'https://*.tiles.example.org']],
+  ])('MAP_TILE_SOURCES %j → %j', (raw, expected) => {
+    expect(mapTileSources({ MAP_TILE_SOURCES: raw })).toEqual(expected)
+  })
+
+  it.each(['*', "'unsafe-inline'", 'data:'])('refuses MAP_TILE_SOURCES %j', (raw) => {
+    expect(() => mapTileSources({ MAP_TILE_SOURCES: raw })).toThrow(/MAP_TILE_SOURCES/)
   })
 })

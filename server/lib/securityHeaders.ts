@@ -14,6 +14,8 @@ export interface SecurityHeaderOptions {
   publicURL?: string
   /** Further sources for connections and pictures (the cloud IM service's hosts). */
   extraSources?: readonly string[]
+  /** Further sources for pictures only (the hosts of the map's tiles). */
+  imageSources?: readonly string[]
 }
 
 /** A Host header that can stand in a policy: a name or an address, with an optional port. */
@@ -75,8 +77,8 @@ export async function registerSecurityHeaders(app: FastifyInstance, opts: Securi
         // ones into markup; a <style> element still cannot be injected.
         styleSrc: ["'self'"],
         styleSrcAttr: ["'unsafe-inline'"],
-        // Pictures of ours, inline ones, chosen files shown before upload.
-        imgSrc: ["'self'", 'data:', 'blob:', ...files, ...extra],
+        // Pictures of ours, inline ones, chosen files shown before upload, map tiles.
+        imgSrc: ["'self'", 'data:', 'blob:', ...files, ...extra, ...(opts.imageSources ?? [])],
         // Vant's icon font comes inlined in its sheet (its remote fallback stays refused).
         fontSrc: ["'self'", 'data:'],
         // The API, downloads and the chat socket; object URLs are read back before upload.

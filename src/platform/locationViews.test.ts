@@ -1,7 +1,18 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseLocation, mapAppLink, openLocation, type ChosenLocation } from './location'
 import { project } from './map'
+import { settings } from '@/settings'
+
+// The gesture arithmetic below is in the map's own pixels, which are the app's GCJ-02 positions'
+// own on the plain grid (tiles on WGS-84 move what is drawn, see MapView's tests).
+const tiles = { url: settings.mapTileURL }
+beforeAll(() => {
+  settings.mapTileURL = ''
+})
+afterAll(() => {
+  settings.mapTileURL = tiles.url
+})
 
 /** The geocoder as a script: reverse answers by position, forward search by text (or absent). */
 function geocoder(o: { search?: ((q: string) => unknown[]) | 'missing' } = {}) {

@@ -89,6 +89,8 @@ export function districtCentres(db: Database): Centre[] {
 
 export interface FoundArea extends Omit<Centre, 'lng' | 'lat'> {
   name: string
+  /** A place of the gazetteer: its full address, the names of its division then its own. */
+  address?: string
   lat: number
   lng: number
 }

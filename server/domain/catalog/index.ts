@@ -8,6 +8,7 @@ import type { Database } from 'better-sqlite3'
 import { likeAnywhere } from '../../lib/params'
 import type { TreeNode } from '../../../wire/api'
 import * as data from './data'
+import { gazetteer } from '../../db/data/gazetteer'
 import type { Centre, CityRecord, FoundArea, TreeRow } from './data'
 
 export { dictionary, type CityRecord, type FoundArea } from './data'
@@ -94,8 +95,34 @@ export function makeGeocoder(db: Database): (lat: number, lng: number) => Place 
   }
 }
 
-/** Cities and districts whose name holds the text, cities first, at most `limit`. */
+/** How well a name answers the text: the name itself, a name that starts with it, one holding it. */
+function closeness(names: readonly string[], text: string): number | undefined {
+  if (names.some((n) => n === text)) return 0
+  if (names.some((n) => n.startsWith(text))) return 1
+  if (names.some((n) => n.includes(text))) return 2
+  return undefined
+}
+
+/**
+ * Places whose name holds the text, at most `limit`: the cities and districts of the area tree
+ * and the streets, landmarks and business areas of the gazetteer (by name or alias). The name
+ * itself first, then names that start with the text, then the rest; at each step divisions
+ * before the gazetteer's places, each in its own order.
+ */
 export function searchAreas(db: Database, query: string, limit = 20): FoundArea[] {
   // The text is a literal: LIKE's own wildcards in it match themselves.
-  return data.areasLike(db, likeAnywhere(query), limit)
+  const divisions = data.areasLike(db, likeAnywhere(query), limit).map((a) => ({ found: a, rank: closeness([a.name], query)! }))
+  const places: { found: FoundArea; rank: number }[] = []
+  for (const e of gazetteer) {
+    const rank = closeness([e.name, ...e.aliases], query)
+    if (rank === undefined) continue
+    // The address a map gives a place: its division's names, then its own ("湖北省武汉市江汉区江汉路步行街").
+    const address = `${e.province}${e.city === e.province ? '' : e.city}${e.district}${e.name}`
+    places.push({ found: { name: e.name, address, lat: e.lat, lng: e.lng, province: e.province, city: e.city, district: e.district }, rank })
+  }
+  // A stable sort keeps divisions before places within a rank.
+  return [...divisions, ...places]
+    .sort((a, b) => a.rank - b.rank)
+    .slice(0, limit)
+    .map((r) => r.found)
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import MapView from './MapView.vue'
@@ -77,5 +77,63 @@ describe('the map view', () => {
     expect(w.attributes('data-zoom')).toBe('18')
     await w.trigger('keydown', { key: '-' })
     expect(w.attributes('data-zoom')).toBe('17')
+  })
+})
+
+describe('tiles that do not come', () => {
+  afterEach(() => vi.useRealTimers())
+  const failed = (w: ReturnType<typeof mount>) => w.find('[data-testid="map-failed"]').exists()
+  const tileImages = (w: ReturnType<typeof mount>) => w.findAll('img.pf-map__tile')
+
+  it.each([
+    ['every tile fails', (imgs: ReturnType<ReturnType<typeof mount>['findAll']>) => Promise.all(imgs.map((i) => i.trigger('error'))), true],
+    ['one tile fails, then another comes', async (imgs: ReturnType<ReturnType<typeof mount>['findAll']>) => {
+      await imgs[0].trigger('error')
+      await imgs[1].trigger('load')
+    }, false],
+    ['the tiles come', (imgs: ReturnType<ReturnType<typeof mount>['findAll']>) => Promise.all(imgs.map((i) => i.trigger('load'))), false],
+  ])('%s: says so over the grid only when none came', async (_, happen, shown) => {
+    const w = mount(MapView, { props: { ...WUHAN, zoom: 12, tileTemplate: TEMPLATE }, attachTo: document.body })
+    try {
+      await nextTick()
+      expect(failed(w)).toBe(false)
+      await happen(tileImages(w))
+      expect(failed(w)).toBe(shown)
+      if (shown) expect(w.get('[data-testid="map-failed"]').text()).toBe('地图加载失败')
+      expect(w.classes().includes('pf-map--grid')).toBe(shown)
+    } finally {
+      w.unmount()
+    }
+  })
+
+  it('takes tiles that never answer for failed, and asks again once back online', async () => {
+    vi.useFakeTimers()
+    const w = mount(MapView, { props: { ...WUHAN, zoom: 12, tileTemplate: TEMPLATE }, attachTo: document.body })
+    try {
+      await nextTick()
+      const first = tileImages(w).map((i) => i.element)
+      vi.advanceTimersByTime(7000)
+      await nextTick()
+      expect(failed(w)).toBe(false)
+      vi.advanceTimersByTime(1500)
+      await nextTick()
+      expect(failed(w)).toBe(true)
+      // The map still moves and reports its centre while the tiles are missing.
+      await w.get('[data-testid="map-zoom-in"]').trigger('click')
+      expect(w.emitted('settle')).toHaveLength(1)
+
+      window.dispatchEvent(new Event('online'))
+      await nextTick()
+      expect(failed(w)).toBe(false)
+      const again = tileImages(w)
+      expect(again.length).toBeGreaterThan(0)
+      expect(again.some((i) => first.includes(i.element))).toBe(false)
+      await again[0].trigger('load')
+      vi.advanceTimersByTime(10000)
+      await nextTick()
+      expect(failed(w)).toBe(false)
+    } finally {
+      w.unmount()
+    }
   })
 })
