@@ -69,6 +69,16 @@ describe('PersonItem', () => {
     expect(w.text()).not.toContain('工作描述')
   })
 
+  // A job that still goes on ends in the platform's "至今": read "2022-02至今", never "至至今".
+  it.each([
+    ['2022-02', '至今', '2022-02至今'],
+    ['2019-03', '2022-08', '2019-03至2022-08'],
+    ['2019-03', '', '2019-03至'],
+  ])('writes the period %s → %s as %s', (start, end, shown) => {
+    const w = mount(PersonItem, { props: { info: { ...full, job_experience: { ...full.job_experience, StartTimeText: start, EndTimeText: end } } } })
+    expect(w.get('.exp-period').text()).toBe(shown)
+  })
+
   it('writes "--" for a missing position nature', () => {
     const w = mount(PersonItem, { props: { info: { ...full, job_experience: { id: 1, StartTimeText: '2020', EndTimeText: '至今' } } } })
     expect(w.get('[data-testid="person-experience"]').text()).toContain('--')

@@ -77,6 +77,15 @@ export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value)
 }
 
+/**
+ * "2019-03至2022-02"; an entry that still goes on ends in "至今" ("2022-02至今"), the end the
+ * platform gives it, not "至至今".
+ */
+export function periodText(start: unknown, end: unknown): string {
+  const to = text(end)
+  return `${text(start)}${to.startsWith('至') ? '' : '至'}${to}`
+}
+
 /** The first of the values that is a non-empty text, else the fallback. */
 export function firstFilled(fallback: string, ...values: unknown[]): string {
   for (const v of values) {

@@ -28,6 +28,7 @@ describe('ResumeEntries', () => {
       ['江岸物流', '物流 | 民营 | 2019-03至2022-08', '队长', '工作描述：调度'],
     ],
     ['project', { project_name: '仓储', start_time: '2020-01', end_time: '2020-06', description: '牵头' }, ['仓储', '2020-01至2020-06', '项目描述：牵头']],
+    ['project', { project_name: '调度中心', start_time: '2022-02', end_time: '至今', description: '在岗' }, ['调度中心', '2022-02至今', '项目描述：在岗']],
     [
       'study',
       { school_name: '武大', major_name: '管理', education: { title: '本科' }, start_time: '2009', end_time: '2013', description: '学生会' },

@@ -2,9 +2,9 @@
  * The résumé record as the platform answers it, and the little text rules the résumé pages
  * share. Every field may be missing; a missing field or nested record reads as empty text.
  */
-import { text } from '../types'
+import { periodText, text } from '../types'
 
-export { text }
+export { periodText, text }
 
 export interface Titled {
   title?: string
@@ -117,9 +117,9 @@ export function titleOf(record: Titled | null | undefined): string {
   return text(record?.title)
 }
 
-/** "start至end". */
+/** "start至end" of a résumé entry. */
 export function period(entry: { start_time?: string; end_time?: string } | null | undefined): string {
-  return `${text(entry?.start_time)}至${text(entry?.end_time)}`
+  return periodText(entry?.start_time, entry?.end_time)
 }
 
 /** The entries of a list field; anything that is not a list counts as none. */

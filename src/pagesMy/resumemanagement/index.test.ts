@@ -181,6 +181,16 @@ describe('the decision buttons', () => {
   })
 })
 
+describe('the card’s experience', () => {
+  it('writes a job that still goes on as "start至今"', async () => {
+    serve(() => [item(1, { job_experience: { id: 3, company_name: '江城物流', StartTimeText: '2022-02', EndTimeText: '至今', description: '调度' } })])
+    const m = await open()
+    const exp = m.wrapper.get('[data-testid="delivery-experience"]').text()
+    expect(exp).toContain('2022-02至今')
+    expect(exp).not.toContain('至至今')
+  })
+})
+
 describe('the card’s links', () => {
   it('opens the résumé from the photo or the text, and the chat from the icon alone', async () => {
     serve(() => [item(1, { job_experience: { id: 3, company_name: '江城物流', StartTimeText: '2019-03', EndTimeText: '2022-08', description: '调度' } })])

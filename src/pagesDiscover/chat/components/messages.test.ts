@@ -201,6 +201,8 @@ describe('CustomMessage', () => {
     const w = custom({ data: JSON.stringify({ type: 'resume' }), description: 'resume', extension })
     const card = w.get('[data-testid="custom-resume-card"]')
     expect(card.text()).toBe('张三8K3年 | 本科 | 在职江岸物流物流2019至2022工作描述：调度12月12日 15:57 你已发送简历')
+    const current = custom({ data: JSON.stringify({ type: 'resume' }), description: 'resume', extension: extension.replace('"end_time":"2022"', '"end_time":"至今"') })
+    expect(current.get('.resume-card__period').text()).toBe('2019至今')
     expect(card.get('.resume-card__photo').attributes('src')).toBe('https://x.cn/p.png')
     expect(w.find('.msg__avatar').exists()).toBe(false)
     platform.navigateTo.mockRejectedValueOnce({ errMsg: 'navigateTo:fail page "pages/resumeLook/resumeLook" is not found' })
