@@ -1,0 +1,43 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, onTop, open, phone, signIn } from './browser'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+describe('texts a recruiter reads', () => {
+  it('writes a job that still goes on as "…至今" on the talent cards and in the résumé', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await signIn(page, '13800000001')
+      await open(page, 'pages/home/home')
+      const home = await onTop(page, 'pages/home/home')
+      const periods = home.locator('.exp-period')
+      await periods.first().waitFor()
+      // Page through the list until a card of a job that still goes on shows up.
+      const current = home.locator('[data-testid="person-item"]', { has: page.locator('.exp-period', { hasText: '至今' }) })
+      for (let i = 0; i < 10 && (await current.count()) === 0; i++) {
+        await home.locator('.pf-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+        await page.waitForTimeout(300)
+      }
+      expect(await current.count()).toBeGreaterThan(0)
+      const texts = await periods.allTextContents()
+      expect(texts.filter((t) => t.includes('至至今'))).toEqual([])
+      expect(await current.first().locator('.exp-period').textContent()).toMatch(/^\d{4}-\d{2}至今$/)
+
+      await current.first().click()
+      const resume = await onTop(page, 'pagesHome/lookResume/lookResume')
+      await resume.getByTestId('resume-name').waitFor()
+      await expect.poll(() => resume.textContent()).toContain('至今')
+      expect(await resume.textContent()).not.toContain('至至今')
+    } finally {
+      await context.close()
+    }
+  })
+})
