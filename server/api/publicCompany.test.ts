@@ -39,6 +39,10 @@ describe('company page', () => {
       position_total: onlineOf(id).length,
     })
     for (const f of ['company_nature_text', 'company_trade_text', 'company_scale_text']) expect(info[f], f).toBeTruthy()
+    // The industry as every other page shows it (the mine tab, the profile): its first level.
+    const trade = t.db.prepare('SELECT company_trade_title, company_child_trade_title FROM company_titles WHERE id = ?').get(id) as Record<string, string>
+    expect(trade.company_child_trade_title).not.toBe(trade.company_trade_title)
+    expect(info.company_trade_text).toBe(trade.company_trade_title)
     expect(info.company_img.length).toBe(t.db.prepare('SELECT COUNT(*) FROM company_images WHERE company_id = ?').pluck().get(id))
     for (const { img } of info.company_img) expect((await t.app.inject({ url: img.slice(base.length) })).statusCode).toBe(200)
     // nothing of the company's own side

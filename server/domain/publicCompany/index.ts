@@ -110,8 +110,8 @@ export function publicCompanyDetail(ctx: AppContext, req: FastifyRequest | undef
     title: c.title,
     logo_path: logo,
     company_nature_text: c.company_nature_title ?? '',
-    // the narrower industry where the company gave one
-    company_trade_text: c.company_child_trade_title || c.company_trade_title || '',
+    // The industry's first level, as the company's own pages (the mine tab, the profile) show it.
+    company_trade_text: c.company_trade_title || c.company_child_trade_title || '',
     company_scale_text: c.company_scale_title ?? '',
     financing_status_text: c.financing_status_title ?? '',
     mark: c.mark,
