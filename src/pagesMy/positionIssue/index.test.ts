@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { asked, choose, mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
+import { answerDialog, asked, choose, mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { TOKEN } from '@/common/util'
 import Page from './index.vue'
 
@@ -250,13 +250,65 @@ describe('position editor: mode × button → endpoint and body', () => {
     expect(toasts()).toEqual([])
   })
 
-  it('create + "保存到草稿箱" with an empty form sends boxSave without checks', async () => {
+  // A draft needs at least its name: a nameless one would be a blank card in the drafts.
+  it.each(['', '   '])('create + "保存到草稿箱" with the name %j sends nothing and asks for a name', async (name) => {
     reply(BOX, { code: 200 })
     const m = await open()
+    await el(m, 'issue-name').setValue(name)
     await el(m, 'issue-draft').trigger('click')
     await settle()
-    expect(sent(BOX)).toEqual([{ benefits: [], labelList: [], job_lable: '' }])
-    expect(toasts()).toEqual([])
+    expect(sent(BOX)).toEqual([])
+    expect(toasts()).toEqual(['请至少填写职位名称~'])
+    expect(platform.navigateBack).not.toHaveBeenCalled()
+  })
+
+  it('create + "保存到草稿箱" with only a name sends boxSave without the other checks', async () => {
+    reply(BOX, { code: 200 })
+    const m = await open()
+    await el(m, 'issue-name').setValue('仓管员')
+    await el(m, 'issue-draft').trigger('click')
+    await settle()
+    expect(sent(BOX)).toEqual([{ position_name: '仓管员', benefits: [], labelList: [], job_lable: '' }])
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  // What the platform says of a submission that went through is shown as the editor goes back.
+  it.each([
+    ['issue-publish', ADD, '发布成功，请等待审核'],
+    ['issue-draft', BOX, '已保存到草稿箱'],
+  ])('%s: the platform\'s "%s"-like word is shown, then back', async (button, endpoint, message) => {
+    reply(endpoint, { code: 200, message, data: { id: 9 } })
+    const m = await open()
+    await fill(m)
+    await el(m, button).trigger('click')
+    await settle()
+    expect(toasts()).toEqual([message])
+    expect(platform.navigateBack).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['an approved position', 2, true],
+    ['a rejected one', 5, false],
+    ['one under review', 1, false],
+  ])('edit + "发布" of %s warns that it goes back to review first: %s', async (_, status, warned) => {
+    reply(DETAIL, { code: 200, data: { info: { ...record, status } } })
+    reply(SAVE, { code: 200, message: '保存成功，请等待审核' })
+    const m = await open({ id: '7' })
+    if (warned) answerDialog(false)
+    await el(m, 'issue-publish').trigger('click')
+    await settle()
+    if (warned) {
+      expect(platform.showModal).toHaveBeenCalledWith({ title: '提示', content: '修改后需重新审核，审核期间职位将下线' })
+      // Dismissed: nothing is sent and the editor stays.
+      expect(sent(SAVE)).toEqual([])
+      expect(platform.navigateBack).not.toHaveBeenCalled()
+      answerDialog(true)
+      await el(m, 'issue-publish').trigger('click')
+      await settle()
+      expect(platform.showModal).toHaveBeenCalledTimes(2)
+    } else expect(platform.showModal).not.toHaveBeenCalled()
+    expect(sent(SAVE)).toEqual([{ ...loaded, status }])
+    expect(toasts()).toEqual(['保存成功，请等待审核'])
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
@@ -326,6 +378,7 @@ describe('position editor: answers to a submission', () => {
   it('a failed request stays on the page without a message', async () => {
     reply(BOX, 'fail')
     const m = await open()
+    await el(m, 'issue-name').setValue('仓管员')
     await el(m, 'issue-draft').trigger('click')
     await settle()
     await wait(60)
