@@ -62,6 +62,17 @@ describe('position detail', () => {
     ])
   })
 
+  it.each([
+    ['a rejected position with its reason', { status: 5, remark: '职位描述含联系方式，请删除后重新提交' }, '驳回原因：职位描述含联系方式，请删除后重新提交'],
+    ['a rejected position without a reason', { status: 5, remark: '  ' }, null],
+    ['an approved position that kept an old remark', { status: 2, remark: '旧的驳回原因' }, null],
+  ])('%s: the reason is shown above the position only when it was turned down', async (_, over, shown) => {
+    const m = await open({ ...record, ...over })
+    const note = m.wrapper.find('[data-testid="detail-rejection"]')
+    if (shown === null) expect(note.exists()).toBe(false)
+    else expect(note.text()).toBe(`审核未通过${shown}`)
+  })
+
   it('the company block opens the public company page with company_id', async () => {
     const m = await open(record)
     await m.wrapper.get('[data-testid="detail-company"]').trigger('click')
