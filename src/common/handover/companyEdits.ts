@@ -16,7 +16,13 @@ export type CompanyEdits = Pick<
 // Empty as the editors see it: absent, the empty text or the number 0.
 const filled = (v: unknown): boolean => v !== undefined && v !== null && v !== '' && v !== 0
 
-const basic = defineHandover('companyBasic', () => ({}), (v) => filled(v?.logo))
+/**
+ * The basic-information editor handed a result back: any field of it filled (its logo may be
+ * empty, a company without a logo still renames itself or changes its industry).
+ */
+export const basicHandedBack = (v: unknown): boolean => !!v && typeof v === 'object' && Object.values(v).some(filled)
+
+const basic = defineHandover('companyBasic', () => ({}), basicHandedBack)
 const desc = defineHandover('companyDesc', () => '', filled)
 const photos = defineHandover('companyImgs', () => [], (v) => Array.isArray(v) && v.length > 0)
 const address = defineHandover('companyAddress', () => ({}), (v) => filled(v?.province))

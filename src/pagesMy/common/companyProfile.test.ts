@@ -58,7 +58,8 @@ describe('taking over the sub-editors\' results', () => {
   it.each<[string, Partial<CompanyEdits>, ProfileRecord, boolean]>([
     ['nothing handed over', {}, {}, false],
     ['basic information with a logo', { companyBasic: basic }, basic, false],
-    ['basic information without a logo is ignored', { companyBasic: { ...basic, logo: '' } }, {}, false],
+    ['basic information without a logo is taken over too', { companyBasic: { ...basic, logo: '', logoP: '' } }, { ...basic, logo: '', logoP: '' }, false],
+    ['an empty basic record is nothing handed over', { companyBasic: { logo: '', title: '' } }, {}, false],
     ['a description', { companyDesc: '新简介' }, { mark: '新简介' }, false],
     ['photos: fetched again, the record is not touched', { companyImgs: [{ id: 1, src: 'x' }] }, {}, true],
     ['an address with a province', { companyAddress: address }, address, false],
@@ -236,10 +237,11 @@ describe('trees for the cascading picker', () => {
 })
 
 describe('where the sub-editors start', () => {
-  it('basic information: the loaded record under its own earlier result with a logo only', () => {
+  it('basic information: the loaded record under its own earlier result, with or without a logo', () => {
     const user = { title: '旧', logo: 'L' }
     expect(basicStart(user, { logo: 'N', title: '新' })).toEqual({ title: '新', logo: 'N' })
-    expect(basicStart(user, { logo: '', title: '新' })).toEqual(user)
+    expect(basicStart({ title: '旧', logo: '' }, { logo: '', title: '新' })).toEqual({ title: '新', logo: '' })
+    expect(basicStart(user, {})).toEqual(user)
     expect(basicStart(user, {})).not.toBe(user)
   })
 

@@ -4,7 +4,7 @@
  * back, and what one save sends.
  */
 import type { Benefit, Coordinate, DictItem, Id, PictureURL, SaveCompanyInfoParams, UserInfo } from '@wire/api'
-import type { CompanyEdits } from '@/common/handover'
+import { basicHandedBack, type CompanyEdits } from '@/common/handover'
 import { URL } from '@/common/util'
 
 /** The fields that hold an id of a dictionary or a tree: a picker may leave '' or a text id in them. */
@@ -61,7 +61,7 @@ export const pathOf = (path: unknown, url: unknown, base: string = URL): string 
  * be fetched again from the server.
  */
 export function takeOver(info: ProfileRecord, gd: CompanyEdits): { refetchPhotos: boolean } {
-  if (filled(gd.companyBasic?.logo)) Object.assign(info, gd.companyBasic)
+  if (basicHandedBack(gd.companyBasic)) Object.assign(info, gd.companyBasic)
   if (filled(gd.companyDesc)) info.mark = gd.companyDesc
   const refetchPhotos = Array.isArray(gd.companyImgs) && gd.companyImgs.length > 0
   if (filled(gd.companyAddress?.province)) Object.assign(info, gd.companyAddress)
@@ -195,7 +195,7 @@ export function basicResult(o: {
 /** Where the basic-information editor starts: the loaded record, under its own earlier result. */
 export function basicStart(userInfo: ProfileRecord, companyBasic: ProfileRecord): ProfileRecord {
   const start = { ...(userInfo ?? {}) }
-  if (filled(companyBasic?.logo)) Object.assign(start, companyBasic)
+  if (basicHandedBack(companyBasic)) Object.assign(start, companyBasic)
   return start
 }
 

@@ -72,7 +72,7 @@ describe('basic information', () => {
     expect(shown(m, 'basic-industry')).toBe('服务业')
   })
 
-  it('starts from its own earlier result when that has a logo, and from the record when it has none', async () => {
+  it('starts from its own earlier result, with a logo or without, and from the record when there is none', async () => {
     globalData().userInfo = record()
     globalData().companyBasic = { ...record(), logo: `${URL}/uploads/new.png`, title: '改过的名称', financing_status: 1 }
     let m = await open()
@@ -80,7 +80,13 @@ describe('basic information', () => {
     expect(shown(m, 'basic-financing')).toBe('未融资')
     m.wrapper.unmount()
 
+    // A company without a logo keeps its edits as well.
     globalData().companyBasic = { ...globalData().companyBasic, logo: '' }
+    m = await open()
+    expect((el(m, 'basic-name').element as HTMLInputElement).value).toBe('改过的名称')
+    m.wrapper.unmount()
+
+    globalData().companyBasic = {}
     m = await open()
     expect((el(m, 'basic-name').element as HTMLInputElement).value).toBe('江城公司')
   })

@@ -177,6 +177,17 @@ describe('results of the editors', () => {
     expect(text(m, 'company-photos').findAll('img').map((i) => i.attributes('src'))).toEqual([`${URL}/uploads/p1.png`, `${URL}/uploads/p7.png`])
   })
 
+  it('a photo deleted in the photo editor is gone when the editor is shown again', async () => {
+    const m = await open()
+    expect(text(m, 'company-photos').findAll('img')).toHaveLength(1)
+    // The photo editor deleted the one photo on the platform and handed nothing back.
+    reply(IMGS, { code: 200, data: [] })
+    m.fire('show')
+    await settle()
+    expect(sent(IMGS)).toHaveLength(1)
+    expect(m.wrapper.findAll('[data-testid="company-photos"] img')).toHaveLength(0)
+  })
+
   it('a refused photo list keeps the photos shown and toasts', async () => {
     const m = await open()
     reply(IMGS, { code: 500, message: '图片服务不可用' })
