@@ -325,6 +325,15 @@ describe('booking', () => {
     )
   })
 
+  it('lists the positions under review beside the bookable ones, and no other', async () => {
+    const body = await get(t.app, myPositions, tokenA)
+    const review = (body.data.company_position_review as { id: number; position_name: string }[]).map((p) => p.position_name)
+    expect(review).toEqual(['押运员'])
+    expect(body.data.company_position_review[0]).toEqual(expect.objectContaining({ id: positionId(companyA, '押运员'), month_money_title: expect.any(String) }))
+    // Another company's positions under review are never among them.
+    expect((await get(t.app, myPositions, tokenB)).data.company_position_review.map((p: { id: number }) => p.id)).not.toContain(positionId(companyA, '押运员'))
+  })
+
   it.each([
     ['an empty position list', () => ({ position_ids: [] }), messageNoPositions],
     ['no position list', () => ({ position_ids: undefined }), messageNoPositions],

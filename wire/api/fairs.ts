@@ -136,6 +136,8 @@ export interface BookingPosition {
 export interface CompanyPositionAnswer {
   company_info: { address: string; email: string; mobile: string; mark: string }
   company_position: BookingPosition[]
+  /** Positions still under review: listed on the form, bookable once approved. */
+  company_position_review?: BookingPosition[]
 }
 
 /** The contract terms of a booking, HTML. */

@@ -18,8 +18,8 @@ const position = (id: number) => ({
   describe: `负责${id}号车间`,
 })
 
-function serve(ids: number[]) {
-  reply(POSITIONS, { code: 200, data: { company_info: COMPANY, company_position: ids.map(position) } })
+function serve(ids: number[], review: number[] = []) {
+  reply(POSITIONS, { code: 200, data: { company_info: COMPANY, company_position: ids.map(position), company_position_review: review.map(position) } })
 }
 
 async function open() {
@@ -103,6 +103,44 @@ describe('booth booking, step 1', () => {
     m.fire('show')
     await settle()
     expect(ticked(m)).toEqual(['false', 'false'])
+  })
+})
+
+describe('booth booking, positions under review', () => {
+  it('lists a position just added greyed with "审核中，通过后可选", and nothing picks it', async () => {
+    serve([1], [])
+    const m = await open()
+    await tap(m, 'subscribe-add-position')
+    // Back from the editor: the new position is under review.
+    serve([1], [7])
+    m.fire('show')
+    await settle()
+    expect(rows(m)).toHaveLength(2)
+    const pending = rows(m)[1]
+    expect(pending.text()).toContain('职位7')
+    expect(pending.get('[data-testid="booking-position-pending"]').text()).toBe('审核中，通过后可选')
+    expect(pending.get('[data-testid="booking-position-tick"]').attributes('aria-disabled')).toBe('true')
+    expect(rows(m)[0].find('[data-testid="booking-position-pending"]').exists()).toBe(false)
+
+    // Neither its own tap nor "全选" takes it; "全选" still ticks every bookable one.
+    await pending.get('[data-testid="booking-position-tick"]').trigger('click')
+    await pending.get('[data-testid="booking-position-name"]').trigger('click')
+    expect(ticked(m)).toEqual(['false', 'false'])
+    await checkAll(m).trigger('click')
+    expect(ticked(m)).toEqual(['true', 'false'])
+    expect(checkAll(m).attributes('aria-checked')).toBe('true')
+    await tap(m, 'subscribe-next')
+    const step2 = m.wrapper.get('[data-testid="subscribe-step2"]')
+    expect(step2.text()).toContain('职位1')
+    expect(step2.text()).not.toContain('职位7')
+  })
+
+  it('a company with only a position under review has no "~ 暂无岗位 ~", and still cannot go on', async () => {
+    serve([], [7])
+    const m = await open()
+    expect(m.wrapper.text()).not.toContain('~ 暂无岗位 ~')
+    await tap(m, 'subscribe-next')
+    expect(toasts()).toEqual(['请选择岗位~'])
   })
 })
 
