@@ -89,7 +89,9 @@ describe('positions of an approved company', () => {
     await editor.getByTestId('issue-recruit').fill('3')
     await editor.getByTestId('issue-publish').click()
 
+    // The platform's word is said as the editor goes back.
     list = await onTop(page, MANAGEMENT)
+    await page.getByText('发布成功，请等待审核').waitFor()
     await card(list, name).waitFor()
     expect(await card(list, name).locator('.card__meta').textContent()).toContain('电焊')
     expect(await list.getByTestId('position-online').count()).toBe(0)
@@ -130,15 +132,36 @@ describe('positions of an approved company', () => {
     expect(await editor.getByTestId('issue-benefits').getByTestId('chip').allTextContents()).toEqual(['五险一金', '双休'])
     const edited = `${name}改`
     await editor.getByTestId('issue-name').fill(edited)
+    // An approved position goes offline for the review: the editor says so before it saves.
     await editor.getByTestId('issue-publish').click()
+    await page.getByText('修改后需重新审核，审核期间职位将下线').waitFor()
+    await page.locator('.van-dialog__cancel').click()
+    expect(page.url()).toContain(EDITOR)
+    await editor.getByTestId('issue-publish').click()
+    await page.getByText('修改后需重新审核，审核期间职位将下线').waitFor()
+    await page.locator('.van-dialog__confirm').click()
     list = await onTop(page, MANAGEMENT)
+    await page.getByText('保存成功，请等待审核').waitFor()
     await selectTab(list, '待审核')
     await card(list, edited).waitFor()
 
-    // A draft needs nothing filled in, and goes with its dialog.
+    // The platform turns the edited position down: its detail says why.
+    const reason = '职位描述请写明工作时间'
+    await admin('reject-position', String(await positionId(tok, 1, edited)), reason)
+    await selectTab(list, '驳回')
+    await card(list, edited).locator('.card__name').click()
+    const rejected = await onTop(page, DETAIL)
+    expect(await rejected.getByTestId('detail-rejection').textContent()).toContain(`驳回原因：${reason}`)
+    await page.goBack()
+    list = await onTop(page, MANAGEMENT)
+
+    // A draft needs only its name, and goes with its dialog.
     const draft = `草稿${Date.now() % 100000}`
     await list.getByTestId('position-create').click()
     editor = await onTop(page, EDITOR)
+    await editor.getByTestId('issue-draft').click()
+    await page.getByText('请至少填写职位名称~').waitFor()
+    expect(page.url()).toContain(EDITOR)
     await editor.getByTestId('issue-name').fill(draft)
     await editor.getByTestId('issue-draft').click()
     list = await onTop(page, MANAGEMENT)
