@@ -78,6 +78,12 @@ describe('booking a booth at a running job fair', () => {
 
     // Step 1: two positions; step 2 confirms them; the terms page sends the booking.
     const booking = await onTop(page, SUBSCRIBE)
+    // The company's position under review is listed, greyed, and cannot be chosen yet.
+    const underReview = booking.getByTestId('booking-position').filter({ has: page.getByText('押运员', { exact: true }) })
+    await underReview.waitFor()
+    expect(await underReview.getByTestId('booking-position-pending').textContent()).toBe('审核中，通过后可选')
+    await underReview.getByTestId('booking-position-name').click()
+    expect(await underReview.getByTestId('booking-position-tick').getAttribute('aria-checked')).toBe('false')
     for (const name of BROUGHT) {
       const row = booking.getByTestId('booking-position').filter({ has: page.getByText(name, { exact: true }) })
       await row.getByTestId('booking-position-tick').click()
