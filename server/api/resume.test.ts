@@ -282,7 +282,7 @@ describe('résumé download', () => {
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('application/pdf')
     const disposition = String(res.headers['content-disposition'])
-    expect(decodeURIComponent(/filename\*=UTF-8''([^;]+)/.exec(disposition)![1])).toBe(`简历-${r.real_name}.pdf`)
+    expect(decodeURIComponent(/filename\*=UTF-8''([^;]+)/.exec(disposition)![1])).toBe(`${r.real_name}的简历.pdf`)
     expect(res.rawPayload.subarray(0, 5).toString()).toBe('%PDF-')
     expect(res.rawPayload.length).toBeLessThan(300_000)
     expect(pdfInfo(res.rawPayload, 'Title')).toBe(`简历-${r.real_name}`)

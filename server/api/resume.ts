@@ -93,7 +93,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
     }
     return reply
       .header('content-type', 'application/pdf')
-      .header('content-disposition', contentDisposition(`简历-${fileSafe(info.username)}.pdf`, `resume-${info.id}.pdf`))
+      .header('content-disposition', contentDisposition(`${fileSafe(info.username)}的简历.pdf`, `resume-${info.id}.pdf`))
       .header('cache-control', 'private, no-store')
       .header('x-content-type-options', 'nosniff')
       .send(pdf)

@@ -106,7 +106,9 @@ describe('résumé view, signed in as an approved company', () => {
     expect(direct.headers.get('content-type')).toMatch(/application\/pdf/)
     expect(Buffer.from(await direct.arrayBuffer()).subarray(0, 5).toString('latin1')).toBe('%PDF-')
 
-    await page.getByText(/^下载成功：blob:/).waitFor()
+    // The toast names the file as the platform named it ("李涛的简历.pdf"), not its blob address.
+    await page.getByText(/^下载成功：.+的简历\.pdf$/).waitFor()
+    expect(await page.getByText(/^下载成功：blob:/).count()).toBe(0)
     // The in-app viewer draws the pages itself: no new view of the file, no frame of it.
     const firstPage = page.locator('.pf-document [data-testid="document-page"]').first()
     await firstPage.waitFor({ timeout: 15000 })

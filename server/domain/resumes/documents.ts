@@ -66,7 +66,7 @@ export function readGrant(key: Buffer, q: Record<string, unknown>, nowSeconds: n
   return grant
 }
 
-/** `简历-张三.pdf` as a Content-Disposition value: a plain fallback and the RFC 5987 form. */
+/** `张三的简历.pdf` as a Content-Disposition value: a plain fallback and the RFC 5987 form. */
 export function contentDisposition(fileName: string, fallback: string): string {
   const encoded = encodeURIComponent(fileName).replace(/['()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
   return `attachment; filename="${fallback}"; filename*=UTF-8''${encoded}`

@@ -43,7 +43,8 @@ export async function downloadDocument(address: string, opts: DocumentDownload =
     showToast(`下载失败（HTTP ${res.statusCode}）`)
     return false
   }
-  showToast('下载成功：' + res.tempFilePath, { duration: 4500 })
+  // The file's own name ("李涛的简历.pdf"): its temporary address means nothing to a recruiter.
+  showToast('下载成功：' + (res.fileName || res.tempFilePath), { duration: 4500 })
   if (opts.open) {
     const fileType = fileTypeOf(res.fileName, res.contentType)
     void Promise.resolve(openDocument({ filePath: res.tempFilePath, fileName: res.fileName, fileType, showMenu: true })).catch(() => undefined)

@@ -226,7 +226,7 @@ describe('lookResume: actions', () => {
     platform.downloadFile.mockImplementationOnce((opts) => {
       opts.onProgress?.({ progress: 40, totalBytesWritten: 400, totalBytesExpectedToWrite: 1000 })
       return new Promise((ok) => {
-        finish = () => ok({ statusCode: 200, tempFilePath: 'blob:local/1', contentType: 'application/pdf', fileName: 'resume-31.pdf' })
+        finish = () => ok({ statusCode: 200, tempFilePath: 'blob:local/1', contentType: 'application/pdf', fileName: '李涛的简历.pdf' })
       })
     })
     platform.hideLoading.mockClear()
@@ -241,8 +241,9 @@ describe('lookResume: actions', () => {
     finish()
     await flushPromises()
     expect(platform.hideLoading).toHaveBeenCalled()
-    expect(platform.openDocument).toHaveBeenCalledWith({ filePath: 'blob:local/1', fileName: 'resume-31.pdf', fileType: 'pdf', showMenu: true })
-    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '下载成功：blob:local/1', duration: 4500 }))
+    expect(platform.openDocument).toHaveBeenCalledWith({ filePath: 'blob:local/1', fileName: '李涛的简历.pdf', fileType: 'pdf', showMenu: true })
+    // The file's name, never its temporary address.
+    expect(platform.showToast).toHaveBeenCalledWith(expect.objectContaining({ title: '下载成功：李涛的简历.pdf', duration: 4500 }))
     expect(w.find('[data-testid="download-progress"]').exists()).toBe(false)
   })
 

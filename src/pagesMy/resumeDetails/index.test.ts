@@ -99,17 +99,17 @@ describe('résumé details', () => {
 })
 
 describe('download', () => {
-  it('downloads the answered address and tells where the file went', async () => {
+  it('downloads the answered address and tells the file it saved', async () => {
     reply(INFO, { code: 200, data: { info: full } })
     reply(DOWNLOAD, { code: 200, data: { info: `${URL}/api/Resume/resume_file?id=42` } })
-    platform.downloadFile.mockResolvedValueOnce({ statusCode: 200, tempFilePath: 'blob:local/1', fileName: 'a.pdf', contentType: 'application/pdf' })
+    platform.downloadFile.mockResolvedValueOnce({ statusCode: 200, tempFilePath: 'blob:local/1', fileName: '李涛的简历.pdf', contentType: 'application/pdf' })
     const m = await open()
     await m.wrapper.get('[data-testid="resume-download"]').trigger('click')
     await settle()
     expect(platform.showLoading).toHaveBeenCalled()
     expect(sent(DOWNLOAD)).toEqual([{ id: '42' }])
     expect(platform.downloadFile.mock.calls[0][0]).toMatchObject({ url: `${URL}/api/Resume/resume_file?id=42` })
-    expect(platform.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '下载成功：blob:local/1', duration: 4500 }))
+    expect(platform.showToast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '下载成功：李涛的简历.pdf', duration: 4500 }))
     expect(platform.hideLoading).toHaveBeenCalled()
   })
 
