@@ -68,7 +68,7 @@ async function main(): Promise<void> {
       : `  短信验证码: 未接短信网关，发送验证码不可用（${production ? '生产模式不用发件箱' : 'SMS_OUTBOX=0'}）`,
     settings.positionAutoApproveMs > 0
       ? `  职位审核: 提交 ${settings.positionAutoApproveMs / 1000} 秒后自动通过（POSITION_AUTO_APPROVE_MS=0 关闭）`
-      : '  职位审核: 等待人工审核（npm run admin -- approve-position <职位编号>）',
+      : `  职位审核: 等待人工审核（${production ? 'node dist-server/admin.js' : 'npm run admin --'} approve-position <职位编号>）`,
   ]
   if (seekerConsole) lines.push(`  求职者控制台: ${open}/seeker（仅限本机，SEEKER_CONSOLE=0 关闭）`)
   lines.push(...exposureWarnings(settings))
