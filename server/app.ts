@@ -3,6 +3,7 @@
  * client itself, all on one Fastify instance. `main.ts` starts it; tests build it on a
  * temporary data folder and talk to it with `app.inject`.
  */
+import { randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
@@ -10,19 +11,20 @@ import compress from '@fastify/compress'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { constants as zlib } from 'node:zlib'
-import { migrate, openDatabase, type Database } from './db/db'
+import { migrate, openDatabase, readMigrations, type Database } from './db/db'
 import { lockDataDir } from './db/lock'
 import { makePrivateDirSync, tightenDataDir } from './lib/privateFiles'
 import { loadOrCreateKey } from './lib/keys'
 import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uploads'
 import { seedDatabase } from './db/seed'
-import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, type AccessLimits } from './config'
+import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, type AccessLimits, type LogLevel } from './config'
 import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
 import { fail, ok } from './lib/envelope'
 import { ajvOptions, None, readInput, refusalOf } from './lib/schemas'
 import { registerDescription, type RouteEntry } from './lib/description'
-import { isDiskFull, loggerOptions } from './lib/logging'
-import { installAuthGuard, registerAuthRoutes } from './api/auth'
+import { isDiskFull, logsRequests, loggerOptions } from './lib/logging'
+import { refusalStatuses } from './api/statuses'
+import { installAuthGuard, messageNotSignedIn, registerAuthRoutes } from './api/auth'
 import { installAccessLimits } from './lib/limits'
 import { registerCompanyRoutes } from './api/company'
 import { registerAccountRoutes } from './api/account'
@@ -39,9 +41,9 @@ import { registerPositionRoutes } from './api/positions'
 import { registerFairRoutes } from './api/fairs'
 import { registerPublicCompanyRoutes } from './api/publicCompany'
 import { registerFeedbackRoutes } from './api/feedback'
-import { registerInterviewRoutes } from './api/interviews'
+import { messageNoCollection, registerInterviewRoutes } from './api/interviews'
 import { registerCandidateRoutes } from './api/candidates'
-import { registerNoticeRoutes } from './api/notices'
+import { messageNoNotice, registerNoticeRoutes } from './api/notices'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
 import { chatUploads } from './im/files'
@@ -57,8 +59,14 @@ export interface BuildOptions {
   publicURL?: string
   /** The built client (Vite's output), served at `/` when the folder exists. */
   clientDir?: string
-  /** Log every request too (LOG=1); failures are logged in any case. */
+  /** Log every request too (LOG=1); failures are logged in any case. Same as `logLevel: 'info'`. */
   requestLog?: boolean
+  /** Level of the log (pino's); `info` and below log every request. Default `error`, or `info` with `requestLog`. */
+  logLevel?: LogLevel
+  /** Seed the demo (companies, accounts, conversations …) into a new data folder; default true. */
+  seedDemo?: boolean
+  /** Refusals carry the HTTP status of their kind (see api/statuses) besides the envelope; default off (HTTP 200). */
+  errorStatus?: boolean
   /** Where log lines go (one JSON record a line); standard output by default. */
   logStream?: { write(line: string): void }
   sdkAppId?: number
@@ -133,7 +141,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     makePrivateDirSync(uploadsDir)
     db = openDatabase(dataDir)
     migrate(db)
-    seedDatabase(db, { uploadsDir, now: now() })
+    seedDatabase(db, { uploadsDir, now: now(), demo: opts.seedDemo ?? true })
 
     const opened = db
     const nowSeconds = () => Math.floor(now().getTime() / 1000)
@@ -163,9 +171,12 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     // file descriptor) for ever. The chat socket is not cut by these: once upgraded, the socket
     // belongs to the WebSocket server, which clears its idle timer.
     const timeouts = { ...defaultTimeouts, ...opts.timeouts }
+    const logLevel = opts.logLevel ?? (opts.requestLog ? 'info' : 'error')
     app = Fastify({
-      logger: loggerOptions({ requestLog: opts.requestLog, stream: opts.logStream }),
-      logController: new LogController({ disableRequestLogging: !opts.requestLog }),
+      logger: loggerOptions({ level: logLevel, stream: opts.logStream }),
+      logController: new LogController({ disableRequestLogging: !logsRequests(logLevel) }),
+      // Ids that stay apart across restarts and instances, for finding one request's lines.
+      genReqId: () => randomUUID(),
       trustProxy: false,
       requestTimeout: timeouts.requestMs,
       connectionTimeout: timeouts.idleMs,
@@ -234,6 +245,23 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       return reply.code(200).send(fail(status >= 500 ? 500 : 400, status >= 500 ? '服务器开小差了，请稍后再试' : messageBadParameters))
     })
 
+    if (opts.errorStatus) {
+      const refusalStatus = refusalStatuses([
+        [messageNotSignedIn, 401],
+        [messageNoNotice, 404],
+        [messageNoCollection, 404],
+      ])
+      // A refusal sent as HTTP 200 (the default) gets the status of its kind; what was sent with
+      // a status of its own (uploads, files, the pages) keeps it.
+      app.addHook('preSerialization', async (_req, reply, payload) => {
+        if (reply.statusCode === 200) {
+          const status = refusalStatus(payload)
+          if (status !== undefined) reply.code(status)
+        }
+        return payload
+      })
+    }
+
     app.addHook('onListen', async () => {
       listening = listeningOrigin(app!.server.address())
     })
@@ -246,6 +274,21 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerCatalogRoutes(app, ctx)
     // Alive: what the app asks while it cannot reach the platform, to know when it can again.
     app.get('/api/health', { schema: { querystring: None } }, async () => ok({ status: 'ok' }))
+    // Ready: the database answers and has every migration this build ships. For load balancers
+    // and orchestrators, so its HTTP status says it (503 while not ready) whatever `errorStatus` is.
+    const shipped = readMigrations().map((m) => m.version)
+    app.get('/api/ready', { schema: { querystring: None } }, async (req, reply) => {
+      let applied: Set<number>
+      try {
+        applied = new Set(opened.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+      } catch (err) {
+        req.log.error({ err }, 'readiness: the database does not answer')
+        return reply.code(503).send(fail(503, '数据库不可用'))
+      }
+      const missing = shipped.filter((v) => !applied.has(v))
+      if (missing.length) return reply.code(503).send(fail(503, `数据库结构未更新（缺迁移 ${missing.join(', ')}）`))
+      return ok({ status: 'ready', migrations: shipped.length })
+    })
     registerContentRoutes(app, ctx)
     registerTalentRoutes(app, ctx)
     registerResumeRoutes(app, ctx)

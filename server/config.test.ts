@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { defaultAccessLimits, defaultIMLoginDeadlineMs, defaultIMPingIntervalMs, defaultIMSocketsPerAddress, exposureWarnings, readAccessLimits, readSettings } from './config'
+import {
+  defaultAccessLimits,
+  defaultIMLoginDeadlineMs,
+  defaultIMPingIntervalMs,
+  defaultIMSocketsPerAddress,
+  exposureWarnings,
+  readAccessLimits,
+  readSettings,
+  SettingsError,
+} from './config'
 
 describe('chat socket settings', () => {
   it('default to a 10 s login deadline, 20 sockets per address and a ping every 15 s', () => {
@@ -95,5 +104,78 @@ describe('access limits from the environment', () => {
     ['SIGNIN_ADDRESS_REQUESTS', '2.5'],
   ])('refuses %s=%s, naming the variable', (name, value) => {
     expect(() => readAccessLimits({ [name]: value })).toThrow(name)
+  })
+})
+
+describe('the production run', () => {
+  const production = { NODE_ENV: 'production', PUBLIC_URL: 'https://zhaopin.example.com' }
+
+  it.each([
+    [{ NODE_ENV: 'production' }, true],
+    [{ PLATFORM_MODE: 'production' }, true],
+    [{ PLATFORM_MODE: 'Production ' }, true],
+    [{ NODE_ENV: 'production', PLATFORM_MODE: 'demo' }, false],
+    [{ NODE_ENV: 'development' }, false],
+    [{}, false],
+  ])('%j is production: %s', (env, on) => {
+    expect(readSettings({ PUBLIC_URL: 'https://zhaopin.example.com', ...env }).production).toBe(on)
+  })
+
+  it('seeds no demo and keeps the console and the outbox off whatever they are set to', () => {
+    for (const env of [production, { ...production, SEED_DEMO: '1', SEEKER_CONSOLE: '1', SMS_OUTBOX: '1' }, { ...production, HOST: '127.0.0.1' }]) {
+      expect(readSettings(env)).toMatchObject({ seedDemo: false, seekerConsole: false, smsOutbox: false })
+    }
+  })
+
+  it('gives refusals their HTTP status, logs every request at info, and waits for the operator to approve positions', () => {
+    expect(readSettings(production)).toMatchObject({ errorStatus: true, logLevel: 'info', positionAutoApproveMs: 0 })
+    expect(readSettings({ ...production, LOG_LEVEL: 'WARN', ERROR_STATUS: '0' })).toMatchObject({ errorStatus: false, logLevel: 'warn' })
+  })
+
+  it('keeps the embedded run as it was: demo seeded, HTTP 200 refusals, failures only in the log', () => {
+    expect(readSettings({})).toMatchObject({ production: false, seedDemo: true, errorStatus: false, logLevel: 'error', positionAutoApproveMs: 30000 })
+    expect(readSettings({ LOG: '1' }).logLevel).toBe('info')
+    expect(readSettings({ SEED_DEMO: '0', ERROR_STATUS: '1', LOG_LEVEL: 'debug' })).toMatchObject({ seedDemo: false, errorStatus: true, logLevel: 'debug' })
+  })
+
+  it('refuses to start without PUBLIC_URL, saying what it is for', () => {
+    expect(() => readSettings({ NODE_ENV: 'production' })).toThrow(/PUBLIC_URL is required in production/)
+    expect(() => readSettings({ PLATFORM_MODE: 'production', PUBLIC_URL: '  ' })).toThrow(/PUBLIC_URL is required/)
+  })
+
+  it('names every missing or invalid setting at once', () => {
+    const env = {
+      NODE_ENV: 'production',
+      PORT: 'eighty',
+      SEED_DEMO: 'perhaps',
+      LOG_LEVEL: 'loud',
+      TIME_ZONE: 'Mars/Olympus',
+      SMS_HOURLY: '0',
+      CSP_EXTRA_SOURCES: '*',
+      UPLOAD_PER_DAY: '-1',
+    }
+    let err: unknown
+    try {
+      readSettings(env)
+    } catch (e) {
+      err = e
+    }
+    expect(err).toBeInstanceOf(SettingsError)
+    const problems = (err as SettingsError).problems
+    const named = ['PUBLIC_URL', 'PORT', 'SEED_DEMO', 'LOG_LEVEL', 'TIME_ZONE', 'SMS_HOURLY', 'CSP_EXTRA_SOURCES', 'UPLOAD_PER_DAY']
+    expect(problems).toHaveLength(named.length)
+    for (const name of named) expect(problems.filter((p) => p.startsWith(name))).toHaveLength(1)
+    // one message holds them all, one a line
+    expect((err as Error).message.split('\n').slice(1)).toHaveLength(named.length)
+    expect((err as Error).message).toMatch(/^8 settings are missing or invalid:/)
+  })
+
+  it.each([
+    ['PLATFORM_MODE', 'staging', /PLATFORM_MODE must be "production" or "demo"/],
+    ['PUBLIC_URL', 'zhaopin.example.com', /PUBLIC_URL must be an http\(s\) address/],
+    ['ERROR_STATUS', 'sometimes', /ERROR_STATUS must be 1 or 0/],
+    ['LOG_LEVEL', 'verbose', /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
+  ])('refuses %s=%s in any run', (name, value, message) => {
+    expect(() => readSettings({ [name]: value })).toThrow(message)
   })
 })

@@ -1,6 +1,8 @@
 /**
  * Settings of the local platform. Every one has a default that serves the embedded run
- * (`npm start` on one machine); the environment overrides them.
+ * (`npm start` on one machine); the environment overrides them. The production run
+ * (`NODE_ENV=production` or `PLATFORM_MODE=production`) turns the demo's conveniences off and
+ * asks for what a public platform must be told.
  */
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -102,6 +104,8 @@ export function readAccessLimits(env: NodeJS.ProcessEnv = process.env): AccessLi
 }
 
 export interface ServerSettings {
+  /** The production run (see `isProduction`): no demo data, no console, no outbox, `PUBLIC_URL` required. */
+  production: boolean
   port: number
   host: string
   dataDir: string
@@ -112,6 +116,12 @@ export interface ServerSettings {
   smsOutbox: boolean
   /** Serve the job-seeker console at /seeker. */
   seekerConsole: boolean
+  /** Seed the demo companies, their accounts and conversations into a new data folder (SEED_DEMO). */
+  seedDemo: boolean
+  /** Refusals carry the HTTP status of their kind besides the envelope (ERROR_STATUS); else HTTP 200. */
+  errorStatus: boolean
+  /** Level of the platform's log (LOG_LEVEL); `info` and below add a line for every request. */
+  logLevel: LogLevel
   /** Approve a position by itself this long after it went to review (ms); 0: wait for the operator. */
   positionAutoApproveMs: number
   /** A chat socket that has not logged in this long after opening is closed (ms). */
@@ -149,39 +159,104 @@ function timeZoneSetting(raw: string | undefined): string {
   return zone
 }
 
-/** Reads the settings from an environment record; throws with a clear text on a bad value. */
+/** Log levels `LOG_LEVEL` takes (pino's). */
+export const logLevels = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
+export type LogLevel = (typeof logLevels)[number]
+
+/**
+ * The production run: `PLATFORM_MODE=production`, or `NODE_ENV=production` while `PLATFORM_MODE`
+ * is unset (`PLATFORM_MODE=demo` keeps the embedded run whatever `NODE_ENV` says).
+ */
+export function isProduction(env: NodeJS.ProcessEnv = process.env): boolean {
+  const mode = env.PLATFORM_MODE?.trim().toLowerCase()
+  if (mode) return mode === 'production'
+  return env.NODE_ENV?.trim().toLowerCase() === 'production'
+}
+
+/** Start-up refused: every setting that is missing or wrong, one line each. */
+export class SettingsError extends Error {
+  constructor(readonly problems: string[]) {
+    super(`${problems.length === 1 ? 'a setting is' : `${problems.length} settings are`} missing or invalid:\n${problems.map((p) => `  - ${p}`).join('\n')}`)
+    this.name = 'SettingsError'
+  }
+}
+
+/**
+ * Reads the settings from an environment record. Every setting is looked at before anything is
+ * refused, so that one start names all that is wrong: a `SettingsError` lists them.
+ */
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const problems: string[] = []
+  const take = <T>(read: () => T, fallback: T): T => {
+    try {
+      return read()
+    } catch (err) {
+      problems.push(err instanceof Error ? err.message : String(err))
+      return fallback
+    }
+  }
+  const mode = env.PLATFORM_MODE?.trim().toLowerCase()
+  if (mode && mode !== 'production' && mode !== 'demo') problems.push(`PLATFORM_MODE must be "production" or "demo", got "${env.PLATFORM_MODE}"`)
+  const production = isProduction(env)
+
   const publicURL = env.PUBLIC_URL?.trim()
   if (publicURL && !/^https?:\/\/[^/\s]+(\/[^\s]*)?$/.test(publicURL)) {
-    throw new Error(`PUBLIC_URL must be an http(s) address, got "${publicURL}"`)
+    problems.push(`PUBLIC_URL must be an http(s) address, got "${publicURL}"`)
+  } else if (!publicURL && production) {
+    problems.push('PUBLIC_URL is required in production: the address users open the platform at, such as "https://zhaopin.example.com"')
   }
   const host = env.HOST?.trim() || '127.0.0.1'
   // The outbox and the console trust whoever reaches them: on by themselves only while nobody
-  // but this machine can.
+  // but this machine can, and never in production.
   const onThisMachineOnly = isLoopbackHost(host)
-  return {
-    port: intSetting('PORT', env.PORT, 8080, 0, 65535),
+  const smsOutbox = take(() => boolSetting('SMS_OUTBOX', env.SMS_OUTBOX, onThisMachineOnly), false)
+  const seekerConsole = take(() => boolSetting('SEEKER_CONSOLE', env.SEEKER_CONSOLE, onThisMachineOnly), false)
+  const seedDemo = take(() => boolSetting('SEED_DEMO', env.SEED_DEMO, !production), false)
+  const errorStatus = take(() => boolSetting('ERROR_STATUS', env.ERROR_STATUS, production), production)
+  const logLevel = take(() => logLevelSetting(env, production), 'info')
+  // Read here too, so that start-up names what is wrong with them along with the rest.
+  take(() => readAccessLimits(env), undefined)
+  take(() => cspExtraSources(env), undefined)
+  take(() => mapTileSources(env), undefined)
+
+  const int = (name: string, fallback: number, min: number, max: number) => take(() => intSetting(name, env[name], fallback, min, max), fallback)
+  const settings: ServerSettings = {
+    production,
+    port: int('PORT', 8080, 0, 65535),
     host,
     dataDir: path.resolve(env.PLATFORM_DATA?.trim() || path.join(projectDir, '.platform-data')),
     publicURL: publicURL ? publicURL.replace(/\/+$/, '') : undefined,
-    imAppId: intSetting('IM_APP_ID', env.IM_APP_ID, defaultIMAppId, 1, 2 ** 32 - 1),
+    imAppId: int('IM_APP_ID', defaultIMAppId, 1, 2 ** 32 - 1),
     clientDir: path.join(projectDir, 'dist'),
     // One machine, no SMS gateway: codes go to the outbox unless told otherwise.
-    smsOutbox: boolSetting('SMS_OUTBOX', env.SMS_OUTBOX, onThisMachineOnly),
-    seekerConsole: boolSetting('SEEKER_CONSOLE', env.SEEKER_CONSOLE, onThisMachineOnly),
+    smsOutbox: smsOutbox && !production,
+    seekerConsole: seekerConsole && !production,
+    seedDemo: seedDemo && !production,
+    errorStatus,
+    logLevel,
     // Nobody reviews positions on one machine: by default they pass review after half a minute.
-    positionAutoApproveMs: intSetting('POSITION_AUTO_APPROVE_MS', env.POSITION_AUTO_APPROVE_MS, defaultPositionAutoApproveMs, 0, 7 * 24 * 3600 * 1000),
-    imLoginDeadlineMs: intSetting('IM_LOGIN_DEADLINE_MS', env.IM_LOGIN_DEADLINE_MS, defaultIMLoginDeadlineMs, 100, 10 * 60 * 1000),
-    imSocketsPerAddress: intSetting('IM_SOCKETS_PER_ADDRESS', env.IM_SOCKETS_PER_ADDRESS, defaultIMSocketsPerAddress, 1, 100000),
-    imPingIntervalMs: intSetting('IM_PING_INTERVAL_MS', env.IM_PING_INTERVAL_MS, defaultIMPingIntervalMs, 1000, 10 * 60 * 1000),
-    timeZone: timeZoneSetting(env.TIME_ZONE),
+    positionAutoApproveMs: int('POSITION_AUTO_APPROVE_MS', production ? 0 : defaultPositionAutoApproveMs, 0, 7 * 24 * 3600 * 1000),
+    imLoginDeadlineMs: int('IM_LOGIN_DEADLINE_MS', defaultIMLoginDeadlineMs, 100, 10 * 60 * 1000),
+    imSocketsPerAddress: int('IM_SOCKETS_PER_ADDRESS', defaultIMSocketsPerAddress, 1, 100000),
+    imPingIntervalMs: int('IM_PING_INTERVAL_MS', defaultIMPingIntervalMs, 1000, 10 * 60 * 1000),
+    timeZone: take(() => timeZoneSetting(env.TIME_ZONE), DEFAULT_TIME_ZONE),
     uploadLimits: {
-      anonymousPerHour: intSetting('UPLOAD_ANONYMOUS_PER_HOUR', env.UPLOAD_ANONYMOUS_PER_HOUR, defaultUploadLimits.anonymousPerHour, 0, 1_000_000),
-      perDay: intSetting('UPLOAD_PER_DAY', env.UPLOAD_PER_DAY, defaultUploadLimits.perDay, 0, 1_000_000),
-      totalBytes: intSetting('UPLOAD_TOTAL_MB', env.UPLOAD_TOTAL_MB, defaultUploadLimits.totalBytes / MB, 0, 1_000_000) * MB,
-      minFreeBytes: intSetting('UPLOAD_MIN_FREE_MB', env.UPLOAD_MIN_FREE_MB, defaultUploadLimits.minFreeBytes / MB, 0, 1_000_000) * MB,
+      anonymousPerHour: int('UPLOAD_ANONYMOUS_PER_HOUR', defaultUploadLimits.anonymousPerHour, 0, 1_000_000),
+      perDay: int('UPLOAD_PER_DAY', defaultUploadLimits.perDay, 0, 1_000_000),
+      totalBytes: int('UPLOAD_TOTAL_MB', defaultUploadLimits.totalBytes / MB, 0, 1_000_000) * MB,
+      minFreeBytes: int('UPLOAD_MIN_FREE_MB', defaultUploadLimits.minFreeBytes / MB, 0, 1_000_000) * MB,
     },
   }
+  if (problems.length) throw new SettingsError(problems)
+  return settings
+}
+
+/** LOG_LEVEL: `info` in production; the embedded run keeps to failures unless asked (LOG=1 is `info`). */
+function logLevelSetting(env: NodeJS.ProcessEnv, production: boolean): LogLevel {
+  const raw = env.LOG_LEVEL?.trim().toLowerCase()
+  if (!raw) return production || env.LOG === '1' ? 'info' : 'error'
+  if (!(logLevels as readonly string[]).includes(raw)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(', ')}, got "${env.LOG_LEVEL}"`)
+  return raw as LogLevel
 }
 
 /**

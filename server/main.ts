@@ -1,10 +1,12 @@
 /**
- * `npm run serve` / `npm start`: the local platform on one port — API, uploads, chat service
- * and the built client. A new data folder is created, migrated and seeded on first start.
+ * The platform on one port — API, uploads, chat service and the built client. A new data folder
+ * is created, migrated and seeded on first start. `npm run build` compiles it to
+ * dist-server/main.js, which `npm run serve` and `npm start` run with plain node; in production
+ * (`NODE_ENV=production`) it seeds no demo and refuses to start without what it must be told.
  */
 import fs from 'node:fs'
 import { buildApp } from './app'
-import { exposureWarnings, readSettings } from './config'
+import { exposureWarnings, readSettings, SettingsError } from './config'
 import { demoAccounts } from './db/seed'
 import { createConsoleSmsSender } from './domain/sms'
 import { setPlatformTimeZone } from './lib/time'
@@ -14,14 +16,17 @@ async function main(): Promise<void> {
   setPlatformTimeZone(settings.timeZone)
   // The embedded run on this machine comes with the job-seeker console; SEEKER_CONSOLE=0 leaves it out.
   const seekerConsole = settings.seekerConsole
+  const production = settings.production
   const { app, close } = await buildApp({
     seekerConsole,
     dataDir: settings.dataDir,
     publicURL: settings.publicURL,
     clientDir: settings.clientDir,
     sdkAppId: settings.imAppId,
-    // Failures are logged in any case; LOG=1 adds every request.
-    requestLog: process.env.LOG === '1',
+    // Failures are logged in any case; at LOG_LEVEL info (production's default, or LOG=1) every request too.
+    logLevel: settings.logLevel,
+    seedDemo: settings.seedDemo,
+    errorStatus: settings.errorStatus,
     // No SMS gateway here: each code is printed on the console and kept for GET /dev/sms.
     smsOutbox: settings.smsOutbox,
     smsSender: settings.smsOutbox ? createConsoleSmsSender() : undefined,
@@ -54,27 +59,32 @@ async function main(): Promise<void> {
 
   const lines = [
     '',
-    'Corvessa招聘 本地平台已启动',
+    production ? 'Corvessa招聘 平台已启动（生产模式）' : 'Corvessa招聘 本地平台已启动',
     `  打开:     ${open}/`,
     `  数据目录: ${settings.dataDir}`,
     `  IM 应用:  ${settings.imAppId}`,
     settings.smsOutbox
       ? `  短信验证码: 打印在本控制台，也可查 ${open}/dev/sms?mobile=<手机号>（仅限本机）`
-      : '  短信验证码: 未接短信网关，发送验证码不可用（SMS_OUTBOX=0）',
+      : `  短信验证码: 未接短信网关，发送验证码不可用（${production ? '生产模式不用发件箱' : 'SMS_OUTBOX=0'}）`,
     settings.positionAutoApproveMs > 0
       ? `  职位审核: 提交 ${settings.positionAutoApproveMs / 1000} 秒后自动通过（POSITION_AUTO_APPROVE_MS=0 关闭）`
-      : '  职位审核: 等待人工审核（npm run admin -- approve-position <职位编号>）',
+      : `  职位审核: 等待人工审核（${production ? 'node dist-server/admin.js' : 'npm run admin --'} approve-position <职位编号>）`,
   ]
   if (seekerConsole) lines.push(`  求职者控制台: ${open}/seeker（仅限本机，SEEKER_CONSOLE=0 关闭）`)
   lines.push(...exposureWarnings(settings))
   if (!fs.existsSync(`${settings.clientDir}/index.html`)) lines.push('  客户端尚未构建（npm run build），目前只提供接口')
-  lines.push('', '  演示账号（手机号 / 密码）:')
-  for (const a of demoAccounts) lines.push(`    ${a.mobile} / ${a.password}  ${a.company}（${a.note}）`)
+  if (settings.seedDemo) {
+    lines.push('', '  演示账号（手机号 / 密码）:')
+    for (const a of demoAccounts) lines.push(`    ${a.mobile} / ${a.password}  ${a.company}（${a.note}）`)
+  } else {
+    lines.push(`  演示数据: 不预置演示账号与会话（${production ? '生产模式' : 'SEED_DEMO=0'}）`)
+  }
   lines.push('')
   console.log(lines.join('\n'))
 }
 
 main().catch((err) => {
-  console.error(`本地平台启动失败: ${err instanceof Error ? err.message : String(err)}`)
+  if (err instanceof SettingsError) console.error(`平台启动失败，设置有误 (refused to start): ${err.message}`)
+  else console.error(`本地平台启动失败: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)
 })

@@ -55,6 +55,12 @@ export interface SeedOptions {
   now: Date
   /** Job seekers to generate; by default `SEED_SEEKERS` of the environment, else `seekerCount`. */
   seekers?: number
+  /**
+   * Seed the demo: job seekers, companies with their accounts (one shared password), positions,
+   * conversations, deliveries and bookings. Default true; without it a new data folder gets the
+   * catalogues and the platform's own content only.
+   */
+  demo?: boolean
 }
 
 /** The `SEED_SEEKERS` setting: a whole number of job seekers for a new data folder. */
@@ -69,20 +75,29 @@ export function seekerCountSetting(raw: string | undefined): number {
 
 interface Step {
   name: string
+  /** A step of the demo, left out without `demo`. */
+  demo: boolean
   run: (db: Database, o: SeedOptions) => void
 }
 
-/** Applies the steps this folder has not had yet; answers their names. */
+/**
+ * Applies the steps this folder has not had yet; answers their names. A folder seeded without
+ * the demo has `base` (catalogues and content); the demo's `core` then adds only its people.
+ */
 export function seedDatabase(db: Database, o: SeedOptions): string[] {
   const done = new Set((db.prepare('SELECT name FROM seeds').all() as { name: string }[]).map((r) => r.name))
   const applied: string[] = []
+  const demo = o.demo ?? true
   for (const step of steps) {
-    if (done.has(step.name)) continue
+    if (done.has(step.name) || (step.demo && !demo)) continue
+    // `core` holds what `base` holds: a folder has one of the two.
+    if (step.name === baseStep && done.has(coreStep)) continue
     db.transaction(() => {
       step.run(db, o)
       db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(step.name, o.now.toISOString())
     })()
     applied.push(step.name)
+    done.add(step.name)
   }
   return applied
 }
@@ -453,22 +468,40 @@ function seedCompanies(db: Database, o: SeedOptions): void {
   )
 }
 
+const coreStep = 'core'
+const baseStep = 'base'
+
 const steps: Step[] = [
   {
-    name: 'core',
+    name: coreStep,
+    demo: true,
     run: (db, o) => {
-      seedCatalogues(db)
-      seedContent(db, o)
+      if (!seeded(db, baseStep)) {
+        seedCatalogues(db)
+        seedContent(db, o)
+      }
       seedSeekers(db, o)
       seedCompanies(db, o)
     },
   },
-  { name: 'chat-demo', run: seedChatDemo },
-  { name: 'talent-demo', run: seedTalentDemo },
-  { name: 'fairs-demo', run: seedFairDemo },
-  { name: 'content-articles', run: seedArticles },
-  { name: 'candidates-demo', run: seedCandidatesDemo },
+  {
+    name: baseStep,
+    demo: false,
+    run: (db, o) => {
+      seedCatalogues(db)
+      seedContent(db, o)
+    },
+  },
+  { name: 'chat-demo', demo: true, run: seedChatDemo },
+  { name: 'talent-demo', demo: true, run: seedTalentDemo },
+  { name: 'fairs-demo', demo: true, run: seedFairDemo },
+  { name: 'content-articles', demo: false, run: seedArticles },
+  { name: 'candidates-demo', demo: true, run: seedCandidatesDemo },
 ]
+
+function seeded(db: Database, name: string): boolean {
+  return db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(name) !== undefined
+}
 
 /** A few conversations for the first demo company, the newest ones unread, so chat has a history. */
 function seedChatDemo(db: Database, o: SeedOptions): void {

@@ -1,6 +1,7 @@
 /**
- * The reply envelope of every API endpoint: HTTP 200 with `{code, message, data}`; the
- * client looks only at the body's `code` (200 success, 401 login no longer valid).
+ * The reply envelope of every API endpoint: `{code, message, data}`; the client looks only at
+ * the body's `code` (200 success, 401 login no longer valid). It goes under HTTP 200, or, with
+ * `errorStatus` (production), a refusal under the HTTP status of its kind (api/statuses.ts).
  */
 import type { Envelope } from '../../wire/envelope'
 

@@ -1,7 +1,7 @@
 /**
- * The platform's log: one JSON record a line (pino, through Fastify). Failures (5xx) are always
- * recorded, with the request id, the error's stack, and what was asked; the request log (every
- * request in and out) is added on demand (LOG=1).
+ * The platform's log: one JSON record a line (pino, through Fastify), at a level (LOG_LEVEL).
+ * Failures (5xx) are recorded at `error`, with the request id, the error's stack, and what was
+ * asked; at `info` and below the request log (every request in and out) comes too.
  *
  * Nothing that signs anyone in reaches the log: tokens and chat signatures in headers, passwords
  * and codes (and identity-card numbers) in bodies and queries are censored by the logger's redaction.
@@ -9,8 +9,8 @@
 import type { FastifyRequest, FastifyServerOptions } from 'fastify'
 
 export interface LogOptions {
-  /** Log every request too, not only failures. */
-  requestLog?: boolean
+  /** pino's level; `info` and below log every request. */
+  level: string
   /** Where the lines go; standard output by default. */
   stream?: { write(line: string): void }
 }
@@ -46,11 +46,18 @@ export function loggerOptions(opts: LogOptions): FastifyServerOptions['logger'] 
     ...secretFields.map((f) => `body["${f}"]`),
   ]
   return {
-    level: opts.requestLog ? 'info' : 'error',
+    level: opts.level,
     ...(opts.stream ? { stream: opts.stream } : {}),
     redact: { paths, censor },
     serializers: { req: loggedRequest as (req: unknown) => unknown },
   } as FastifyServerOptions['logger']
+}
+
+const levelValues: Record<string, number> = { trace: 10, debug: 20, info: 30, warn: 40, error: 50, fatal: 60, silent: Infinity }
+
+/** Does a log at this level hold the request log (Fastify writes it at `info`)? */
+export function logsRequests(level: string): boolean {
+  return (levelValues[level] ?? Infinity) <= levelValues.info
 }
 
 /** Is this the error of a write that found the disk full (a file write, or SQLite's)? */

@@ -2,6 +2,8 @@ import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { downloadFile, request, uploadFile } from './network'
+import { connectivity, reportPlatformAnswer } from './connectivity'
+import { settings } from '../settings'
 
 interface Seen {
   method: string
@@ -21,6 +23,13 @@ beforeAll(async () => {
     req.on('end', () => {
       seen = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('utf8') }
       const path = (req.url ?? '').split('?')[0]
+      if (path === '/as') {
+        // Answers the status and body the test names, with the type a proxy or the platform would give.
+        const q = new URL(req.url ?? '', 'http://x').searchParams
+        const text = q.get('body') ?? ''
+        res.writeHead(Number(q.get('status')), { 'content-type': text.startsWith('{') ? 'application/json' : 'text/html' })
+        return void res.end(text)
+      }
       if (path === '/slow') return void setTimeout(() => res.end('{}'), 2000)
       if (path === '/text') return void res.end('plain words, not JSON')
       if (path === '/fail') {
@@ -106,6 +115,54 @@ describe('request', () => {
     ['a refused connection', () => request({ url: 'http://127.0.0.1:1/none' }), expect.stringMatching(/^request:fail /)],
   ])('rejects {errMsg} on %s', async (_name, call, errMsg) => {
     await expect(call()).rejects.toEqual({ errMsg })
+  })
+})
+
+describe('request: what counts as the platform answering', () => {
+  const envelope = (code: number) => JSON.stringify({ code, message: `refused ${code}`, data: {} })
+  const proxyPage = '<html><body><h1>502 Bad Gateway</h1></body></html>'
+  let savedBase = ''
+  beforeAll(() => {
+    savedBase = settings.baseURL
+    // The local server stands for the platform here: its answers, or none, are the platform's.
+    settings.baseURL = base
+  })
+  afterAll(() => {
+    settings.baseURL = savedBase
+    reportPlatformAnswer(true)
+  })
+  const at = (status: number, body: string) => `${base}/as?status=${status}&body=${encodeURIComponent(body)}`
+
+  it.each([
+    [400, envelope(400)],
+    [401, envelope(400)],
+    [401, envelope(401)],
+    [404, envelope(404)],
+    [409, envelope(400)],
+    [429, envelope(429)],
+    [500, envelope(500)],
+    [502, envelope(500)],
+    [503, envelope(503)],
+    [504, envelope(500)],
+    [500, proxyPage],
+  ])('HTTP %i with %s is an answer, resolved with its body as it came', async (status, body) => {
+    reportPlatformAnswer(false)
+    const res = await request({ url: at(status, body) })
+    expect(res.statusCode).toBe(status)
+    expect(res.data).toEqual(body.startsWith('{') ? JSON.parse(body) : body)
+    expect(connectivity.platformUnreachable).toBe(false)
+  })
+
+  it.each([
+    [502, proxyPage],
+    [503, ''],
+    [504, 'upstream request timeout'],
+    [502, '{"error":"bad gateway"}'],
+    [504, '[]'],
+  ])('HTTP %i with %j is a gateway that could not reach the platform: no answer', async (status, body) => {
+    reportPlatformAnswer(true)
+    await expect(request({ url: at(status, body), method: 'POST', data: { a: 1 } })).rejects.toEqual({ errMsg: `request:fail HTTP ${status}` })
+    expect(connectivity.platformUnreachable).toBe(true)
   })
 })
 

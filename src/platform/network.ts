@@ -1,12 +1,29 @@
 /**
  * HTTP on fetch: JSON requests, multipart upload and file download, with time-outs.
- * Failures reject `{ errMsg: '<api>:fail …' }`; any HTTP status is an answer, not a failure.
+ * Failures reject `{ errMsg: '<api>:fail …' }`. Any HTTP status is an answer, not a failure: the
+ * platform's refusals come in its envelope under the status of their kind (400, 401, 404, 500 …)
+ * or under 200, and read the same. One exception: a 502, 503 or 504 without the platform's
+ * envelope is a proxy or gateway saying the platform behind it did not answer, so `request`
+ * rejects as if nothing had come (`request:fail HTTP 502`) and the platform counts as unreachable.
  */
 import type { DownloadProgress, DownloadSuccess, RequestOptions, RequestSuccess, UploadOptions, UploadSuccess } from './types'
 import { fileForPath, rememberDownload, safeFileType } from './files'
 import { isPlatformAddress, reportPlatformAnswer } from './connectivity'
 
 const DEFAULT_TIMEOUT = 60000
+
+/** Statuses a proxy or gateway answers in place of a platform it could not reach. */
+const GATEWAY_FAILURES = new Set([502, 503, 504])
+
+/** Thrown by a reader: the response is a gateway's, not the platform's answer. */
+class NoAnswer {
+  constructor(readonly status: number) {}
+}
+
+/** Does the body read as the platform's envelope (a record with a numeric `code`)? */
+function isEnvelope(body: unknown): boolean {
+  return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'
+}
 
 /** Query text of GET data: arrays as `name[]=a&name[]=b`, objects as JSON, null/undefined left out. */
 export function encodeQuery(data: unknown): string {
@@ -74,10 +91,18 @@ async function send<T>(api: string, url: string, init: RequestInit, timeout: num
     if (platform) reportPlatformAnswer(false)
     throw { errMsg: `${api}:fail ${describe(e, timedOut)}` }
   }
-  if (platform) reportPlatformAnswer(true)
+  // A gateway's status is an answer only once the body shows the platform wrote it.
+  const gateway = GATEWAY_FAILURES.has(res.status)
+  if (platform && !gateway) reportPlatformAnswer(true)
   try {
-    return await read(res)
+    const out = await read(res)
+    if (platform && gateway) reportPlatformAnswer(true)
+    return out
   } catch (e) {
+    if (e instanceof NoAnswer) {
+      if (platform) reportPlatformAnswer(false)
+      throw { errMsg: `${api}:fail HTTP ${e.status}` }
+    }
     throw { errMsg: `${api}:fail ${describe(e, timedOut)}` }
   } finally {
     clearTimeout(timer)
@@ -112,11 +137,11 @@ export function request(opts: RequestOptions): Promise<RequestSuccess> {
     }
     if (!type && typeof body === 'string') header['Content-Type'] = 'application/json'
   }
-  return send('request', url, { method, headers: header, body }, opts.timeout, async (res) => ({
-    statusCode: res.status,
-    header: headersOf(res),
-    data: parseBody(await res.text()),
-  }))
+  return send('request', url, { method, headers: header, body }, opts.timeout, async (res) => {
+    const data = parseBody(await res.text())
+    if (GATEWAY_FAILURES.has(res.status) && !isEnvelope(data)) throw new NoAnswer(res.status)
+    return { statusCode: res.status, header: headersOf(res), data }
+  })
 }
 
 export async function uploadFile(opts: UploadOptions): Promise<UploadSuccess> {
