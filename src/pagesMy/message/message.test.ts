@@ -215,6 +215,25 @@ describe('choosing and marking', () => {
   })
 
   it.each([
+    ['notice-read', READ],
+    ['notice-unread', UNREAD],
+  ])('%s tapped again right after a success, with the list reloaded unselected, shows nothing', async (button, path) => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    serve()
+    reply(path, { code: 200, data: { count: 1 } })
+    const m = await open()
+    await boxes(m)[0].trigger('click')
+    await m.wrapper.get(`[data-testid="${button}"]`).trigger('click')
+    await settle()
+    vi.advanceTimersByTime(50)
+    // Nothing is chosen any more, but the first sending still holds the button: no "请选择消息~".
+    await m.wrapper.get(`[data-testid="${button}"]`).trigger('click')
+    vi.advanceTimersByTime(50)
+    expect(toasts()).toEqual(['操作成功！'])
+    expect(sent(path)).toHaveLength(1)
+  })
+
+  it.each([
     ['a refusal', { code: 400, message: '消息不存在' }, '消息不存在'],
     ['a failed request', 'fail' as const, undefined],
   ])('after %s the next tap sends again at once', async (_name, answer, toast) => {

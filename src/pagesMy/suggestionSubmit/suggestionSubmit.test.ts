@@ -84,9 +84,10 @@ describe('feedback form', () => {
     expect(values).toEqual(['', '', ''])
     expect(m.wrapper.find('[data-testid="upload-tile-img"]').exists()).toBe(false)
     expect(platform.navigateBack).not.toHaveBeenCalled()
-    // Still guarded until it leaves.
+    // Still guarded until it leaves, and silent: the cleared form's first check is not told.
     await submit(m)
     expect(sent(ADD)).toHaveLength(1)
+    expect(toasts()).toEqual(['提交成功！'])
     await vi.advanceTimersByTimeAsync(1450)
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
