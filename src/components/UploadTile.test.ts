@@ -20,6 +20,15 @@ const img = (w: ReturnType<typeof mount>) => w.find('[data-testid="upload-tile-i
 const progress = (w: ReturnType<typeof mount>) => w.find('[data-testid="upload-tile-progress"]')
 
 describe('UploadTile', () => {
+  it.each([
+    [false, '身份证正面', false],
+    [true, '*身份证正面（必填）', true],
+  ])('marks a required tile with the star every required field carries (required %s)', (required, text, star) => {
+    const w = mount(UploadTile, { props: { label: '身份证正面', required } })
+    expect(w.get('.upload-tile-label').text()).toBe(text)
+    expect(w.find('.upload-tile-required').exists()).toBe(star)
+  })
+
   it('shows the add state with its caption, the chosen picture under progress, then reports the upload', async () => {
     let finish!: (v: unknown) => void
     platform.chooseImage.mockResolvedValue(picked('blob:local'))

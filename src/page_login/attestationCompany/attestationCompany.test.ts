@@ -87,6 +87,16 @@ describe('company certification: checks in form order', () => {
   })
 })
 
+describe('company certification: what the form says', () => {
+  it('tells the password rule in a line of its own under the field, and marks every picture tile required', () => {
+    const page = open()
+    const hint = input(page, 'password-hint')
+    expect(hint.text()).toBe('建议使用字母、数字和符号两种及以上的组合，8-20个字符')
+    expect(input(page, 'password').attributes('aria-describedby')).toBe(hint.attributes('id'))
+    for (const tile of ['tile-front', 'tile-back', 'tile-seal']) expect(input(page, tile).find('.upload-tile-required').exists(), tile).toBe(true)
+  })
+})
+
 describe('company certification: the saved form', () => {
   it('restores every field from registerSecond, and the notice shows again on every opening', async () => {
     let page = open(full)
