@@ -41,3 +41,23 @@ describe('texts a recruiter reads', () => {
     }
   })
 })
+
+describe('layout a recruiter notices', () => {
+  it('keeps "去完善" on one line in the notice of a company whose profile is incomplete', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await signIn(page, '13800000004')
+      for (const route of ['pages/home/home', 'pagesMy/positionIssue/index']) {
+        await open(page, route)
+        const box = await onTop(page, route)
+        const link = box.getByText('去完善', { exact: true })
+        await link.waitFor()
+        // One box per line the link is drawn on.
+        expect(await link.evaluate((el) => el.getClientRects().length), route).toBe(1)
+      }
+    } finally {
+      await context.close()
+    }
+  })
+})
