@@ -60,4 +60,21 @@ describe('layout a recruiter notices', () => {
       await context.close()
     }
   })
+
+  it('starts the home header at the top of a phone browser, without a blank strip above the city', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await open(page, 'pages/home/home')
+      const home = await onTop(page, 'pages/home/home')
+      await home.locator('[data-testid="person-item"]').first().waitFor()
+      // No safe-area inset in a browser tab: the strip for the status bar takes no room.
+      expect(await home.locator('.status-strip').evaluate((el) => el.getBoundingClientRect().height)).toBe(0)
+      const headerTop = await home.locator('.header').evaluate((el) => el.getBoundingClientRect().top)
+      const cityTop = await home.getByText(/^(全国|武汉市|.+市)$/).first().evaluate((el) => el.getBoundingClientRect().top)
+      expect(cityTop - headerTop).toBeLessThan(30)
+    } finally {
+      await context.close()
+    }
+  })
 })
