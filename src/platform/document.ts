@@ -151,6 +151,11 @@ function decidedType(kept: string, name: string, hint: string | undefined): stri
   return byName !== OCTET_STREAM || !hint ? byName : safeFileType('', `file.${hint}`)
 }
 
+/** Saves a file the app made (a picture drawn in the page) among the user's downloads. */
+export function saveFile(o: { data: Blob; fileName: string }): void {
+  saveOnly(o.data, o.fileName)
+}
+
 export async function openDocument(o: { filePath: string; fileName?: string; fileType?: string; showMenu?: boolean }): Promise<void> {
   const known = tempFile(o.filePath)
   let blob: Blob | null = null

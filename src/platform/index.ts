@@ -28,7 +28,7 @@ export {
   $on,
   $off,
 } from './app'
-export { toUrl } from './url'
+export { pageAddress, toUrl } from './url'
 export { onLoad, onShow, onHide, onUnload, onReady, onReachBottom, onNavigationBarButtonTap, pageRestored } from './page'
 export { showToast, hideToast, showModal, showLoading, hideLoading } from './feedback'
 export {
@@ -45,7 +45,7 @@ export {
   removeSessionValue,
 } from './storage'
 export { request, uploadFile, downloadFile } from './network'
-export { openDocument } from './document'
+export { openDocument, saveFile } from './document'
 export { getSystemInfoSync, hideKeyboard } from './system'
 export { chooseImage, chooseMessageFile, previewImage } from './media'
 export {

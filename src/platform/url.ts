@@ -50,3 +50,12 @@ export function parseUrl(url: string): { route: string; query: Query } {
   const route = path.replace(/^\/+/, '').replace(/\/+$/, '')
   return { route, query: q < 0 ? {} : parseQuery(text.slice(q + 1)) }
 }
+
+/**
+ * The full address of one of the app's pages ("/pagesHome/companyDetail/companyDetail?id=3"),
+ * as another phone opens it: this document's address with the page in its hash.
+ */
+export function pageAddress(url: string, at: { origin: string; pathname: string } = location): string {
+  const page = url.startsWith('/') ? url : `/${url}`
+  return `${at.origin}${at.pathname}#${page}`
+}

@@ -14,7 +14,7 @@ import { defineComponent, h } from 'vue'
 import type * as Real from '@/platform'
 import type { LocationResult, SystemInfo } from '@/platform'
 import { onHide, onLoad, onNavigationBarButtonTap, onReachBottom, onReady, onShow, onUnload } from '@/platform/page'
-import { toUrl } from '@/platform/url'
+import { pageAddress, toUrl } from '@/platform/url'
 import { RichText } from '@/platform/components/RichText'
 import WebView from '@/platform/components/WebView.vue'
 import levelLinkage from '@/platform/components/levelLinkage.vue'
@@ -81,6 +81,7 @@ const defaults = {
   },
   downloadFile: (_opts: { url: string; onProgress?: (p: any) => void }): Promise<any> => Promise.reject({ errMsg: 'downloadFile:fail' }),
   openDocument: (_opts: { filePath: string; fileName?: string; fileType?: string; showMenu?: boolean }): Promise<any> => Promise.resolve(),
+  saveFile: (_o: { data: Blob; fileName: string }): void => undefined,
   // feedback
   showToast: (_opts?: any): Promise<any> => Promise.resolve(),
   hideToast: () => undefined,
@@ -112,6 +113,7 @@ const defaults = {
   switchTab: (_o: { url: string }): Promise<any> => ok('switchTab'),
   navigateBack: (_o?: { delta?: number }): Promise<any> => ok('navigateBack'),
   toUrl: (route: string, query?: Record<string, any>): string => toUrl(route, query),
+  pageAddress: (url: string): string => pageAddress(url, { origin: 'https://app.example.com', pathname: '/' }),
   getApp: (): any => app,
   registerApp: <T>(a: T): T => a,
   createPlatformApp: (_opts: unknown) => undefined,
