@@ -84,7 +84,7 @@ describe('news articles', () => {
     const secondTitle = (await list.getByTestId('news-item').nth(1).getByTestId('news-title').textContent())!.trim()
     await firstCard.click()
 
-    // The newest article: nothing before it, the second of the list after it.
+    // The newest article: nothing newer, the second of the list older than it.
     let article = await onTop(page, DETAIL)
     await expect.poll(() => article.getByTestId('article-title').textContent()).toBe(firstTitle)
     const firstId = hashQuery(page).get('id')
@@ -98,14 +98,15 @@ describe('news articles', () => {
     const widths = await article.evaluate((el) => [el.getBoundingClientRect().width, ...[...el.querySelectorAll('img')].map((i) => i.getBoundingClientRect().width)])
     expect(Math.max(...widths.slice(1))).toBeLessThanOrEqual(widths[0])
     const rows = article.getByTestId('article-neighbour')
-    expect(await rows.allTextContents()).toEqual([`【下一篇】${secondTitle}`])
+    // Named by time: the older article is the earlier one, "【上一篇】"; a newer one "【下一篇】".
+    expect(await rows.allTextContents()).toEqual([`【上一篇】${secondTitle}`])
 
     await rows.first().click()
     await page.waitForFunction((id) => !location.hash.includes(`id=${id}&`), firstId)
     article = await onTop(page, DETAIL)
     await expect.poll(() => article.getByTestId('article-title').textContent()).toBe(secondTitle)
-    const back = article.getByTestId('article-neighbour').filter({ hasText: '【上一篇】' })
-    expect(await back.textContent()).toBe(`【上一篇】${firstTitle}`)
+    const back = article.getByTestId('article-neighbour').filter({ hasText: '【下一篇】' })
+    expect(await back.textContent()).toBe(`【下一篇】${firstTitle}`)
     await back.click()
     await page.waitForFunction((id) => location.hash.includes(`id=${id}&`), firstId)
     article = await onTop(page, DETAIL)

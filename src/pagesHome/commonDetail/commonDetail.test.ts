@@ -78,7 +78,7 @@ describe('article detail pages', () => {
     reply(`/api/${mode}/detail`, article('<p>x</p>', { prev: { id: 9, title: '较新' }, next: { id: 7, title: '较早' } }))
     const m = await open(page, { id: '8', mode })
     const rows = m.wrapper.findAll('[data-testid="article-neighbour"]')
-    expect(rows.map((r) => r.text())).toEqual(['【上一篇】较新', '【下一篇】较早'])
+    expect(rows.map((r) => r.text())).toEqual(['【下一篇】较新', '【上一篇】较早'])
     await rows[0].trigger('click')
     await rows[1].trigger('click')
     expect(replacedBy()).toEqual([`${routePath}?id=9&mode=${mode}`, `${routePath}?id=7&mode=${mode}`])
