@@ -77,4 +77,30 @@ describe('layout a recruiter notices', () => {
       await context.close()
     }
   })
+
+  it('keeps the résumé head\'s first line on one line at 390 px, and never breaks a part of it', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await signIn(page, '13800000001')
+      await open(page, 'pages/home/home')
+      const home = await onTop(page, 'pages/home/home')
+      const cards = home.locator('[data-testid="person-item"]')
+      await cards.first().waitFor()
+      for (let i = 0; i < 5; i++) {
+        await cards.nth(i).click()
+        const person = (await onTop(page, 'pagesHome/lookResume/lookResume')).getByTestId('resume-person')
+        await person.getByTestId('resume-name').filter({ hasText: /.+/ }).waitFor()
+        const first = person.getByTestId('resume-line-1')
+        // "男｜28｜1998-02-09｜167cm｜62kg": one line of 20 px, "62kg" not alone under it.
+        expect(await first.evaluate((el) => el.getBoundingClientRect().height), await first.textContent() ?? '').toBeLessThanOrEqual(21)
+        const split = await person.locator('.person__part').evaluateAll((parts) => parts.filter((p) => p.getClientRects().length > 1).map((p) => p.textContent))
+        expect(split).toEqual([])
+        await page.goBack()
+        await onTop(page, 'pages/home/home')
+      }
+    } finally {
+      await context.close()
+    }
+  })
 })
