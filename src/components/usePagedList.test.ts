@@ -298,6 +298,63 @@ describe('usePagedList: cancel and reset', () => {
   })
 })
 
+describe('usePagedList: refresh', () => {
+  /** Whether the promise has settled by now. */
+  const settledYet = async (p: Promise<void>) => {
+    let done = false
+    void p.then(() => (done = true))
+    await flush()
+    return done
+  }
+
+  it('keeps the list shown while page 1 comes again, then settles', async () => {
+    const { calls, state, paged } = setup()
+    paged.reload()
+    await calls[0].answer(['a1', 'a2'], 4)
+    paged.more()
+    await calls[1].answer(['a3', 'a4'], 4)
+    const refreshed = paged.refresh()
+    expect(calls.at(-1)!.page).toBe(1)
+    expect(state.list).toEqual(['a1', 'a2', 'a3', 'a4'])
+    expect(await settledYet(refreshed)).toBe(false)
+    await calls[2].answer(['n1', 'a1'], 5)
+    expect(await settledYet(refreshed)).toBe(true)
+    expect(state).toMatchObject({ list: ['n1', 'a1'], pageNum: 2, hasMore: true })
+  })
+
+  it('pulled while a page is on its way, settles only after its own page 1', async () => {
+    const { calls, state, paged } = setup()
+    paged.reload()
+    await calls[0].answer(['a1'], 2)
+    paged.more()
+    const refreshed = paged.refresh()
+    await calls[1].answer(['a2'], 2)
+    expect(await settledYet(refreshed)).toBe(false)
+    expect(calls[2].page).toBe(1)
+    await calls[2].answer(['b1'], 1)
+    expect(await settledYet(refreshed)).toBe(true)
+    expect(state.list).toEqual(['b1'])
+  })
+
+  it.each(['fail', 'reject'] as const)('settles on a page 1 that did not come (%s), keeping the list and telling it failed', async (how) => {
+    const { calls, state, paged } = setup()
+    paged.reload()
+    await calls[0].answer(['a1'], 1)
+    const refreshed = paged.refresh()
+    await calls[1][how]()
+    expect(await settledYet(refreshed)).toBe(true)
+    expect(state.list).toEqual(['a1'])
+    expect(paged.status.value).toBe('failed')
+  })
+
+  it('settles when the list is dropped while it refreshes', async () => {
+    const { paged } = setup()
+    const refreshed = paged.refresh()
+    paged.cancel()
+    expect(await settledYet(refreshed)).toBe(true)
+  })
+})
+
 describe('usePagedList in a page', () => {
   it('loads page 1 when the page loads only when asked to', async () => {
     expect(inPage().calls).toHaveLength(0)

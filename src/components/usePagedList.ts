@@ -82,6 +82,11 @@ export interface UsePagedListReturn<T> {
   load(): void
   /** From page 1: the answer replaces the list; `clear` empties the list at once instead. */
   reload(options?: { clear?: boolean }): void
+  /**
+   * A reload from page 1 that keeps the list shown until the answer replaces it (a pull to
+   * refresh); settles once the list is no longer loading, whatever came of it.
+   */
+  refresh(): Promise<void>
   /** The next page, when there is one and nothing is loading. */
   more(): void
   /** Drops the request on its way: its answer, whenever it comes, changes nothing. */
@@ -103,6 +108,13 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
   let disposed = false
   // What the request on its way is for: its filters and its page.
   let running: { filters: string; page: number } | null = null
+  // Refreshes waiting for the list to stop loading.
+  let settled: (() => void)[] = []
+  const settle = () => {
+    const waiting = settled
+    settled = []
+    for (const done of waiting) done()
+  }
 
   function load(): void {
     if (state.isLoading || disposed) return
@@ -128,6 +140,7 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
         state.pageNum = 1
         load()
       }
+      if (!state.isLoading) settle()
     }
     let pending: Promise<PageAnswer<R> | undefined>
     try {
@@ -143,6 +156,7 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
     reloadWaiting = false
     running = null
     state.isLoading = false
+    settle()
   }
 
   function reload(opts: { clear?: boolean } = {}): void {
@@ -154,6 +168,15 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
       cancel()
       load()
     } else reloadWaiting = true
+  }
+
+  function refresh(): Promise<void> {
+    if (disposed) return Promise.resolve()
+    const done = new Promise<void>((resolve) => settled.push(resolve))
+    reload()
+    // A disposed list loads nothing: nothing will settle it later.
+    if (!state.isLoading) settle()
+    return done
   }
 
   function more(): void {
@@ -191,7 +214,7 @@ export function usePagedList<T, R = T>(options: UsePagedListOptions<T, R>): UseP
     })
   }
 
-  return { state, failed: readonly(failed), status, load, reload, more, cancel, reset }
+  return { state, failed: readonly(failed), status, load, reload, refresh, more, cancel, reset }
 }
 
 // The platform's lists come back in three wrappings; these read each as a page of the list. A
