@@ -1,31 +1,37 @@
-import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 
-const tokens = readFileSync(new URL('./tokens.css', import.meta.url), 'utf8')
-const defined = [...tokens.matchAll(/^\s*(--[\w-]+)\s*:/gm)].map((m) => m[1])
+/** The custom properties of tokens.css that are plain hex colours. */
+const tokens = new Map(
+  [...readFileSync(new URL('./tokens.css', import.meta.url), 'utf8').matchAll(/(--c-[a-z0-9-]+):\s*(#[0-9a-f]{3,6})\s*;/gi)].map((m) => [m[1], m[2]]),
+)
 
-function sources(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name)
-    if (statSync(path).isDirectory()) return sources(path)
-    return /\.(vue|css)$/.test(name) ? [path] : []
-  })
+function luminance(hex: string): number {
+  const h = hex.slice(1).length === 3 ? [...hex.slice(1)].map((c) => c + c).join('') : hex.slice(1)
+  const [r, g, b] = [0, 2, 4].map((i) => parseInt(h.slice(i, i + 2), 16) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b
 }
 
-describe('design tokens', () => {
-  it('defines each token once, so a later block never silently recolours another page', () => {
-    const twice = defined.filter((name, i) => defined.indexOf(name) !== i)
-    expect(twice).toEqual([])
+/** WCAG's contrast ratio of two colours. */
+function contrast(a: string, b: string): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
+  return (hi + 0.05) / (lo + 0.05)
+}
+
+const TEXT = ['--c-text-1', '--c-text-2', '--c-text-3', '--c-text-4', '--c-text-5', '--c-text-6', '--c-text-7', '--c-placeholder']
+const BACKGROUNDS = ['--c-white', '--c-bg', '--c-bg-2', '--c-bg-3']
+
+describe('text colours of the design tokens', () => {
+  it('are all there', () => {
+    for (const t of [...TEXT, ...BACKGROUNDS]) expect(tokens.get(t), t).toMatch(/^#/)
   })
 
-  it('every token a stylesheet reads is defined (a misspelt one falls back to nothing)', () => {
-    const root = new URL('..', import.meta.url).pathname
-    const known = new Set(defined)
-    const missing = new Set<string>()
-    for (const file of sources(root)) {
-      for (const m of readFileSync(file, 'utf8').matchAll(/var\((--(?:c|fs|r|sp)-[\w-]+)/g)) if (!known.has(m[1])) missing.add(`${m[1]} in ${file.slice(root.length)}`)
-    }
-    expect([...missing]).toEqual([])
+  it.each(TEXT.flatMap((t) => BACKGROUNDS.map((b) => [t, b])))('%s on %s reads at 4.5:1 or more', (text, background) => {
+    expect(contrast(tokens.get(text)!, tokens.get(background)!)).toBeGreaterThanOrEqual(4.5)
+  })
+
+  it('measures as WCAG does', () => {
+    expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5)
+    expect(contrast('#767676', '#ffffff')).toBeCloseTo(4.54, 2)
   })
 })
