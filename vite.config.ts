@@ -187,6 +187,25 @@ const groupTest = (g: string) => new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`)
  * every later chunk waits for.
  */
 const SYNTAX_HELPERS = /@oxc-project\+runtime@[^\\/]+[\\/]helpers[\\/]/
+/**
+ * Pieces of the platform layer that only pages use (documents, the web view, the navigation
+ * bar, rich text, the cascading picker): the layer's index names them, so the probe finds them
+ * in the first screen's chunks, but nothing of the first screen runs them. One chunk of their
+ * own. Should the first screen ever use one, the first chunk imports that chunk and the
+ * first-load browser test sees the extra file.
+ */
+const FOR_PAGES = /[\\/]src[\\/]platform[\\/](document\.(ts|css)|components[\\/](WebView\.vue|NavBar\.vue|RichText\.ts|linkage\.ts))/
+/**
+ * Their code only defines (their style sheets aside): importing them does nothing by itself, so
+ * the layer's index re-exporting them does not tie them to the first screen.
+ */
+const FOR_PAGES_CODE = /[\\/]src[\\/]platform[\\/](document\.ts|components[\\/](WebView\.vue|NavBar\.vue|RichText\.ts|linkage\.ts))$/
+/**
+ * The shared components the pages use beyond the first screen's: one chunk rather than one
+ * per set of pages sharing them, so that each page's list of files to fetch with it stays
+ * short (the update prompt, loaded by itself after the first screen, aside).
+ */
+const COMPONENTS = /[\\/]src[\\/]components[\\/](?!appUpdate[\\/])/
 /** The local chat client (platform/im/local.ts fetches it after the first screen): one chunk of its own. */
 const IM_CLIENT = /[\\/]src[\\/]platform[\\/]im[\\/](index|client|connection)\.ts$/
 
@@ -207,14 +226,17 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: FOR_PAGES_CODE, sideEffects: false }] },
       output: {
         // A group takes only its own pages: what they share with the rest stays with the main group.
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            ...(firstScreen.size ? [{ name: 'first', test: (id: string) => firstScreen.has(id) || SYNTAX_HELPERS.test(id), priority: 10 }] : []),
+            ...(firstScreen.size ? [{ name: 'first', test: (id: string) => (firstScreen.has(id) || SYNTAX_HELPERS.test(id)) && !FOR_PAGES.test(id), priority: 10 }] : []),
             ...GROUPS.map((g) => ({ name: g, test: groupTest(g) })),
             { name: 'imClient', test: IM_CLIENT },
+            // Not in the probing pass: there a chunk of them would carry its neighbours into the first screen's set.
+            ...(PROBE ? [] : [{ name: 'forPages', test: FOR_PAGES }, { name: 'components', test: COMPONENTS }]),
           ],
         },
       },
