@@ -4,7 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VitePWA } from 'vite-plugin-pwa'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib'
 import type { Plugin } from 'vite'
@@ -169,7 +169,11 @@ function probeFirstScreen(): Plugin {
         for (const next of chunk.imports) if (byName.has(next)) queue.push(byName.get(next)!)
       }
       mkdirSync(dirname(probeFile), { recursive: true })
-      writeFileSync(probeFile, JSON.stringify(modules))
+      // Written beside and renamed into place: a checkout whose node_modules are hard links of
+      // another's must not write through the shared file into the other checkout's build.
+      const written = `${probeFile}.${process.pid}`
+      writeFileSync(written, JSON.stringify(modules))
+      renameSync(written, probeFile)
     },
   }
 }
@@ -177,12 +181,42 @@ function probeFirstScreen(): Plugin {
 // Page groups other than the main one each become one chunk, fetched when first needed.
 const GROUPS = ['pagesHome', 'pagesDiscover', 'pagesWork', 'pagesMy', 'page_login']
 const groupTest = (g: string) => new RegExp(`[\\\\/]src[\\\\/]${g}[\\\\/]`)
+/**
+ * The few helpers the compiler adds for syntax newer than the target (class fields): tiny and
+ * used everywhere, they go with the first screen rather than become a chunk of their own that
+ * every later chunk waits for.
+ */
+const SYNTAX_HELPERS = /@oxc-project\+runtime@[^\\/]+[\\/]helpers[\\/]/
+/**
+ * Pieces of the platform layer that only pages use (documents, the web view, the navigation
+ * bar, rich text, the cascading picker): the layer's index names them, so the probe finds them
+ * in the first screen's chunks, but nothing of the first screen runs them. One chunk of their
+ * own. Should the first screen ever use one, the first chunk imports that chunk and the
+ * first-load browser test sees the extra file.
+ */
+const FOR_PAGES = /[\\/]src[\\/]platform[\\/](document\.(ts|css)|components[\\/](WebView\.vue|NavBar\.vue|RichText\.ts|linkage\.ts))/
+/**
+ * Their code only defines (their style sheets aside): importing them does nothing by itself, so
+ * the layer's index re-exporting them does not tie them to the first screen.
+ */
+const FOR_PAGES_CODE = /[\\/]src[\\/]platform[\\/](document\.ts|components[\\/](WebView\.vue|NavBar\.vue|RichText\.ts|linkage\.ts))$/
+/**
+ * The shared components the pages use beyond the first screen's: one chunk rather than one
+ * per set of pages sharing them, so that each page's list of files to fetch with it stays
+ * short (the update prompt, loaded by itself after the first screen, aside).
+ */
+const COMPONENTS = /[\\/]src[\\/]components[\\/](?!appUpdate[\\/])/
+/** The local chat client (platform/im/local.ts fetches it after the first screen): one chunk of its own. */
+const IM_CLIENT = /[\\/]src[\\/]platform[\\/]im[\\/](index|client|connection)\.ts$/
+
+/** Every component here and in Vant is written with `setup`: the Options API's code stays out of the build. */
+const VUE_OPTIONS = { features: { optionsAPI: false } }
 
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: false,
-  plugins: [vue(), inlineIconFontOnly(), copyStatic(), probeFirstScreen(), preloadLandingData(), pwa, precompress(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [vue(VUE_OPTIONS), inlineIconFontOnly(), copyStatic(), probeFirstScreen(), preloadLandingData(), pwa, precompress(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)), '@wire': fileURLToPath(new URL('./wire', import.meta.url)) },
   },
@@ -192,13 +226,17 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: FOR_PAGES_CODE, sideEffects: false }] },
       output: {
         // A group takes only its own pages: what they share with the rest stays with the main group.
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            ...(firstScreen.size ? [{ name: 'first', test: (id: string) => firstScreen.has(id), priority: 10 }] : []),
+            ...(firstScreen.size ? [{ name: 'first', test: (id: string) => (firstScreen.has(id) || SYNTAX_HELPERS.test(id)) && !FOR_PAGES.test(id), priority: 10 }] : []),
             ...GROUPS.map((g) => ({ name: g, test: groupTest(g) })),
+            { name: 'imClient', test: IM_CLIENT },
+            // Not in the probing pass: there a chunk of them would carry its neighbours into the first screen's set.
+            ...(PROBE ? [] : [{ name: 'forPages', test: FOR_PAGES }, { name: 'components', test: COMPONENTS }]),
           ],
         },
       },

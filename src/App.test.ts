@@ -4,10 +4,10 @@ import { route } from '@/common/util'
 
 const create = vi.hoisted(() => vi.fn())
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
-// The application makes its IM client through the IM library: here it hands out the kit's stand-in.
-vi.mock('@/platform/im', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/platform/im')>()
-  return { ...real, TIM: { ...real.TIM, create } }
+// The application makes its IM client through the provider: here it hands out the kit's stand-in.
+vi.mock('@/platform/im/provider', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/platform/im/provider')>()
+  return { ...real, createIMClient: create }
 })
 
 import { App, initialGlobalData } from './App'
@@ -30,7 +30,7 @@ describe('launch', () => {
   it('creates one IM client, registers the plugins and all four handlers without stored credentials', async () => {
     App.onLaunch()
     await flush()
-    expect(create).toHaveBeenCalledWith({ SDKAppID: expect.any(Number) })
+    expect(create).toHaveBeenCalledWith({ SDKAppID: expect.any(Number), provider: 'local' })
     expect(tim.setLogLevel).toHaveBeenCalledWith(1)
     expect(Object.keys((tim.registerPlugin.mock.calls[0] as any[])[0])).toHaveLength(2)
     expect(App.globalData.tim).toBe(tim)

@@ -3,7 +3,7 @@
  * pages hand selections and unsaved edits to one another) and the one IM client.
  */
 import { $emit, onStorageChangedElsewhere, reLaunch, registerApp, showTabBarRedDot } from '@/platform'
-import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im'
+import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im/constants'
 import { createIMClient } from '@/platform/im/provider'
 import { settings } from '@/settings'
 import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'

@@ -4,7 +4,8 @@
  * caller as rejections.
  */
 import { settings } from '@/settings'
-import { IMErrorCode, type IMConversation, type IMMessage, type IMResponse } from '@/platform/im'
+import { IMErrorCode } from '@/platform/im/constants'
+import type { IMConversation, IMMessage, IMResponse } from '@/platform/im'
 import type { ChatClient } from '@/platform/im/provider'
 
 /** The app's client; before the chat service is set up there is none, and every call fails. */

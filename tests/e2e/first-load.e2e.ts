@@ -1,7 +1,7 @@
 /**
  * What a phone fetches before it shows the first talent card: the first screen's code in one
- * chunk, no page group, and the landing page's three public requests once each (the page takes
- * the answers `index.html` preloaded). Structure only; the times are the benchmark's.
+ * chunk, no page group, no chat client, and the landing page's three public requests once each
+ * (the page takes the answers `index.html` preloaded). Structure only; the times are the benchmark's.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
@@ -33,13 +33,39 @@ describe('the first load of the home page', () => {
       expect(code.filter((u) => /\/(pagesHome|pagesMy|pagesDiscover|pagesWork|page_login)-/.test(u))).toEqual([])
       expect(code.filter((u) => /^\/assets\/index-[^/]+\.js$/.test(u))).toHaveLength(1)
       expect(code.filter((u) => /^\/assets\/index-[^/]+\.css$/.test(u))).toHaveLength(1)
-      // Beside them only the bundler's runtime, and the service worker's own code once the page
-      // has loaded (on a fast machine that can come before the card).
-      const others = code.filter((u) => !/^\/assets\/index-[^/]+\.(js|css)$/.test(u) && !/^\/assets\/(rolldown-runtime|workbox-window|virtual_pwa-register|appUpdate)-/.test(u))
+      // Beside them only the bundler's runtime, and what is fetched ahead once the page has
+      // loaded (on a fast machine that can come before the card): the service worker's own code
+      // and the chat client (the next test shows the card does not wait for it).
+      const others = code.filter((u) => !/^\/assets\/index-[^/]+\.(js|css)$/.test(u) && !/^\/assets\/(rolldown-runtime|workbox-window|virtual_pwa-register|appUpdate|imClient)-/.test(u))
       expect(others).toEqual([])
 
       for (const path of ['/api/test/show_news', '/api/index/banner', '/api/Resume/searchResumeList?page=1'])
         expect([path, seen.filter((r) => r.url === path).length]).toEqual([path, 1])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it('shows the first card with the chat client out of reach, and fetches the client once the page has loaded', async () => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      const refused: string[] = []
+      await page.route(/\/assets\/imClient-[^/]+\.js$/, (r) => {
+        refused.push(new URL(r.request().url()).pathname)
+        return r.abort()
+      })
+      const failures: string[] = []
+      page.on('pageerror', (e) => failures.push(e.message))
+      await page.goto('/#/pages/home/home')
+      await page.getByTestId('person-item').first().waitFor()
+      await page.waitForLoadState('load')
+      // Asked for ahead, once, by the app (refused here): the chunk is real and nothing of the
+      // first screen imports it.
+      await expect.poll(() => refused, { timeout: 15000 }).toHaveLength(1)
+      expect(refused[0]).toMatch(/^\/assets\/imClient-[^/]+\.js$/)
+      expect(await page.getByTestId('person-item').first().isVisible()).toBe(true)
+      expect(failures).toEqual([])
     } finally {
       await context.close()
     }

@@ -8,7 +8,7 @@
  * them). Pages do not touch the record by field: each hand-over has its small module beside
  * this one, which knows the field, its empty form and whether it is read once or kept.
  */
-import { TIM } from '@/platform/im'
+import { TIM } from '@/platform/im/constants'
 import type { ChatClient } from '@/platform/im/provider'
 
 /** A record as the platform answered it (its fields are the server's). */

@@ -31,40 +31,21 @@ import {
   type WireProfile,
 } from '@wire/im'
 import { onBrowserOffline, onBrowserOnline, reportChatConnection } from '../connectivity'
+import { EVENT, TYPES } from './constants'
+import {
+  createMessage,
+  createUploadMessage,
+  pendingUploads,
+  type CreateMessageOptions,
+  type IMMessage,
+  type MessagePayload,
+  type UploadMessageOptions,
+} from './message'
 
-/**
- * Event names. Handlers receive `{ name, data }`: MESSAGE_RECEIVED a list of new messages;
- * CONVERSATION_LIST_UPDATED the conversations that changed (after a reconnection, all of them);
- * KICKED_OUT `{ type }`, 'multipleAccount' (logged in elsewhere) or 'userSigExpired' (the ticket or
- * the sign-in it came with ended); ERROR `{ code, message }`; NET_STATE_CHANGE `{ state }`.
- */
-export const EVENT = {
-  SDK_READY: 'sdkStateReady',
-  SDK_NOT_READY: 'sdkStateNotReady',
-  KICKED_OUT: 'kickedOut',
-  ERROR: 'error',
-  MESSAGE_RECEIVED: 'onMessageReceived',
-  CONVERSATION_LIST_UPDATED: 'onConversationListUpdated',
-  NET_STATE_CHANGE: 'netStateChange',
-} as const
+export { EVENT, TYPES } from './constants'
+export type { EventName } from './constants'
+export type { CreateMessageOptions, IMMessage, MessagePayload } from './message'
 
-export const TYPES = {
-  CONV_C2C: 'C2C',
-  CONV_GROUP: 'GROUP',
-  CONV_SYSTEM: '@TIM#SYSTEM',
-  MSG_TEXT: 'TIMTextElem',
-  MSG_CUSTOM: 'TIMCustomElem',
-  MSG_IMAGE: 'TIMImageElem',
-  MSG_FILE: 'TIMFileElem',
-  MSG_FACE: 'TIMFaceElem',
-  KICKED_OUT_MULT_ACCOUNT: 'multipleAccount',
-  KICKED_OUT_USERSIG_EXPIRED: 'userSigExpired',
-  NET_STATE_CONNECTED: 'connected',
-  NET_STATE_CONNECTING: 'connecting',
-  NET_STATE_DISCONNECTED: 'disconnected',
-} as const
-
-export type EventName = (typeof EVENT)[keyof typeof EVENT]
 type KickedOutType = typeof TYPES.KICKED_OUT_MULT_ACCOUNT | typeof TYPES.KICKED_OUT_USERSIG_EXPIRED
 export type IMEventHandler = (event: { name: string; data: any }) => void
 export type IMConversation = WireConversation
@@ -74,47 +55,6 @@ export type { IMFailure }
 export interface IMResponse<D> {
   code: 0
   data: D
-}
-
-export interface MessagePayload {
-  text?: string
-  data?: string
-  description?: string
-  extension?: string
-  index?: number
-  file?: unknown
-  [key: string]: unknown
-}
-
-export interface IMMessage {
-  /** A local id until sent, then the service's. */
-  ID: string
-  type: string
-  payload: MessagePayload
-  flow: 'in' | 'out'
-  from: string
-  to: string
-  /** Seconds since the epoch. */
-  time: number
-  conversationID: string
-  conversationType: string
-  cloudCustomData: string
-  /** 0 until sent; then increasing within the conversation. */
-  sequence: number
-  /** 0 until sent; then increasing over the service. */
-  serial: number
-  avatar: string
-  nick: string
-  status: 'unSend' | 'sending' | 'success' | 'fail'
-  /** This message's own key: sending the same message object twice stores it once. */
-  random: string
-}
-
-export interface CreateMessageOptions<P> {
-  to: string
-  conversationType: string
-  payload: P
-  cloudCustomData?: string
 }
 
 export interface IMClientOptions {
@@ -142,11 +82,6 @@ const SENDABLE = new Set<string>([TYPES.MSG_TEXT, TYPES.MSG_CUSTOM, TYPES.MSG_FA
 const PICTURE_UPLOAD = '/api/file/upload2'
 const FILE_UPLOAD = '/im/file'
 
-interface PendingUpload {
-  file: unknown
-  onProgress?: (percent: number) => void
-}
-
 /** The bytes of what a page hands over as `file`: a File/Blob, a temp path, or a chooser's result. */
 function fileSource(file: unknown): Blob | string | null {
   if (typeof Blob !== 'undefined' && file instanceof Blob) return file
@@ -171,13 +106,6 @@ function fail(code: number, message: string): Promise<never> {
   return Promise.reject({ code, message } satisfies IMFailure)
 }
 
-function randomKey(): string {
-  // getRandomValues, unlike randomUUID, exists on pages served over plain http too.
-  const bytes = new Uint8Array(12)
-  globalThis.crypto.getRandomValues(bytes)
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')
-}
-
 export class IMClient {
   private conn: Connection | null = null
   private opening: Promise<Connection> | null = null
@@ -196,8 +124,6 @@ export class IMClient {
   private queue: Promise<unknown> = Promise.resolve()
   private readonly handlers = new Map<string, Set<IMEventHandler>>()
   private logLevel = 1
-  /** The files of picture and file messages not uploaded yet. */
-  private readonly uploads = new WeakMap<IMMessage, PendingUpload>()
   readonly plugins: Record<string, unknown> = {}
 
   constructor(private readonly opts: IMClientOptions) {
@@ -305,28 +231,28 @@ export class IMClient {
   }
 
   createTextMessage(options: CreateMessageOptions<{ text: string }>): IMMessage {
-    return this.createMessage(TYPES.MSG_TEXT, options)
+    return createMessage(TYPES.MSG_TEXT, options, this.session?.userID ?? '')
   }
 
   createCustomMessage(options: CreateMessageOptions<{ data?: string; description?: string; extension?: string }>): IMMessage {
-    return this.createMessage(TYPES.MSG_CUSTOM, options)
+    return createMessage(TYPES.MSG_CUSTOM, options, this.session?.userID ?? '')
   }
 
   createFaceMessage(options: CreateMessageOptions<{ index: number; data?: string }>): IMMessage {
-    return this.createMessage(TYPES.MSG_FACE, options)
+    return createMessage(TYPES.MSG_FACE, options, this.session?.userID ?? '')
   }
 
   /**
    * `payload.file`: a File/Blob, a temp path, or what chooseImage answered. The picture is
    * uploaded when the message is sent; `onProgress` hears 0 then 1 (fetch tells no more).
    */
-  createImageMessage(options: CreateMessageOptions<{ file: unknown }> & { onProgress?: (p: number) => void }): IMMessage {
-    return this.createUploadMessage(TYPES.MSG_IMAGE, options)
+  createImageMessage(options: UploadMessageOptions): IMMessage {
+    return createUploadMessage(TYPES.MSG_IMAGE, options, this.session?.userID ?? '')
   }
 
   /** The same for a document (PDF, Word, Excel) or a picture sent as a file. */
-  createFileMessage(options: CreateMessageOptions<{ file: unknown }> & { onProgress?: (p: number) => void }): IMMessage {
-    return this.createUploadMessage(TYPES.MSG_FILE, options)
+  createFileMessage(options: UploadMessageOptions): IMMessage {
+    return createUploadMessage(TYPES.MSG_FILE, options, this.session?.userID ?? '')
   }
 
   /** Sends a created message; on success the same object carries the service's ID, time and sequence. */
@@ -338,7 +264,7 @@ export class IMClient {
     }
     message.status = 'sending'
     try {
-      if (this.uploads.has(message)) {
+      if (pendingUploads.has(message)) {
         // Refused before any byte moves, as the send itself would be.
         if (!this.session) throw { code: IMErrorCode.notLoggedIn, message: '请先登录' } satisfies IMFailure
         if (!this.conn?.isOpen) throw DISCONNECTED
@@ -612,18 +538,9 @@ export class IMClient {
     } catch {}
   }
 
-  private createUploadMessage(
-    type: string,
-    options: CreateMessageOptions<{ file: unknown }> & { onProgress?: (p: number) => void },
-  ): IMMessage {
-    const message = this.createMessage(type, options)
-    this.uploads.set(message, { file: options?.payload?.file, onProgress: options?.onProgress })
-    return message
-  }
-
   /** Uploads the file of a picture or file message and puts the stored address in its payload. */
   private async upload(message: IMMessage): Promise<void> {
-    const pending = this.uploads.get(message)!
+    const pending = pendingUploads.get(message)!
     const source = fileSource(pending.file)
     if (!source) throw { code: IMErrorCode.badParams, message: '请选择要发送的文件' } satisfies IMFailure
     const isImage = message.type === TYPES.MSG_IMAGE
@@ -670,31 +587,8 @@ export class IMClient {
         `文件.${extensionOf(body.url)}`
       message.payload = { uuid, fileName: shown, fileSize: size, fileUrl: body.url }
     }
-    this.uploads.delete(message)
+    pendingUploads.delete(message)
     progress(1)
-  }
-
-  private createMessage<P extends object>(type: string, options: CreateMessageOptions<P>): IMMessage {
-    const o = options ?? ({} as CreateMessageOptions<P>)
-    const from = this.session?.userID ?? ''
-    return {
-      ID: `local-${randomKey()}`,
-      type,
-      payload: { ...(o.payload as MessagePayload) },
-      flow: 'out',
-      from,
-      to: String(o.to ?? ''),
-      time: Math.floor(Date.now() / 1000),
-      conversationID: `${o.conversationType ?? TYPES.CONV_C2C}${o.to ?? ''}`,
-      conversationType: String(o.conversationType ?? TYPES.CONV_C2C),
-      cloudCustomData: typeof o.cloudCustomData === 'string' ? o.cloudCustomData : '',
-      sequence: 0,
-      serial: 0,
-      avatar: '',
-      nick: '',
-      status: 'unSend',
-      random: randomKey(),
-    }
   }
 
   private fromWire(m: WireMessage): IMMessage {

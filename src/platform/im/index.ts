@@ -1,6 +1,7 @@
 /**
- * The IM client the app talks to: `TIM.create(...)` gives one client over the local chat
- * service, with the events (`TIM.EVENT`) and constants (`TIM.TYPES`) the app names.
+ * The IM client over the local chat service: `TIM.create(...)` gives one at once, with the
+ * events (`TIM.EVENT`) and constants (`TIM.TYPES`) the app names. The app itself gets its
+ * client through provider.ts, which loads this module after the first screen (local.ts).
  */
 import { settings } from '@/settings'
 import { EVENT, IMClient, TYPES } from './client'
@@ -21,6 +22,7 @@ export type {
 } from './client'
 export type { HeartbeatPolicy, SocketCtor, SocketLike } from './connection'
 export { IMErrorCode } from '@wire/im'
+export type { UploadMessageOptions } from './message'
 
 export interface CreateOptions {
   SDKAppID: number
@@ -96,12 +98,6 @@ export const TIM = {
   TYPES,
 }
 
-/**
- * Stand-ins of the cloud library's two plugins: the local client uploads through the platform
- * and the chat service masks offensive words itself, so registering them changes nothing. The
- * cloud client (provider.ts) registers the real ones in their place.
- */
-export const TIMUploadPlugin = { name: 'TIMUploadPlugin', standIn: true } as const
-export const TIMProfanityFilterPlugin = { name: 'TIMProfanityFilterPlugin', standIn: true } as const
+export { TIMUploadPlugin, TIMProfanityFilterPlugin } from './constants'
 
 export default TIM

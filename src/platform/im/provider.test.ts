@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { EVENT, IMClient, TYPES } from './client'
 import { TIMProfanityFilterPlugin, TIMUploadPlugin } from './index'
+import type { LocalClient } from './local'
 import {
   PROFANITY_PLUGIN,
   UPLOAD_PLUGIN,
@@ -78,10 +79,12 @@ function fakeSockets(): string[] {
 }
 
 describe('createIMClient', () => {
-  it.each([['local'], [undefined]] as const)('answers our own client for provider %s, opening nothing yet', (provider) => {
+  it.each([['local'], [undefined]] as const)('answers the facade of our own client for provider %s at once, its client loaded behind it, opening nothing yet', async (provider) => {
     const opened = vi.fn()
     vi.stubGlobal('WebSocket', opened)
-    expect(createIMClient({ SDKAppID: 1, provider })).toBeInstanceOf(IMClient)
+    const tim = createIMClient({ SDKAppID: 1, provider }) as LocalClient
+    expect(tim).not.toBeInstanceOf(IMClient)
+    expect(await tim.loaded()).toBeInstanceOf(IMClient)
     expect(opened).not.toHaveBeenCalled()
   })
 

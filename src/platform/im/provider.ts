@@ -2,7 +2,8 @@
  * Which IM client the app gets: ours over the local chat service, or the Tencent Cloud IM
  * library (`settings.imProvider === 'cloud'`).
  *
- * Both are answered at once. The cloud library is big, so it is fetched with a dynamic
+ * Both are answered at once, neither with its code in the first load. Ours comes behind the
+ * facade of local.ts, fetched once the first screen is up (or at the first call). The cloud library is big, so it is fetched with a dynamic
  * import — its own chunk, loaded only when this provider is chosen — behind a small facade
  * with the same methods: calls made before it arrives wait and then run in order, event
  * subscriptions are handed over, and the library's upload and profanity-filter plugins are
@@ -10,9 +11,10 @@
  * library is there and the library's after; the two hold the same values.
  */
 import { settings } from '@/settings'
-import { EVENT, TYPES, type IMClient, type IMEventHandler, type IMFailure } from './client'
+import type { IMClient, IMEventHandler, IMFailure } from './client'
 import { IMErrorCode, type Op } from '@wire/im'
-import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from './index'
+import { EVENT, TIMProfanityFilterPlugin, TIMUploadPlugin, TYPES } from './constants'
+import { afterFirstScreen, createLocalClient, loadLocalClient } from './local'
 
 export type IMProvider = 'local' | 'cloud'
 
@@ -36,7 +38,10 @@ export type ChatClient = Pick<
 
 export function createIMClient(opts: { SDKAppID: number; provider?: IMProvider }): ChatClient {
   if (opts.provider === 'cloud') return createCloudClient(opts.SDKAppID)
-  return TIM.create({ SDKAppID: opts.SDKAppID })
+  const client = createLocalClient(() => loadLocalClient(opts.SDKAppID))
+  // Fetched ahead, so that the first chat call (a sign-in, the communication tab) does not wait for it.
+  afterFirstScreen(() => void client.loaded().catch(() => undefined))
+  return client
 }
 
 // ── the cloud facade ─────────────────────────────────────────────────────────────────────
