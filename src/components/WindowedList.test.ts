@@ -250,9 +250,11 @@ describe('WindowedList with layout', () => {
     expect(before.rows.length).toBeGreaterThan(0)
     expect(before.rows[0]).toBeGreaterThan(1)
 
-    // Hidden: the box and every row measure as nothing.
+    // Hidden: the box and every row measure as nothing, and its scroll offset reads 0 (the
+    // scroll that just ended is read again a moment later, while hidden).
     view.hidden = true
     await resizeAll()
+    await new Promise((done) => setTimeout(done, 200))
     expect(positions(w)).toEqual(before.rows)
     expect(w.get('[role="list"]').attributes('style')).toBe(before.height)
 
