@@ -266,14 +266,21 @@ async function longListSection() {
     const cards = page.locator(on(ROUTES.home, CARD))
     await cards.first().waitFor({ timeout: 30000 })
     const body = on(ROUTES.home, '.pf-page__body')
-    let count = await cards.count()
+    // The list draws only the cards near the screen: how many it holds is its size (data-count),
+    // or, for a list that draws them all, the cards in the page.
+    const held = () =>
+      page.evaluate(
+        ([card, list]) => Math.max(document.querySelectorAll(card).length, Number(document.querySelector(list)?.getAttribute('data-count') ?? 0)),
+        [on(ROUTES.home, CARD), on(ROUTES.home, '[role="list"][data-count]')],
+      )
+    let count = await held()
     for (let stalled = 0; count < LIST_CARDS && stalled < 20; ) {
       await page.evaluate((s) => {
         const box = document.querySelector(s)
         box.scrollTop = box.scrollHeight
       }, body)
       await page.waitForTimeout(150)
-      const now = await cards.count()
+      const now = await held()
       stalled = now > count ? 0 : stalled + 1
       count = now
     }

@@ -32,15 +32,35 @@ describe('home page, nobody signed in', () => {
   it('pages the talent list from the server as the page is scrolled', async () => {
     const page = await freshPage()
     const cards = page.getByTestId('person-item')
+    // The list draws only the cards near the screen: how many it holds is its size.
+    const list = page.locator('[data-route="pages/home/home"] [role="list"]')
+    const loaded = async () => Number(await list.getAttribute('data-count'))
     await expect.poll(() => cards.count()).toBeGreaterThan(0)
-    const first = await cards.count()
+    const first = await loaded()
     await cards.last().scrollIntoViewIfNeeded()
-    await expect.poll(() => cards.count()).toBeGreaterThan(first)
-    // The cards after the first page are the server's second page, in its order, nothing doubled.
+    await expect.poll(loaded).toBeGreaterThan(first)
+    // The cards after the first page are the server's second page, in its order, nothing doubled:
+    // read down the whole list, every place holds the server's row for it.
     const [one, two] = await Promise.all([api('/api/Resume/searchResumeList?page=1'), api('/api/Resume/searchResumeList?page=2')])
     const expected = [...one.data.data, ...two.data.data].map((r: any) => r.real_name || '求职者')
-    const shown = (await cards.locator('.person-name').allTextContents()).map((t) => t.trim())
-    expect(shown.slice(0, expected.length)).toEqual(expected)
+    const body = page.locator('[data-route="pages/home/home"] .pf-page__body')
+    const shown = new Map<number, string>()
+    for (let top = 0; ; top += 300) {
+      const { end, rows } = await body.evaluate(async (box, at) => {
+        box.scrollTop = at
+        // The list draws the cards of the new place in the frames after the scroll.
+        for (let i = 0; i < 2; i++) await new Promise((done) => requestAnimationFrame(done))
+        const rows = [...box.querySelectorAll('[role="listitem"]')].map((r) => [Number(r.getAttribute('aria-posinset')), r.querySelector('.person-name')?.textContent?.trim() ?? ''] as const)
+        return { end: box.scrollTop + box.clientHeight >= box.scrollHeight - 1, rows }
+      }, top)
+      for (const [at, name] of rows) {
+        expect(shown.get(at) ?? name).toBe(name)
+        shown.set(at, name)
+      }
+      if (end || shown.size >= expected.length) break
+    }
+    const inOrder = [...shown.entries()].sort((a, b) => a[0] - b[0])
+    expect(inOrder.slice(0, expected.length)).toEqual(expected.map((name, i) => [i + 1, name]))
     await page.context().close()
   })
 
