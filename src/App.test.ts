@@ -10,6 +10,7 @@ vi.mock('@/platform/im/provider', async (importOriginal) => {
   return { ...real, createIMClient: create }
 })
 
+import { showingConversation } from '@/common/openChat'
 import { App, initialGlobalData } from './App'
 
 let tim: FakeIM
@@ -145,6 +146,23 @@ describe('IM events', () => {
     expect(isStored('TOKEN')).toBe(false)
     expect(tim.logout).not.toHaveBeenCalled()
     expect(platform.reLaunch).toHaveBeenCalledOnce()
+  })
+
+  it('a message for the chat on screen lights no red dot; one for another conversation, or once the chat is covered, does', async () => {
+    App.onLaunch()
+    await flush()
+    showingConversation('C2Cmember_42')
+    try {
+      tim.emit('onMessageReceived', [{ ID: 'm1', conversationID: 'C2Cmember_42' }])
+      expect(platform.showTabBarRedDot).not.toHaveBeenCalled()
+      tim.emit('onMessageReceived', [{ ID: 'm2', conversationID: 'C2Cmember_42' }, { ID: 'm3', conversationID: 'C2Cmember_7' }])
+      expect(platform.showTabBarRedDot).toHaveBeenCalledTimes(1)
+      showingConversation(null)
+      tim.emit('onMessageReceived', [{ ID: 'm4', conversationID: 'C2Cmember_42' }])
+      expect(platform.showTabBarRedDot).toHaveBeenCalledTimes(2)
+    } finally {
+      showingConversation(null)
+    }
   })
 
   it('every received message shows the red dot; ready emits isSDKReady', async () => {

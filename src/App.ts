@@ -9,6 +9,7 @@ import { settings } from '@/settings'
 import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'
 import { forgetKeptHandovers, imClient, keepHandoversAcrossReloads, keepImClient, newsShown } from '@/common/handover'
 import * as im from '@/common/im'
+import { allOnScreen } from '@/common/openChat'
 import { call, endLogin, getLocalStorage, getNewsSwitch, LOGIN_PAGE, setLocalStorage, showToast, TIM_USER_INFO, TOKEN } from '@/common/util'
 
 export { initialGlobalData, type GlobalData }
@@ -123,7 +124,9 @@ export const App = registerApp({
     console.error('IM错误', event)
   },
 
-  onMessageReceived() {
+  /** A message for a conversation not on screen lights the communication tab's dot; the open chat reads its own. */
+  onMessageReceived(event?: { data?: unknown }) {
+    if (allOnScreen(event?.data)) return
     void showTabBarRedDot({ index: 1 })
   },
 })

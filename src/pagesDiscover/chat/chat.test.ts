@@ -132,6 +132,22 @@ describe('chat: the lock', () => {
     expect(wrapper.find('[data-testid="chat-position"]').exists()).toBe(true)
   })
 
+  it('a message that arrives while the chat is on screen is read at once; while it is covered it is not', async () => {
+    serve()
+    const { fire } = await open()
+    const reads = () => im.setMessageRead.mock.calls.length
+    const before = reads()
+    im.emit('onMessageReceived', [message({ payload: { text: '在吗' } })])
+    await flushPromises()
+    expect(reads()).toBe(before + 1)
+    expect(im.setMessageRead).toHaveBeenLastCalledWith({ conversationID: 'C2Cmember_42' })
+    fire('hide')
+    im.emit('onMessageReceived', [message({ payload: { text: '还在吗' } })])
+    await flushPromises()
+    expect(reads()).toBe(before + 1)
+    fire('unload')
+  })
+
   it('a received "职位已接受" asks for the position again and unlocks; other conversations are not shown', async () => {
     serve()
     const { wrapper } = await open()
