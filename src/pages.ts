@@ -108,7 +108,7 @@ export const pages: PageDef[] = [
 /** The tab bar: four tabs, the first four routes. */
 export const tabBar = {
   color: '#1a1a1a',
-  selectedColor: '#1b6cfc',
+  selectedColor: '#1660e6',
   backgroundColor: '#ffffff',
   height: 50,
   list: [

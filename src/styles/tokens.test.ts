@@ -30,6 +30,17 @@ describe('text colours of the design tokens', () => {
     expect(contrast(tokens.get(text)!, tokens.get(background)!)).toBeGreaterThanOrEqual(4.5)
   })
 
+  // The brand blue is text on white and on its own pale tints (chips, tags); white text sits on
+  // the brand, the danger red and the orange (buttons, badges).
+  it.each([
+    ['--c-primary', ['--c-white', '--c-bg', '--c-primary-soft', '--c-primary-soft-2', '--c-primary-soft-3', '--c-primary-soft-4', '--c-primary-tint']],
+    ['--c-white', ['--c-primary', '--c-danger', '--c-orange']],
+    ['--c-danger', ['--c-white']],
+    ['--c-orange', ['--c-white']],
+  ] as const)('%s reads at 4.5:1 or more on %j', (text, backgrounds) => {
+    for (const b of backgrounds) expect(contrast(tokens.get(text)!, tokens.get(b)!), `${text} on ${b}`).toBeGreaterThanOrEqual(4.5)
+  })
+
   it('measures as WCAG does', () => {
     expect(contrast('#000000', '#ffffff')).toBeCloseTo(21, 5)
     expect(contrast('#767676', '#ffffff')).toBeCloseTo(4.54, 2)

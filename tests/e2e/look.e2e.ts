@@ -78,7 +78,7 @@ describe('the palette', () => {
       await overview.getByTestId('user-row-退出').click()
       const dialog = page.locator('.van-dialog:visible')
       await dialog.getByText('确认要退出吗？', { exact: true }).waitFor()
-      expect(await dialog.locator('.van-dialog__confirm').evaluate((b) => getComputedStyle(b).color)).toBe('rgb(27, 108, 252)')
+      expect(await dialog.locator('.van-dialog__confirm').evaluate((b) => getComputedStyle(b).color)).toBe('rgb(22, 96, 230)')
       await dialog.locator('.van-dialog__cancel').click()
       await dialog.waitFor({ state: 'hidden' })
     } finally {
