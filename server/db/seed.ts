@@ -11,6 +11,7 @@ import path from 'node:path'
 import { seedChat } from '../im/store'
 import type { Database } from 'better-sqlite3'
 import type { AreaNode, CategoryNode, DictItem, SeedSeeker } from './data/types'
+import type { AreasTable, DictItemsTable, JobCategoriesTable } from './schema'
 import { areas } from './data/areas'
 import {
   companyNature,
@@ -165,16 +166,16 @@ function findArea(list: AreaNode[], id: number): AreaNode {
 // ---------------------------------------------------------------------------------------------
 // catalogues
 
-function seedCatalogues(db: Database): void {
-  const area = db.prepare('INSERT INTO areas (id, parent_id, level, title, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const insertAreas = (nodes: AreaNode[], parent: number | null, level: number) =>
+/** The rows of the catalogue tables, in the order they are inserted (parents first). */
+export function catalogueRows(): { areas: AreasTable[]; dictItems: DictItemsTable[]; jobCategories: JobCategoriesTable[] } {
+  const areaRows: AreasTable[] = []
+  const addAreas = (nodes: AreaNode[], parent: number | null, level: number) =>
     nodes.forEach((n, i) => {
-      area.run(n.id, parent, level, n.title, n.lat, n.lng, i)
-      if (n.child && level < 3) insertAreas(n.child, n.id, level + 1)
+      areaRows.push({ id: n.id, parent_id: parent, level, title: n.title, lat: n.lat, lng: n.lng, sort: i })
+      if (n.child && level < 3) addAreas(n.child, n.id, level + 1)
     })
-  insertAreas(areas, null, 1)
+  addAreas(areas, null, 1)
 
-  const dict = db.prepare('INSERT INTO dict_items (kind, id, title, sort) VALUES (?, ?, ?, ?)')
   const kinds: [string, DictItem[]][] = [
     ['job_status', jobStatus],
     ['education', education],
@@ -185,15 +186,26 @@ function seedCatalogues(db: Database): void {
     ['company_size', companySize],
     ['financing_status', financingStatus],
   ]
-  for (const [kind, list] of kinds) list.forEach((d, i) => dict.run(kind, d.id, d.title, i))
+  const dictItems = kinds.flatMap(([kind, list]) => list.map((d, i) => ({ kind, id: d.id, title: d.title, sort: i })))
 
-  const cat = db.prepare('INSERT INTO job_categories (id, parent_id, level, title, sort) VALUES (?, ?, ?, ?, ?)')
-  const insertCats = (nodes: CategoryNode[], parent: number | null, level: number) =>
+  const jobCategories: JobCategoriesTable[] = []
+  const addCats = (nodes: CategoryNode[], parent: number | null, level: number) =>
     nodes.forEach((n, i) => {
-      cat.run(n.id, parent, level, n.title, i)
-      if (n.child && level < 3) insertCats(n.child, n.id, level + 1)
+      jobCategories.push({ id: n.id, parent_id: parent, level, title: n.title, sort: i })
+      if (n.child && level < 3) addCats(n.child, n.id, level + 1)
     })
-  insertCats(jobCategoryTree, null, 1)
+  addCats(jobCategoryTree, null, 1)
+  return { areas: areaRows, dictItems, jobCategories }
+}
+
+function seedCatalogues(db: Database): void {
+  const rows = catalogueRows()
+  const area = db.prepare('INSERT INTO areas (id, parent_id, level, title, lat, lng, sort) VALUES (@id, @parent_id, @level, @title, @lat, @lng, @sort)')
+  for (const r of rows.areas) area.run(r)
+  const dict = db.prepare('INSERT INTO dict_items (kind, id, title, sort) VALUES (@kind, @id, @title, @sort)')
+  for (const r of rows.dictItems) dict.run(r)
+  const cat = db.prepare('INSERT INTO job_categories (id, parent_id, level, title, sort) VALUES (@id, @parent_id, @level, @title, @sort)')
+  for (const r of rows.jobCategories) cat.run(r)
 }
 
 function seedContent(db: Database, o: SeedOptions): void {

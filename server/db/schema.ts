@@ -1,0 +1,57 @@
+/**
+ * The tables as the query builder (Kysely) sees them, column for column as the migrations make
+ * them (SQLite `migrations/*.sql`, PostgreSQL `migrations/postgres/*.sql`). Only the tables of
+ * the modules that read through the builder are here; a module moved onto it brings its tables.
+ *
+ * Value types are those both drivers answer: INTEGER and REAL columns come back as numbers
+ * (PostgreSQL's `integer` and `double precision`), TEXT as strings.
+ */
+
+/** Provinces (level 1) → cities (2) → districts (3); ids are the national admin codes. */
+export interface AreasTable {
+  id: number
+  parent_id: number | null
+  level: number
+  title: string
+  lat: number
+  lng: number
+  sort: number
+}
+
+/** Flat dictionaries ({id, title}), one `kind` per catalogue. */
+export interface DictItemsTable {
+  kind: string
+  id: number
+  title: string
+  sort: number
+}
+
+/** The job category tree, three levels. */
+export interface JobCategoriesTable {
+  id: number
+  parent_id: number | null
+  level: number
+  title: string
+  sort: number
+}
+
+/** Seed steps applied to this database. */
+export interface SeedsTable {
+  name: string
+  applied_at: string
+}
+
+/** Migrations applied to this database (kept by the migration runner itself). */
+export interface SchemaMigrationsTable {
+  version: number
+  name: string
+  applied_at: string
+}
+
+export interface Tables {
+  areas: AreasTable
+  dict_items: DictItemsTable
+  job_categories: JobCategoriesTable
+  seeds: SeedsTable
+  schema_migrations: SchemaMigrationsTable
+}

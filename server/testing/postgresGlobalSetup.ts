@@ -1,0 +1,23 @@
+/**
+ * Global setup of the unit suite: one PostgreSQL server for the whole run (see postgres.ts),
+ * its address provided to the test files under `postgresURL`.
+ */
+import type { TestProject } from 'vitest/node'
+import { postgresURLKey, startPostgres } from './postgres'
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    postgresURL: string
+  }
+}
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const own = process.env.TEST_DATABASE_URL?.trim()
+  if (own) {
+    project.provide(postgresURLKey, own)
+    return async () => {}
+  }
+  const server = await startPostgres()
+  project.provide(postgresURLKey, server.url)
+  return () => server.stop()
+}
