@@ -113,6 +113,12 @@ export async function migrateStore(store: Store, migrations: Migration[] = shipp
 
 /** The shipped migrations the store's database lacks; throws when the database does not answer. */
 export async function missingMigrations(store: Store, shipped: readonly number[] = shippedMigrations(store.dialect).map((m) => m.version)): Promise<number[]> {
+  // A database no migration has reached yet lacks them all (the runner makes the table with the first).
+  const table =
+    store.dialect === 'postgres'
+      ? sql<{ found: boolean }>`SELECT to_regclass('schema_migrations') IS NOT NULL AS found`
+      : sql<{ found: boolean }>`SELECT EXISTS (SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations') AS found`
+  if (!(await table.execute(store.db)).rows[0]?.found) return [...shipped]
   const rows = await store.db.selectFrom('schema_migrations').select('version').execute()
   const applied = new Set(rows.map((r) => r.version))
   return shipped.filter((v) => !applied.has(v))

@@ -122,6 +122,7 @@ export const postgresURLKey = 'postgresURL'
 
 /** A database of its own for one test file (or one test), on the suite's server. */
 export async function testDatabase(serverURL: string, label = 'test'): Promise<string> {
+  if (!serverURL) throw new Error('no PostgreSQL server for the tests: install PostgreSQL (apt-get install postgresql) or set TEST_DATABASE_URL')
   const name = `${label.toLowerCase().replace(/[^a-z0-9_]/g, '_')}_${process.pid}_${randomBytes(4).toString('hex')}`
   return createDatabase(serverURL, name)
 }
