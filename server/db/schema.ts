@@ -1,10 +1,13 @@
+import type { Generated } from 'kysely'
+
 /**
  * The tables as the query builder (Kysely) sees them, column for column as the migrations make
  * them (SQLite `migrations/*.sql`, PostgreSQL `migrations/postgres/*.sql`). Only the tables of
  * the modules that read through the builder are here; a module moved onto it brings its tables.
  *
  * Value types are those both drivers answer: INTEGER and REAL columns come back as numbers
- * (PostgreSQL's `integer` and `double precision`), TEXT as strings.
+ * (PostgreSQL's `integer`, `bigint` and `double precision`), TEXT as strings. `Generated` marks
+ * what the database fills in when an insert leaves it out (ids, defaults).
  */
 
 /** Provinces (level 1) → cities (2) → districts (3); ids are the national admin codes. */
@@ -48,7 +51,45 @@ export interface SchemaMigrationsTable {
   applied_at: string
 }
 
+export interface BannersTable {
+  id: Generated<number>
+  /** Stored picture path ("/uploads/…"). */
+  path: string
+  sort: Generated<number>
+}
+
+/** News, policy and training articles; `show_time` is the moment of publication (Unix seconds). */
+export interface ArticlesTable {
+  id: Generated<number>
+  kind: 'news' | 'policy' | 'train'
+  title: string
+  author: Generated<string>
+  description: Generated<string>
+  cover: Generated<string>
+  content: Generated<string>
+  show_time: number
+  created_at: number
+}
+
+export interface HelpGroupsTable {
+  id: Generated<number>
+  title: string
+  sort: Generated<number>
+}
+
+export interface HelpEntriesTable {
+  id: Generated<number>
+  group_id: number
+  title: string
+  content: Generated<string>
+  sort: Generated<number>
+}
+
 export interface Tables {
+  banners: BannersTable
+  articles: ArticlesTable
+  help_groups: HelpGroupsTable
+  help_entries: HelpEntriesTable
   areas: AreasTable
   dict_items: DictItemsTable
   job_categories: JobCategoriesTable

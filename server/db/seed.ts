@@ -109,7 +109,7 @@ export function seedDatabase(db: Database, o: SeedOptions): string[] {
 const seedFolder = 'seed'
 
 /** Writes a seeded picture and answers its stored path. */
-function writePicture(o: SeedOptions, name: string, svg: string): string {
+function writePicture(o: Pick<SeedOptions, 'uploadsDir'>, name: string, svg: string): string {
   const dir = path.join(o.uploadsDir, seedFolder)
   fs.mkdirSync(dir, { recursive: true })
   fs.writeFileSync(path.join(dir, name), svg)
@@ -214,8 +214,13 @@ function seedContent(db: Database, o: SeedOptions): void {
   setConfig(db, configKeys.registerAgreement, registerAgreement)
   setConfig(db, configKeys.privacyPolicy, privacyPolicy)
   setConfig(db, configKeys.aboutUs, aboutUs)
-  const banner = db.prepare('INSERT INTO banners (path, sort) VALUES (?, ?)')
-  for (let i = 0; i < bannerCount; i++) banner.run(writePicture(o, `banner-${i + 1}.svg`, bannerSvg(i)), i)
+  const banner = db.prepare('INSERT INTO banners (path, sort) VALUES (@path, @sort)')
+  for (const row of bannerRows(o)) banner.run(row)
+}
+
+/** The banners, their pictures written to the uploads. */
+export function bannerRows(o: Pick<SeedOptions, 'uploadsDir'>): { path: string; sort: number }[] {
+  return Array.from({ length: bannerCount }, (_, i) => ({ path: writePicture(o, `banner-${i + 1}.svg`, bannerSvg(i)), sort: i }))
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -702,36 +707,70 @@ function seedFairDemo(db: Database, o: SeedOptions): void {
  * activity site's events. Articles are dated back from the moment of seeding, the first of each
  * list the newest; the activities around it.
  */
-function seedArticles(db: Database, o: SeedOptions): void {
+export interface SeedArticleRow {
+  kind: ArticleKind
+  title: string
+  author: string
+  description: string
+  cover: string
+  content: string
+  show_time: number
+  created_at: number
+}
+
+export interface SeedHelpGroup {
+  title: string
+  sort: number
+  entries: { title: string; content: string; sort: number }[]
+}
+
+/**
+ * The articles and the help text, dated back from `now`, their pictures written to the uploads.
+ * Articles in the order they are inserted (their ids follow it).
+ */
+export function contentRows(o: Pick<SeedOptions, 'uploadsDir' | 'now'>): { articles: SeedArticleRow[]; help: SeedHelpGroup[] } {
   const nowS = seconds(o.now)
   const pictures = new Map<string, string>()
   for (const name of illustrationNames) pictures.set(name, writePicture(o, `content-${name}.svg`, illustrationSvg(name)))
 
-  const article = db.prepare(`INSERT INTO articles (kind, title, author, description, cover, content, show_time, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const articles: SeedArticleRow[] = []
   const kinds: [ArticleKind, SeedArticle[], number][] = [['news', newsArticles, 0], ['policy', policyArticles, 1], ['train', trainArticles, 2]]
   for (const [kind, list, offset] of kinds) {
     list.forEach((a, i) => {
       const cover = a.cover ? writePicture(o, `${kind}-cover-${i + 1}.svg`, coverSvg(i * 3 + offset, a.cover)) : ''
       // one every three days back, each at another hour
       const at = nowS - (i * 3 + offset) * 86400 - (2 + ((i * 5 + offset) % 7)) * 3600
-      article.run(kind, a.title, a.author, a.description, cover, articleHtml(kind, a, pictures.get(a.picture)!), at, at)
+      articles.push({ kind, title: a.title, author: a.author, description: a.description, cover, content: articleHtml(kind, a, pictures.get(a.picture)!), show_time: at, created_at: at })
     })
   }
 
-  const group = db.prepare('INSERT INTO help_groups (title, sort) VALUES (?, ?)')
-  const entry = db.prepare('INSERT INTO help_entries (group_id, title, content, sort) VALUES (?, ?, ?, ?)')
-  helpGroups.forEach((g, gi) => {
-    const id = Number(group.run(g.title, gi).lastInsertRowid)
-    g.child.forEach((e, ei) => {
-      const html = e.content.replace(/\{\{picture:(\w+)\}\}/g, (_m, name: string) => {
+  const help = helpGroups.map((g, gi) => ({
+    title: g.title,
+    sort: gi,
+    entries: g.child.map((e, ei) => {
+      const content = e.content.replace(/\{\{picture:(\w+)\}\}/g, (_m, name: string) => {
         const path = pictures.get(name)
         if (!path) throw new Error(`seed: help entry "${e.title}" names no picture "${name}"`)
         return path
       })
-      entry.run(id, e.title, html, ei)
-    })
-  })
+      return { title: e.title, content, sort: ei }
+    }),
+  }))
+  return { articles, help }
+}
+
+function seedArticles(db: Database, o: SeedOptions): void {
+  const rows = contentRows(o)
+  const article = db.prepare(`INSERT INTO articles (kind, title, author, description, cover, content, show_time, created_at)
+    VALUES (@kind, @title, @author, @description, @cover, @content, @show_time, @created_at)`)
+  for (const a of rows.articles) article.run(a)
+
+  const group = db.prepare('INSERT INTO help_groups (title, sort) VALUES (?, ?)')
+  const entry = db.prepare('INSERT INTO help_entries (group_id, title, content, sort) VALUES (?, ?, ?, ?)')
+  for (const g of rows.help) {
+    const id = Number(group.run(g.title, g.sort).lastInsertRowid)
+    for (const e of g.entries) entry.run(id, e.title, e.content, e.sort)
+  }
 
   const activity = db.prepare(`INSERT INTO activities (kind, title, organizer, summary, body, place, cover, starts_at, ends_at)
     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)

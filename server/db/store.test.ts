@@ -157,7 +157,7 @@ describe('the two schemas', () => {
     for (const d of testDialects) await stores[d]?.dispose()
   })
 
-  it.each(['areas', 'dict_items', 'job_categories', 'seeds'])('give %s the same columns, indexes and foreign keys', async (table) => {
+  it.each(['areas', 'dict_items', 'job_categories', 'seeds', 'banners', 'articles', 'help_groups', 'help_entries'])('give %s the same columns, indexes and foreign keys', async (table) => {
     const sqlite = await shape('sqlite', stores.sqlite!, table)
     const postgres = await shape('postgres', stores.postgres!, table)
     expect(sqlite.columns.length).toBeGreaterThan(1)
@@ -165,12 +165,14 @@ describe('the two schemas', () => {
   })
 })
 
-describe('the catalogue seed on PostgreSQL', () => {
+describe('the seed on PostgreSQL', () => {
   let app: TestApp
   let pgStore: Store
   beforeAll(async () => {
     const url = await testDatabase(suitePostgres(), 'seed')
-    app = await testApp({ seedDemo: false, databaseURL: url })
+    // One moment for both seeds: the content is dated back from it.
+    const moment = new Date('2026-03-02T09:30:00+08:00')
+    app = await testApp({ seedDemo: false, databaseURL: url, now: () => moment })
     pgStore = app.store
   })
   afterAll(() => app.dispose())
@@ -179,17 +181,21 @@ describe('the catalogue seed on PostgreSQL', () => {
     ['areas', 'SELECT id, parent_id, level, title, lat, lng, sort FROM areas ORDER BY id'],
     ['dict_items', 'SELECT kind, id, title, sort FROM dict_items ORDER BY kind, id'],
     ['job_categories', 'SELECT id, parent_id, level, title, sort FROM job_categories ORDER BY id'],
+    ['banners', 'SELECT id, path, sort FROM banners ORDER BY id'],
+    ['articles', 'SELECT id, kind, title, author, description, cover, content, show_time, created_at FROM articles ORDER BY id'],
+    ['help_groups', 'SELECT id, title, sort FROM help_groups ORDER BY id'],
+    ['help_entries', 'SELECT id, group_id, title, content, sort FROM help_entries ORDER BY id'],
   ])('writes %s row for row as the SQLite seed does', async (_table, query) => {
     const fromFile = app.db.prepare(query).all()
     const fromServer = (await sql.raw(query).execute(pgStore.db)).rows
-    expect(fromFile.length).toBeGreaterThan(5)
+    expect(fromFile.length).toBeGreaterThan(1)
     expect(fromServer).toEqual(fromFile)
   })
 
   it('seeds once: a second start adds nothing', async () => {
     const count = async () => (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM areas`.execute(pgStore.db)).rows[0].n
     const before = await count()
-    expect(await seedStore(pgStore, { now: new Date() })).toEqual([])
+    expect(await seedStore(pgStore, { now: new Date(), uploadsDir: path.join(app.dataDir, 'uploads') })).toEqual([])
     expect(await count()).toBe(before)
   })
 })
@@ -202,7 +208,8 @@ describe('the platform on PostgreSQL', () => {
   })
 
   it('is ready once both databases have their migrations, and 503 when PostgreSQL lacks one or does not answer', async () => {
-    t = await testApp({ databaseURL: await testDatabase(suitePostgres(), 'ready') })
+    // The failed reading below is logged as it should be; not onto the test's output.
+    t = await testApp({ databaseURL: await testDatabase(suitePostgres(), 'ready'), logStream: { write: () => {} } })
     const ready = await t.app.inject({ url: '/api/ready' })
     expect(ready.statusCode).toBe(200)
     expect(ready.json().data).toMatchObject({ status: 'ready', postgresMigrations: shippedMigrations('postgres').length })
