@@ -12,6 +12,11 @@
  * `migrations/postgres/`. Each dialect's SQL says what that database means best (types,
  * identity, later its text search), and a data folder made by an older build is upgraded by
  * the very files it was made with.
+ *
+ * While the SQLite file is shared, a builder transaction on it must not span an `await` that
+ * lets another request run: the modules on the file write synchronously on the same connection,
+ * and their writes would land inside it. The seed and the migrations of the store take
+ * transactions on PostgreSQL only; on SQLite the file's own seed and runner do that work.
  */
 import path from 'node:path'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'
