@@ -85,7 +85,22 @@ export interface HelpEntriesTable {
   sort: Generated<number>
 }
 
+/** Events of the activity site; the period (Unix seconds) gives the state. */
+export interface ActivitiesTable {
+  id: Generated<number>
+  kind: 'special' | 'live'
+  title: string
+  organizer: Generated<string>
+  summary: Generated<string>
+  body: Generated<string>
+  place: Generated<string>
+  cover: Generated<string>
+  starts_at: number
+  ends_at: number
+}
+
 export interface Tables {
+  activities: ActivitiesTable
   banners: BannersTable
   articles: ArticlesTable
   help_groups: HelpGroupsTable

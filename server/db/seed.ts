@@ -11,7 +11,8 @@ import path from 'node:path'
 import { seedChat } from '../im/store'
 import type { Database } from 'better-sqlite3'
 import type { AreaNode, CategoryNode, DictItem, SeedSeeker } from './data/types'
-import type { AreasTable, DictItemsTable, JobCategoriesTable } from './schema'
+import type { Selectable } from 'kysely'
+import type { ActivitiesTable, AreasTable, DictItemsTable, JobCategoriesTable } from './schema'
 import { areas } from './data/areas'
 import {
   companyNature,
@@ -773,11 +774,20 @@ function seedArticles(db: Database, o: SeedOptions): void {
   }
 
   const activity = db.prepare(`INSERT INTO activities (kind, title, organizer, summary, body, place, cover, starts_at, ends_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  ;[...specialActivities, ...liveShows].forEach((a, i) => {
+    VALUES (@kind, @title, @organizer, @summary, @body, @place, @cover, @starts_at, @ends_at)`)
+  for (const a of activityRows(o)) activity.run(a)
+}
+
+/** The activities of the activity site, placed in days around `now`, their covers written to the uploads. */
+export function activityRows(o: Pick<SeedOptions, 'uploadsDir' | 'now'>): Omit<Selectable<ActivitiesTable>, 'id'>[] {
+  return [...specialActivities, ...liveShows].map((a, i) => {
     const startS = dayStartSeconds(o.now, a.startDay) + Math.round(a.startHour * 3600)
     const cover = writePicture(o, `activity-${i + 1}.svg`, coverSvg(i * 5 + 1, a.cover))
-    activity.run(a.kind, a.title, a.organizer, a.summary, a.body.join('\n\n'), a.place, cover, startS, startS + Math.round(a.hours * 3600))
+    // prettier-ignore
+    return {
+      kind: a.kind, title: a.title, organizer: a.organizer, summary: a.summary, body: a.body.join('\n\n'), place: a.place, cover,
+      starts_at: startS, ends_at: startS + Math.round(a.hours * 3600),
+    }
   })
 }
 

@@ -1,17 +1,19 @@
 /**
  * Seeding through the query builder: the steps of the tables that live in the store. On SQLite
  * the file's seed (seed.ts) has written them already; on PostgreSQL these steps write the same
- * rows (`catalogueRows`, `bannerRows`, `contentRows`), each step once, recorded in the
+ * rows (`catalogueRows`, `bannerRows`, `contentRows`, `activityRows`), each step once, recorded in the
  * database's `seeds`. Content is dated back from the moment its step runs, as on SQLite.
  */
 import { sql, type Transaction } from 'kysely'
-import { bannerRows, catalogueRows, contentRows } from './seed'
+import { activityRows, bannerRows, catalogueRows, contentRows } from './seed'
 import type { Store, Tables } from './store'
 
 /** The step of the catalogues (areas, dictionaries, job categories). */
 export const catalogueStep = 'catalogues'
 /** The step of the published content (banners, articles, help). */
 export const contentStep = 'content'
+/** The step of the activity site's events. */
+export const activityStep = 'activities'
 
 export interface StoreSeedOptions {
   now: Date
@@ -42,6 +44,12 @@ const storeSteps: { name: string; run: (trx: Trx, o: StoreSeedOptions) => Promis
         const { id } = await trx.insertInto('help_groups').values({ title: g.title, sort: g.sort }).returning('id').executeTakeFirstOrThrow()
         if (g.entries.length) await trx.insertInto('help_entries').values(g.entries.map((e) => ({ ...e, group_id: id }))).execute()
       }
+    },
+  },
+  {
+    name: activityStep,
+    run: async (trx, o) => {
+      for (const part of batches(activityRows(o))) await trx.insertInto('activities').values(part).execute()
     },
   },
 ]

@@ -157,7 +157,7 @@ describe('the two schemas', () => {
     for (const d of testDialects) await stores[d]?.dispose()
   })
 
-  it.each(['areas', 'dict_items', 'job_categories', 'seeds', 'banners', 'articles', 'help_groups', 'help_entries'])('give %s the same columns, indexes and foreign keys', async (table) => {
+  it.each(['areas', 'dict_items', 'job_categories', 'seeds', 'banners', 'articles', 'help_groups', 'help_entries', 'activities'])('give %s the same columns, indexes and foreign keys', async (table) => {
     const sqlite = await shape('sqlite', stores.sqlite!, table)
     const postgres = await shape('postgres', stores.postgres!, table)
     expect(sqlite.columns.length).toBeGreaterThan(1)
@@ -185,6 +185,7 @@ describe('the seed on PostgreSQL', () => {
     ['articles', 'SELECT id, kind, title, author, description, cover, content, show_time, created_at FROM articles ORDER BY id'],
     ['help_groups', 'SELECT id, title, sort FROM help_groups ORDER BY id'],
     ['help_entries', 'SELECT id, group_id, title, content, sort FROM help_entries ORDER BY id'],
+    ['activities', 'SELECT id, kind, title, organizer, summary, body, place, cover, starts_at, ends_at FROM activities ORDER BY id'],
   ])('writes %s row for row as the SQLite seed does', async (_table, query) => {
     const fromFile = app.db.prepare(query).all()
     const fromServer = (await sql.raw(query).execute(pgStore.db)).rows
