@@ -63,7 +63,7 @@ async function main(): Promise<void> {
     production ? 'Corvessa招聘 平台已启动（生产模式）' : 'Corvessa招聘 本地平台已启动',
     `  打开:     ${open}/`,
     `  数据目录: ${settings.dataDir}`,
-    ...(settings.databaseURL ? [`  数据库:   PostgreSQL ${postgresShown(settings.databaseURL)}（目录与地点；其余仍在数据目录）`] : []),
+    ...(settings.databaseURL ? [`  数据库:   PostgreSQL ${postgresShown(settings.databaseURL)}（目录、地点、文章、帮助、横幅与活动；其余仍在数据目录）`] : []),
     `  IM 应用:  ${settings.imAppId}`,
     settings.smsOutbox
       ? `  短信验证码: 打印在本控制台，也可查 ${open}/dev/sms?mobile=<手机号>（仅限本机）`
