@@ -12,6 +12,8 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    // One throwaway PostgreSQL server per run; each test file that needs it makes a database.
+    globalSetup: ['server/testing/postgresGlobalSetup.ts'],
     // Vant's per-component style imports are CSS: let Vite handle them in tests too.
     server: { deps: { inline: ['vant'] } },
   },

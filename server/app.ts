@@ -17,6 +17,8 @@ import { makePrivateDirSync, tightenDataDir } from './lib/privateFiles'
 import { loadOrCreateKey } from './lib/keys'
 import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uploads'
 import { seedDatabase } from './db/seed'
+import { seedStore } from './db/seedStore'
+import { migrateStore, missingMigrations, openStore, shippedMigrations, type Store } from './db/store'
 import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, type AccessLimits, type LogLevel } from './config'
 import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
 import { fail, ok } from './lib/envelope'
@@ -55,6 +57,8 @@ import { registerSecurityHeaders } from './lib/securityHeaders'
 
 export interface BuildOptions {
   dataDir: string
+  /** PostgreSQL for the modules on the query builder (see db/store); the data folder's SQLite file when absent. */
+  databaseURL?: string
   /** Origin that picture addresses start with; by default the origin each request came to, and the listening address for what no request asked for. */
   publicURL?: string
   /** The built client (Vite's output), served at `/` when the folder exists. */
@@ -108,6 +112,8 @@ export const defaultTimeouts: Timeouts = { requestMs: 120_000, idleMs: 60_000, c
 export interface BuiltApp {
   app: FastifyInstance
   db: Database
+  /** The query builder's database: the same SQLite file, or PostgreSQL with `databaseURL`. */
+  store: Store
   /** Every route registered, with the schema it declared (what /api/docs/json describes). */
   routes: readonly RouteEntry[]
   close(): Promise<void>
@@ -134,6 +140,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   makePrivateDirSync(dataDir)
   const lock = lockDataDir(dataDir)
   let db: Database | undefined
+  let store: Store | undefined
   let app: FastifyInstance | undefined
   let sweeper: NodeJS.Timeout | undefined
   const routes: RouteEntry[] = []
@@ -142,6 +149,9 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     db = openDatabase(dataDir)
     migrate(db)
     seedDatabase(db, { uploadsDir, now: now(), demo: opts.seedDemo ?? true })
+    store = openStore({ sqlite: db, databaseURL: opts.databaseURL, onIdleError: (err) => app?.log.error({ err }, 'a pooled database connection failed') })
+    await migrateStore(store)
+    await seedStore(store, { now: now(), uploadsDir })
 
     const opened = db
     const nowSeconds = () => Math.floor(now().getTime() / 1000)
@@ -149,6 +159,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     const addresses = makePictureAddresses(opts.publicURL, () => listening)
     const ctx: AppContext = {
       db,
+      store,
       dataDir,
       uploadsDir,
       now,
@@ -276,18 +287,24 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     app.get('/api/health', { schema: { querystring: None } }, async () => ok({ status: 'ok' }))
     // Ready: the database answers and has every migration this build ships. For load balancers
     // and orchestrators, so its HTTP status says it (503 while not ready) whatever `errorStatus` is.
+    // On PostgreSQL both databases are asked: the file still holds the modules not yet moved.
     const shipped = readMigrations().map((m) => m.version)
+    const opens = store
+    const storeShipped = opens.dialect === 'postgres' ? shippedMigrations('postgres').map((m) => m.version) : []
     app.get('/api/ready', { schema: { querystring: None } }, async (req, reply) => {
-      let applied: Set<number>
+      let missing: number[]
+      let storeMissing: number[] = []
       try {
-        applied = new Set(opened.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+        const applied = new Set(opened.prepare('SELECT version FROM schema_migrations').pluck().all() as number[])
+        missing = shipped.filter((v) => !applied.has(v))
+        if (opens.dialect === 'postgres') storeMissing = await missingMigrations(opens, storeShipped)
       } catch (err) {
         req.log.error({ err }, 'readiness: the database does not answer')
         return reply.code(503).send(fail(503, '数据库不可用'))
       }
-      const missing = shipped.filter((v) => !applied.has(v))
       if (missing.length) return reply.code(503).send(fail(503, `数据库结构未更新（缺迁移 ${missing.join(', ')}）`))
-      return ok({ status: 'ready', migrations: shipped.length })
+      if (storeMissing.length) return reply.code(503).send(fail(503, `数据库结构未更新（PostgreSQL 缺迁移 ${storeMissing.join(', ')}）`))
+      return ok({ status: 'ready', migrations: shipped.length, ...(opens.dialect === 'postgres' ? { postgresMigrations: storeShipped.length } : {}) })
     })
     registerContentRoutes(app, ctx)
     registerTalentRoutes(app, ctx)
@@ -372,21 +389,25 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   } catch (err) {
     clearInterval(sweeper)
     await app?.close().catch(() => {})
-    db?.close()
+    await store?.close().catch(() => {})
+    if (db?.open) db.close()
     lock.release()
     throw err
   }
 
   const built = app
   const database = db
+  const builtStore = store
   return {
     app: built,
     db: database,
+    store: builtStore,
     routes,
     close: async () => {
       clearInterval(sweeper)
       try {
         await built.close()
+        await builtStore.close()
         if (database.open) database.close()
       } finally {
         lock.release()

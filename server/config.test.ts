@@ -179,3 +179,34 @@ describe('the production run', () => {
     expect(() => readSettings({ [name]: value })).toThrow(message)
   })
 })
+
+describe('DATABASE_URL', () => {
+  it.each<[string | undefined, string | undefined]>([
+    [undefined, undefined],
+    ['', undefined],
+    ['  ', undefined],
+    ['postgres://platform:secret@127.0.0.1:5432/platform', 'postgres://platform:secret@127.0.0.1:5432/platform'],
+    [' postgresql://db.internal/zhaopin?sslmode=require ', 'postgresql://db.internal/zhaopin?sslmode=require'],
+  ])('reads %j as %j (none: the embedded SQLite file)', (raw, url) => {
+    expect(readSettings({ DATABASE_URL: raw }).databaseURL).toBe(url)
+  })
+
+  it.each([
+    ['mysql://u:topsecret@host/db', 'mysql://u:***@host/db'],
+    ['postgres://u:topsecret@host:5432', 'postgres://u:***@host:5432'],
+    ['postgres://u:topsecret@/db', 'postgres://u:***@/db'],
+    ['platform.sqlite', 'platform.sqlite'],
+  ])('refuses %j without repeating its password', (raw, shown) => {
+    let err: unknown
+    try {
+      readSettings({ DATABASE_URL: raw })
+    } catch (e) {
+      err = e
+    }
+    expect(err).toBeInstanceOf(SettingsError)
+    const message = (err as Error).message
+    expect(message).toContain(`DATABASE_URL must be a PostgreSQL address with a database name`)
+    expect(message).toContain(`got "${shown}"`)
+    expect(message).not.toContain('topsecret')
+  })
+})

@@ -134,6 +134,8 @@ export interface ServerSettings {
   uploadLimits: UploadLimits
   /** The zone every time the platform writes is in (IANA name). */
   timeZone: string
+  /** PostgreSQL for the modules on the query builder (DATABASE_URL); the embedded SQLite file when absent. */
+  databaseURL?: string
 }
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
@@ -240,6 +242,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     imSocketsPerAddress: int('IM_SOCKETS_PER_ADDRESS', defaultIMSocketsPerAddress, 1, 100000),
     imPingIntervalMs: int('IM_PING_INTERVAL_MS', defaultIMPingIntervalMs, 1000, 10 * 60 * 1000),
     timeZone: take(() => timeZoneSetting(env.TIME_ZONE), DEFAULT_TIME_ZONE),
+    databaseURL: take(() => databaseURLSetting(env.DATABASE_URL), undefined),
     uploadLimits: {
       anonymousPerHour: int('UPLOAD_ANONYMOUS_PER_HOUR', defaultUploadLimits.anonymousPerHour, 0, 1_000_000),
       perDay: int('UPLOAD_PER_DAY', defaultUploadLimits.perDay, 0, 1_000_000),
@@ -249,6 +252,25 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   }
   if (problems.length) throw new SettingsError(problems)
   return settings
+}
+
+/**
+ * DATABASE_URL: a PostgreSQL address (`postgres://user:password@host:5432/name`, or
+ * `postgresql://`); empty or unset: the embedded SQLite file of the data folder. A refusal never
+ * repeats the password.
+ */
+export function databaseURLSetting(raw: string | undefined): string | undefined {
+  const value = raw?.trim()
+  if (!value) return undefined
+  let url: URL | undefined
+  try {
+    url = new URL(value)
+  } catch {
+    url = undefined
+  }
+  if (url && /^postgres(?:ql)?:$/i.test(url.protocol) && url.hostname && url.pathname.length > 1) return value
+  const shown = url ? (url.password ? value.replace(`:${url.password}@`, ':***@') : value) : value.replace(/:[^:@/]*@/, ':***@')
+  throw new Error(`DATABASE_URL must be a PostgreSQL address with a database name, such as "postgres://platform:secret@127.0.0.1:5432/platform", got "${shown}"`)
 }
 
 /** LOG_LEVEL: `info` in production; the embedded run keeps to failures unless asked (LOG=1 is `info`). */

@@ -20,6 +20,7 @@ async function main(): Promise<void> {
   const { app, close } = await buildApp({
     seekerConsole,
     dataDir: settings.dataDir,
+    databaseURL: settings.databaseURL,
     publicURL: settings.publicURL,
     clientDir: settings.clientDir,
     sdkAppId: settings.imAppId,
@@ -62,6 +63,7 @@ async function main(): Promise<void> {
     production ? 'Corvessa招聘 平台已启动（生产模式）' : 'Corvessa招聘 本地平台已启动',
     `  打开:     ${open}/`,
     `  数据目录: ${settings.dataDir}`,
+    ...(settings.databaseURL ? [`  数据库:   PostgreSQL ${postgresShown(settings.databaseURL)}（目录、地点、文章、帮助、横幅与活动；其余仍在数据目录）`] : []),
     `  IM 应用:  ${settings.imAppId}`,
     settings.smsOutbox
       ? `  短信验证码: 打印在本控制台，也可查 ${open}/dev/sms?mobile=<手机号>（仅限本机）`
@@ -88,3 +90,9 @@ main().catch((err) => {
   else console.error(`本地平台启动失败: ${err instanceof Error ? err.message : String(err)}`)
   process.exit(1)
 })
+
+/** Host and database of a PostgreSQL address, without its credentials. */
+function postgresShown(url: string): string {
+  const u = new URL(url)
+  return `${u.host}${u.pathname}`
+}

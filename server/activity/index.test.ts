@@ -1,17 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { testApp, type TestApp } from '../testing'
+import { storeOptions, testApp, testDialects, type TestApp } from '../testing'
 import { activityState, featuredShow, listOrder, livePositionLimit, type ActivityRow } from '.'
 import { specialActivities } from '../db/data/activities'
 
-let t: TestApp
-beforeAll(async () => {
-  t = await testApp()
-})
-afterAll(() => t.dispose())
+describe.each(testDialects)('activity site on %s', (dialect) => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await testApp(await storeOptions(dialect, 'activity'))
+  })
+  afterAll(() => t.dispose())
 
-const page = () => t.app.inject({ url: '/move/' })
+  const page = () => t.app.inject({ url: '/move/' })
 
-describe('activity site', () => {
   it('serves /move/ framable by its own origin only, without cookies', async () => {
     const res = await page()
     expect(res.statusCode).toBe(200)
@@ -45,7 +45,7 @@ describe('activity site', () => {
     const html = (await page()).body
     expect(html).toContain('data-view="list"')
     expect(html).toContain('data-view="live"')
-    const ids = t.db.prepare("SELECT id FROM activities WHERE kind = 'special'").pluck().all() as number[]
+    const ids = (await t.store.db.selectFrom('activities').select('id').where('kind', '=', 'special').execute()).map((r) => r.id)
     expect(ids).toHaveLength(specialActivities.length)
     for (const id of ids) {
       expect(html).toContain(`data-view="activity-${id}"`)
@@ -73,11 +73,11 @@ describe('activity site', () => {
   })
 
   it('writes stored texts as text, never as markup', async () => {
-    const id = Number(
-      t.db
-        .prepare("INSERT INTO activities (kind, title, organizer, summary, body, place, cover, starts_at, ends_at) VALUES ('special', ?, '', '', ?, '', ?, 1, 2)")
-        .run('<script>alert(1)</script>', '<img src=x onerror=alert(1)>', 'javascript:alert(1)').lastInsertRowid,
-    )
+    const { id } = await t.store.db
+      .insertInto('activities')
+      .values({ kind: 'special', title: '<script>alert(1)</script>', body: '<img src=x onerror=alert(1)>', cover: 'javascript:alert(1)', starts_at: 1, ends_at: 2 })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     try {
       const html = (await page()).body
       expect(html).not.toContain('<script>alert(1)</script>')
@@ -85,7 +85,7 @@ describe('activity site', () => {
       expect(html).not.toContain('javascript:')
       expect(html).toContain('&#60;script&#62;alert(1)&#60;/script&#62;')
     } finally {
-      t.db.prepare('DELETE FROM activities WHERE id = ?').run(id)
+      await t.store.db.deleteFrom('activities').where('id', '=', id).execute()
     }
   })
 })

@@ -212,7 +212,7 @@ function guard(reply: FastifyReply, imgSources: string): FastifyReply {
 export function registerActivitySite(app: FastifyInstance, ctx: AppContext): void {
   const css = asset('site.css')
   const js = asset('site.js')
-  const activities = activityList(ctx.db)
+  const activities = activityList(ctx.store)
 
   const imgSources = (req: FastifyRequest) => {
     const base = ctx.base(req)
@@ -224,7 +224,7 @@ export function registerActivitySite(app: FastifyInstance, ctx: AppContext): voi
 
   app.get(activityPrefix, none, async (req, reply) => {
     const nowS = ctx.nowSeconds()
-    const html = renderActivitySite(activities(), publicPositions(ctx, req, { limit: livePositionLimit }), nowS)
+    const html = renderActivitySite(await activities(), publicPositions(ctx, req, { limit: livePositionLimit }), nowS)
     return guard(reply, imgSources(req)).type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html)
   })
   app.get(`${activityPrefix}site.css`, none, async (req, reply) =>

@@ -24,22 +24,30 @@ export const dictionaryRoutes: Record<string, string> = {
 }
 
 export function registerCatalogRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const cache = new Map<string, unknown>()
-  const cached = <T>(key: string, build: () => T): T => {
-    if (!cache.has(key)) cache.set(key, build())
-    return cache.get(key) as T
+  // Built once per process; a failed read is not kept, the next request reads again.
+  const cache = new Map<string, Promise<unknown>>()
+  const cached = <T>(key: string, build: () => Promise<T>): Promise<T> => {
+    let hit = cache.get(key)
+    if (!hit) {
+      hit = build().catch((err: unknown) => {
+        cache.delete(key)
+        throw err
+      })
+      cache.set(key, hit)
+    }
+    return hit as Promise<T>
   }
 
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const none = { schema: { querystring: None } }
   for (const [path, kind] of Object.entries(dictionaryRoutes)) {
-    r.get(path, none, async () => ok(cached(kind, () => dictionary(ctx.db, kind))))
+    r.get(path, none, async () => ok(await cached(kind, () => dictionary(ctx.store, kind))))
   }
-  r.get('/api/catalog/job_category_tree', none, async () => ok(cached('job_category_tree', () => jobCategoryTree(ctx.db))))
-  r.get('/api/Catalog/area', none, async () => ok(cached('area', () => areaTree(ctx.db))))
+  r.get('/api/catalog/job_category_tree', none, async () => ok(await cached('job_category_tree', () => jobCategoryTree(ctx.store))))
+  r.get('/api/Catalog/area', none, async () => ok(await cached('area', () => areaTree(ctx.store))))
 
   r.post('/api/area/get_city_id', { schema: body({ city_name: Text({ refusal: '未找到该城市' }) }) }, async (req) => {
-    const city = findCity(ctx.db, req.body.city_name ?? '')
+    const city = await findCity(ctx.store, req.body.city_name ?? '')
     return city ? ok(city) : fail(400, '未找到该城市')
   })
 }

@@ -20,7 +20,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
     ok({ is_show: getConfig(ctx.db, configKeys.isShowNews, '1') === '0' ? 0 : 1 }),
   )
 
-  r.get('/api/index/banner', none, async (req) => ok({ info: banners(ctx, req) }))
+  r.get('/api/index/banner', none, async (req) => ok({ info: await banners(ctx, req) }))
 
   r.get('/api/catalog/config', none, async () => ok({ PRIVACY_AGREEMENT: getConfig(ctx.db, configKeys.serviceStatement) }))
 
@@ -38,13 +38,13 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   r.get('/api/config/app_comp_about_us', none, page('关于我们', configKeys.aboutUs))
 
   for (const kind of articleKinds) {
-    r.get(`/api/${kind}/index`, { schema: query(pagingFields) }, async (req) => ok(articleList(ctx, req, kind, paging(req.query))))
+    r.get(`/api/${kind}/index`, { schema: query(pagingFields) }, async (req) => ok(await articleList(ctx, req, kind, paging(req.query))))
     r.get(`/api/${kind}/detail`, { schema: query({ id: Int({ refusal: messageArticleMissing }) }) }, async (req) => {
       const id = given(req.query.id)
-      const info = id === undefined || id < 1 ? undefined : articleDetail(ctx, req, kind, id)
+      const info = id === undefined || id < 1 ? undefined : await articleDetail(ctx, req, kind, id)
       return info ? ok({ info }) : fail(400, messageArticleMissing)
     })
   }
 
-  r.get('/api/config/help', none, async () => ok(helpGroups(ctx.db)))
+  r.get('/api/config/help', none, async () => ok(await helpGroups(ctx.store)))
 }

@@ -7,13 +7,13 @@ import { query, Text } from '../lib/schemas'
 import { makeGeocoder, searchAreas } from '../domain/catalog'
 
 export function registerGeoRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const geocode = makeGeocoder(ctx.db)
+  const geocode = makeGeocoder(ctx.store)
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/api/geo/search', { schema: query({ q: Text({ refusal: '请输入地名' }) }) }, async (req) => {
     const query = req.query.q ?? ''
     if (!query) return fail(400, '请输入地名')
     if (query.length > 30) return fail(400, '地名过长')
-    return ok(searchAreas(ctx.db, query))
+    return ok(await searchAreas(ctx.store, query))
   })
   const badPlace = { refusal: '经纬度不正确' }
   r.get('/api/geo/reverse', { schema: query({ lat: Text(badPlace), lng: Text(badPlace) }) }, async (req) => {
@@ -24,7 +24,7 @@ export function registerGeoRoutes(app: FastifyInstance, ctx: AppContext): void {
     if (!latText || !lngText || !Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       return fail(400, '经纬度不正确')
     }
-    const place = geocode(lat, lng)
+    const place = await geocode(lat, lng)
     return place ? ok(place) : fail(404, '未找到该位置')
   })
 }

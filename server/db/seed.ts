@@ -11,6 +11,8 @@ import path from 'node:path'
 import { seedChat } from '../im/store'
 import type { Database } from 'better-sqlite3'
 import type { AreaNode, CategoryNode, DictItem, SeedSeeker } from './data/types'
+import type { Selectable } from 'kysely'
+import type { ActivitiesTable, AreasTable, DictItemsTable, JobCategoriesTable } from './schema'
 import { areas } from './data/areas'
 import {
   companyNature,
@@ -108,7 +110,7 @@ export function seedDatabase(db: Database, o: SeedOptions): string[] {
 const seedFolder = 'seed'
 
 /** Writes a seeded picture and answers its stored path. */
-function writePicture(o: SeedOptions, name: string, svg: string): string {
+function writePicture(o: Pick<SeedOptions, 'uploadsDir'>, name: string, svg: string): string {
   const dir = path.join(o.uploadsDir, seedFolder)
   fs.mkdirSync(dir, { recursive: true })
   fs.writeFileSync(path.join(dir, name), svg)
@@ -165,16 +167,16 @@ function findArea(list: AreaNode[], id: number): AreaNode {
 // ---------------------------------------------------------------------------------------------
 // catalogues
 
-function seedCatalogues(db: Database): void {
-  const area = db.prepare('INSERT INTO areas (id, parent_id, level, title, lat, lng, sort) VALUES (?, ?, ?, ?, ?, ?, ?)')
-  const insertAreas = (nodes: AreaNode[], parent: number | null, level: number) =>
+/** The rows of the catalogue tables, in the order they are inserted (parents first). */
+export function catalogueRows(): { areas: AreasTable[]; dictItems: DictItemsTable[]; jobCategories: JobCategoriesTable[] } {
+  const areaRows: AreasTable[] = []
+  const addAreas = (nodes: AreaNode[], parent: number | null, level: number) =>
     nodes.forEach((n, i) => {
-      area.run(n.id, parent, level, n.title, n.lat, n.lng, i)
-      if (n.child && level < 3) insertAreas(n.child, n.id, level + 1)
+      areaRows.push({ id: n.id, parent_id: parent, level, title: n.title, lat: n.lat, lng: n.lng, sort: i })
+      if (n.child && level < 3) addAreas(n.child, n.id, level + 1)
     })
-  insertAreas(areas, null, 1)
+  addAreas(areas, null, 1)
 
-  const dict = db.prepare('INSERT INTO dict_items (kind, id, title, sort) VALUES (?, ?, ?, ?)')
   const kinds: [string, DictItem[]][] = [
     ['job_status', jobStatus],
     ['education', education],
@@ -185,15 +187,26 @@ function seedCatalogues(db: Database): void {
     ['company_size', companySize],
     ['financing_status', financingStatus],
   ]
-  for (const [kind, list] of kinds) list.forEach((d, i) => dict.run(kind, d.id, d.title, i))
+  const dictItems = kinds.flatMap(([kind, list]) => list.map((d, i) => ({ kind, id: d.id, title: d.title, sort: i })))
 
-  const cat = db.prepare('INSERT INTO job_categories (id, parent_id, level, title, sort) VALUES (?, ?, ?, ?, ?)')
-  const insertCats = (nodes: CategoryNode[], parent: number | null, level: number) =>
+  const jobCategories: JobCategoriesTable[] = []
+  const addCats = (nodes: CategoryNode[], parent: number | null, level: number) =>
     nodes.forEach((n, i) => {
-      cat.run(n.id, parent, level, n.title, i)
-      if (n.child && level < 3) insertCats(n.child, n.id, level + 1)
+      jobCategories.push({ id: n.id, parent_id: parent, level, title: n.title, sort: i })
+      if (n.child && level < 3) addCats(n.child, n.id, level + 1)
     })
-  insertCats(jobCategoryTree, null, 1)
+  addCats(jobCategoryTree, null, 1)
+  return { areas: areaRows, dictItems, jobCategories }
+}
+
+function seedCatalogues(db: Database): void {
+  const rows = catalogueRows()
+  const area = db.prepare('INSERT INTO areas (id, parent_id, level, title, lat, lng, sort) VALUES (@id, @parent_id, @level, @title, @lat, @lng, @sort)')
+  for (const r of rows.areas) area.run(r)
+  const dict = db.prepare('INSERT INTO dict_items (kind, id, title, sort) VALUES (@kind, @id, @title, @sort)')
+  for (const r of rows.dictItems) dict.run(r)
+  const cat = db.prepare('INSERT INTO job_categories (id, parent_id, level, title, sort) VALUES (@id, @parent_id, @level, @title, @sort)')
+  for (const r of rows.jobCategories) cat.run(r)
 }
 
 function seedContent(db: Database, o: SeedOptions): void {
@@ -202,8 +215,13 @@ function seedContent(db: Database, o: SeedOptions): void {
   setConfig(db, configKeys.registerAgreement, registerAgreement)
   setConfig(db, configKeys.privacyPolicy, privacyPolicy)
   setConfig(db, configKeys.aboutUs, aboutUs)
-  const banner = db.prepare('INSERT INTO banners (path, sort) VALUES (?, ?)')
-  for (let i = 0; i < bannerCount; i++) banner.run(writePicture(o, `banner-${i + 1}.svg`, bannerSvg(i)), i)
+  const banner = db.prepare('INSERT INTO banners (path, sort) VALUES (@path, @sort)')
+  for (const row of bannerRows(o)) banner.run(row)
+}
+
+/** The banners, their pictures written to the uploads. */
+export function bannerRows(o: Pick<SeedOptions, 'uploadsDir'>): { path: string; sort: number }[] {
+  return Array.from({ length: bannerCount }, (_, i) => ({ path: writePicture(o, `banner-${i + 1}.svg`, bannerSvg(i)), sort: i }))
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -690,43 +708,86 @@ function seedFairDemo(db: Database, o: SeedOptions): void {
  * activity site's events. Articles are dated back from the moment of seeding, the first of each
  * list the newest; the activities around it.
  */
-function seedArticles(db: Database, o: SeedOptions): void {
+export interface SeedArticleRow {
+  kind: ArticleKind
+  title: string
+  author: string
+  description: string
+  cover: string
+  content: string
+  show_time: number
+  created_at: number
+}
+
+export interface SeedHelpGroup {
+  title: string
+  sort: number
+  entries: { title: string; content: string; sort: number }[]
+}
+
+/**
+ * The articles and the help text, dated back from `now`, their pictures written to the uploads.
+ * Articles in the order they are inserted (their ids follow it).
+ */
+export function contentRows(o: Pick<SeedOptions, 'uploadsDir' | 'now'>): { articles: SeedArticleRow[]; help: SeedHelpGroup[] } {
   const nowS = seconds(o.now)
   const pictures = new Map<string, string>()
   for (const name of illustrationNames) pictures.set(name, writePicture(o, `content-${name}.svg`, illustrationSvg(name)))
 
-  const article = db.prepare(`INSERT INTO articles (kind, title, author, description, cover, content, show_time, created_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+  const articles: SeedArticleRow[] = []
   const kinds: [ArticleKind, SeedArticle[], number][] = [['news', newsArticles, 0], ['policy', policyArticles, 1], ['train', trainArticles, 2]]
   for (const [kind, list, offset] of kinds) {
     list.forEach((a, i) => {
       const cover = a.cover ? writePicture(o, `${kind}-cover-${i + 1}.svg`, coverSvg(i * 3 + offset, a.cover)) : ''
       // one every three days back, each at another hour
       const at = nowS - (i * 3 + offset) * 86400 - (2 + ((i * 5 + offset) % 7)) * 3600
-      article.run(kind, a.title, a.author, a.description, cover, articleHtml(kind, a, pictures.get(a.picture)!), at, at)
+      articles.push({ kind, title: a.title, author: a.author, description: a.description, cover, content: articleHtml(kind, a, pictures.get(a.picture)!), show_time: at, created_at: at })
     })
   }
 
-  const group = db.prepare('INSERT INTO help_groups (title, sort) VALUES (?, ?)')
-  const entry = db.prepare('INSERT INTO help_entries (group_id, title, content, sort) VALUES (?, ?, ?, ?)')
-  helpGroups.forEach((g, gi) => {
-    const id = Number(group.run(g.title, gi).lastInsertRowid)
-    g.child.forEach((e, ei) => {
-      const html = e.content.replace(/\{\{picture:(\w+)\}\}/g, (_m, name: string) => {
+  const help = helpGroups.map((g, gi) => ({
+    title: g.title,
+    sort: gi,
+    entries: g.child.map((e, ei) => {
+      const content = e.content.replace(/\{\{picture:(\w+)\}\}/g, (_m, name: string) => {
         const path = pictures.get(name)
         if (!path) throw new Error(`seed: help entry "${e.title}" names no picture "${name}"`)
         return path
       })
-      entry.run(id, e.title, html, ei)
-    })
-  })
+      return { title: e.title, content, sort: ei }
+    }),
+  }))
+  return { articles, help }
+}
+
+function seedArticles(db: Database, o: SeedOptions): void {
+  const rows = contentRows(o)
+  const article = db.prepare(`INSERT INTO articles (kind, title, author, description, cover, content, show_time, created_at)
+    VALUES (@kind, @title, @author, @description, @cover, @content, @show_time, @created_at)`)
+  for (const a of rows.articles) article.run(a)
+
+  const group = db.prepare('INSERT INTO help_groups (title, sort) VALUES (?, ?)')
+  const entry = db.prepare('INSERT INTO help_entries (group_id, title, content, sort) VALUES (?, ?, ?, ?)')
+  for (const g of rows.help) {
+    const id = Number(group.run(g.title, g.sort).lastInsertRowid)
+    for (const e of g.entries) entry.run(id, e.title, e.content, e.sort)
+  }
 
   const activity = db.prepare(`INSERT INTO activities (kind, title, organizer, summary, body, place, cover, starts_at, ends_at)
-    VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  ;[...specialActivities, ...liveShows].forEach((a, i) => {
+    VALUES (@kind, @title, @organizer, @summary, @body, @place, @cover, @starts_at, @ends_at)`)
+  for (const a of activityRows(o)) activity.run(a)
+}
+
+/** The activities of the activity site, placed in days around `now`, their covers written to the uploads. */
+export function activityRows(o: Pick<SeedOptions, 'uploadsDir' | 'now'>): Omit<Selectable<ActivitiesTable>, 'id'>[] {
+  return [...specialActivities, ...liveShows].map((a, i) => {
     const startS = dayStartSeconds(o.now, a.startDay) + Math.round(a.startHour * 3600)
     const cover = writePicture(o, `activity-${i + 1}.svg`, coverSvg(i * 5 + 1, a.cover))
-    activity.run(a.kind, a.title, a.organizer, a.summary, a.body.join('\n\n'), a.place, cover, startS, startS + Math.round(a.hours * 3600))
+    // prettier-ignore
+    return {
+      kind: a.kind, title: a.title, organizer: a.organizer, summary: a.summary, body: a.body.join('\n\n'), place: a.place, cover,
+      starts_at: startS, ends_at: startS + Math.round(a.hours * 3600),
+    }
   })
 }
 

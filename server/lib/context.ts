@@ -5,9 +5,13 @@
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { UploadStore } from './uploads'
+import type { Store } from '../db/store'
 
 export interface AppContext {
+  /** The embedded SQLite file, for the modules that have not moved onto the query builder. */
   db: Database
+  /** The query builder's database (SQLite or PostgreSQL), for the modules that have. */
+  store: Store
   dataDir: string
   /** `<dataDir>/uploads`, served at `/uploads/`. */
   uploadsDir: string

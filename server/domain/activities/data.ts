@@ -1,5 +1,5 @@
 /** The events of the activity site (table `activities`): special campaigns and live shows. */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../../db/store'
 
 export interface ActivityRow {
   id: number
@@ -14,8 +14,13 @@ export interface ActivityRow {
   ends_at: number
 }
 
-/** Every activity, the latest starting first; prepared once, read on every page. */
-export function activityList(db: Database): () => ActivityRow[] {
-  const all = db.prepare('SELECT * FROM activities ORDER BY starts_at DESC, id DESC')
-  return () => all.all() as ActivityRow[]
+/** Every activity, the latest starting first. */
+export function activityList(store: Store): () => Promise<ActivityRow[]> {
+  return () =>
+    store.db
+      .selectFrom('activities')
+      .select(['id', 'kind', 'title', 'organizer', 'summary', 'body', 'place', 'cover', 'starts_at', 'ends_at'])
+      .orderBy('starts_at', 'desc')
+      .orderBy('id', 'desc')
+      .execute()
 }

@@ -4,7 +4,7 @@
  * when one lies within reach, else the nearest city. Only the centres are known, so a point
  * gets the area whose centre is closest; that is what locating a recruiter needs.
  */
-import type { Database } from 'better-sqlite3'
+import type { Store } from '../../db/store'
 import { likeAnywhere } from '../../lib/params'
 import type { TreeNode } from '../../../wire/api'
 import * as data from './data'
@@ -29,12 +29,12 @@ function buildTree(rows: TreeRow[]): TreeNode[] {
   return roots
 }
 
-export function areaTree(db: Database): TreeNode[] {
-  return buildTree(data.treeRows(db, 'areas'))
+export async function areaTree(store: Store): Promise<TreeNode[]> {
+  return buildTree(await data.treeRows(store, 'areas'))
 }
 
-export function jobCategoryTree(db: Database): TreeNode[] {
-  return buildTree(data.treeRows(db, 'job_categories'))
+export async function jobCategoryTree(store: Store): Promise<TreeNode[]> {
+  return buildTree(await data.treeRows(store, 'job_categories'))
 }
 
 /** A place as the records answer it: each area's id with its title ("" for none). */
@@ -49,9 +49,9 @@ export function placeFields(r: { province: number; province_title: string | null
 
 /** The city a located or chosen name designates: the exact title first, else the city whose
  * title contains the name or is contained in it (the most specific such title). */
-export function findCity(db: Database, name: string): CityRecord | undefined {
+export async function findCity(store: Store, name: string): Promise<CityRecord | undefined> {
   if (!name) return undefined
-  return data.cityTitled(db, name) ?? data.cityAround(db, name)
+  return (await data.cityTitled(store, name)) ?? (await data.cityAround(store, name))
 }
 
 /** Beyond this distance from every district centre the point is placed by city only. */
@@ -80,15 +80,16 @@ function nearest(list: Centre[], lat: number, lng: number): { c: Centre; km: num
   return best
 }
 
-/** The geocoder of a database; the centres are read once, on first use. */
-export function makeGeocoder(db: Database): (lat: number, lng: number) => Place | undefined {
-  let cities: Centre[] | undefined
-  let districts: Centre[] | undefined
-  return (lat, lng) => {
-    if (!cities || !districts) {
-      cities = data.cityCentres(db)
-      districts = data.districtCentres(db)
-    }
+/** The geocoder of a database; the centres are read once, on first use (again after a failed read). */
+export function makeGeocoder(store: Store): (lat: number, lng: number) => Promise<Place | undefined> {
+  let centres: Promise<{ cities: Centre[]; districts: Centre[] }> | undefined
+  const load = async () => ({ cities: await data.cityCentres(store), districts: await data.districtCentres(store) })
+  return async (lat, lng) => {
+    centres ??= load().catch((err: unknown) => {
+      centres = undefined
+      throw err
+    })
+    const { cities, districts } = await centres
     const d = nearest(districts, lat, lng)
     const hit = d && d.km <= districtReachKm ? d.c : nearest(cities, lat, lng)?.c
     return hit && { province: hit.province, city: hit.city, district: hit.district }
@@ -109,9 +110,9 @@ function closeness(names: readonly string[], text: string): number | undefined {
  * itself first, then names that start with the text, then the rest; at each step divisions
  * before the gazetteer's places, each in its own order.
  */
-export function searchAreas(db: Database, query: string, limit = 20): FoundArea[] {
+export async function searchAreas(store: Store, query: string, limit = 20): Promise<FoundArea[]> {
   // The text is a literal: LIKE's own wildcards in it match themselves.
-  const divisions = data.areasLike(db, likeAnywhere(query), limit).map((a) => ({ found: a, rank: closeness([a.name], query)! }))
+  const divisions = (await data.areasLike(store, likeAnywhere(query), limit)).map((a) => ({ found: a, rank: closeness([a.name], query)! }))
   const places: { found: FoundArea; rank: number }[] = []
   for (const e of gazetteer) {
     const rank = closeness([e.name, ...e.aliases], query)

@@ -1,6 +1,8 @@
-/** Platform content as stored: articles (`articles`), help (`help_groups`, `help_entries`) and banners. */
-import type { Database } from 'better-sqlite3'
-import { pagedRows } from '../../lib/pages'
+/**
+ * Platform content as stored: articles (`articles`), help (`help_groups`, `help_entries`) and
+ * banners, read through the query builder (SQLite or PostgreSQL).
+ */
+import type { Store } from '../../db/store'
 
 export interface ArticleRow {
   id: number
@@ -13,40 +15,76 @@ export interface ArticleRow {
 }
 
 /** One page of the published articles of a kind, newest first (by publication time, then id). */
-export function publishedArticles(db: Database, kind: string, nowS: number, limit: number, offset: number): { total: number; rows: Omit<ArticleRow, 'content'>[] } {
-  const count = 'SELECT COUNT(*) FROM articles WHERE kind = @kind AND show_time <= @now'
-  const page = `SELECT id, title, author, description, cover, show_time FROM articles
-              WHERE kind = @kind AND show_time <= @now ORDER BY show_time DESC, id DESC LIMIT @limit OFFSET @offset`
-  return pagedRows<Omit<ArticleRow, 'content'>>(db, { count, page }, { kind, now: nowS }, limit, offset)
+export async function publishedArticles(
+  store: Store,
+  kind: string,
+  nowS: number,
+  limit: number,
+  offset: number,
+): Promise<{ total: number; rows: Omit<ArticleRow, 'content'>[] }> {
+  const published = store.db
+    .selectFrom('articles')
+    .where('kind', '=', kind as 'news')
+    .where('show_time', '<=', nowS)
+  const [{ total }, rows] = await Promise.all([
+    published.select((eb) => eb.fn.countAll<number>().as('total')).executeTakeFirstOrThrow(),
+    published
+      .select(['id', 'title', 'author', 'description', 'cover', 'show_time'])
+      .orderBy('show_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(limit)
+      .offset(offset)
+      .execute(),
+  ])
+  return { total: Number(total), rows }
 }
 
-export function publishedArticle(db: Database, kind: string, id: number, nowS: number): ArticleRow | undefined {
-  return db
-    .prepare('SELECT id, title, author, description, cover, content, show_time FROM articles WHERE id = ? AND kind = ? AND show_time <= ?')
-    .get(id, kind, nowS) as ArticleRow | undefined
+export function publishedArticle(store: Store, kind: string, id: number, nowS: number): Promise<ArticleRow | undefined> {
+  return store.db
+    .selectFrom('articles')
+    .select(['id', 'title', 'author', 'description', 'cover', 'content', 'show_time'])
+    .where('id', '=', id)
+    .where('kind', '=', kind as 'news')
+    .where('show_time', '<=', nowS)
+    .executeTakeFirst()
 }
 
 /** The published articles listed just before (`newer`) and just after (`older`) an article. */
-export function neighbours(db: Database, kind: string, a: { id: number; show_time: number }, nowS: number) {
-  const neighbour = (sql: string) => db.prepare(sql).get({ kind, now: nowS, t: a.show_time, id: a.id }) as { id: number; title: string } | undefined
-  return {
-    newer: neighbour(
-      `SELECT id, title FROM articles WHERE kind = @kind AND show_time <= @now
-          AND (show_time > @t OR (show_time = @t AND id > @id)) ORDER BY show_time ASC, id ASC LIMIT 1`,
-    ),
-    older: neighbour(
-      `SELECT id, title FROM articles WHERE kind = @kind AND show_time <= @now
-          AND (show_time < @t OR (show_time = @t AND id < @id)) ORDER BY show_time DESC, id DESC LIMIT 1`,
-    ),
-  }
+export async function neighbours(store: Store, kind: string, a: { id: number; show_time: number }, nowS: number) {
+  const published = store.db
+    .selectFrom('articles')
+    .select(['id', 'title'])
+    .where('kind', '=', kind as 'news')
+    .where('show_time', '<=', nowS)
+  const [newer, older] = await Promise.all([
+    published
+      .where((eb) => eb.or([eb('show_time', '>', a.show_time), eb.and([eb('show_time', '=', a.show_time), eb('id', '>', a.id)])]))
+      .orderBy('show_time', 'asc')
+      .orderBy('id', 'asc')
+      .limit(1)
+      .executeTakeFirst(),
+    published
+      .where((eb) => eb.or([eb('show_time', '<', a.show_time), eb.and([eb('show_time', '=', a.show_time), eb('id', '<', a.id)])]))
+      .orderBy('show_time', 'desc')
+      .orderBy('id', 'desc')
+      .limit(1)
+      .executeTakeFirst(),
+  ])
+  return { newer, older }
 }
 
-export function helpGroups(db: Database): { title: string; child: { title: string; content: string }[] }[] {
-  const groups = db.prepare('SELECT id, title FROM help_groups ORDER BY sort, id').all() as { id: number; title: string }[]
-  const entries = db.prepare('SELECT title, content FROM help_entries WHERE group_id = ? ORDER BY sort, id')
-  return groups.map((g) => ({ title: g.title, child: entries.all(g.id) as { title: string; content: string }[] }))
+export async function helpGroups(store: Store): Promise<{ title: string; child: { title: string; content: string }[] }[]> {
+  const [groups, entries] = await Promise.all([
+    store.db.selectFrom('help_groups').select(['id', 'title']).orderBy('sort').orderBy('id').execute(),
+    store.db.selectFrom('help_entries').select(['group_id', 'title', 'content']).orderBy('sort').orderBy('id').execute(),
+  ])
+  return groups.map((g) => ({
+    title: g.title,
+    child: entries.filter((e) => e.group_id === g.id).map((e) => ({ title: e.title, content: e.content })),
+  }))
 }
 
-export function bannerPaths(db: Database): string[] {
-  return (db.prepare('SELECT path FROM banners ORDER BY sort, id').all() as { path: string }[]).map((r) => r.path)
+export async function bannerPaths(store: Store): Promise<string[]> {
+  const rows = await store.db.selectFrom('banners').select('path').orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => r.path)
 }

@@ -34,8 +34,8 @@ export function absolutePictures(html: string, base: string): string {
 }
 
 /** One page of the published articles of a kind, in the fields its list page reads. */
-export function articleList(ctx: AppContext, req: FastifyRequest, kind: ArticleKind, p: Paging) {
-  const { total, rows } = data.publishedArticles(ctx.db, kind, ctx.nowSeconds(), p.perPage, (p.page - 1) * p.perPage)
+export async function articleList(ctx: AppContext, req: FastifyRequest, kind: ArticleKind, p: Paging) {
+  const { total, rows } = await data.publishedArticles(ctx.store, kind, ctx.nowSeconds(), p.perPage, (p.page - 1) * p.perPage)
   const list = rows.map((r) => {
     const cover = ctx.picture(req, r.cover)
     const day = dateText(r.show_time)
@@ -47,11 +47,11 @@ export function articleList(ctx: AppContext, req: FastifyRequest, kind: ArticleK
 }
 
 /** A published article with its neighbours in the list, or undefined. */
-export function articleDetail(ctx: AppContext, req: FastifyRequest, kind: ArticleKind, id: number) {
+export async function articleDetail(ctx: AppContext, req: FastifyRequest, kind: ArticleKind, id: number) {
   const nowS = ctx.nowSeconds()
-  const a = data.publishedArticle(ctx.db, kind, id, nowS)
+  const a = await data.publishedArticle(ctx.store, kind, id, nowS)
   if (!a) return undefined
-  const { newer: prev, older: next } = data.neighbours(ctx.db, kind, a, nowS)
+  const { newer: prev, older: next } = await data.neighbours(ctx.store, kind, a, nowS)
   const cover = ctx.picture(req, a.cover)
   const day = dateText(a.show_time)
   return {
@@ -69,6 +69,6 @@ export function articleDetail(ctx: AppContext, req: FastifyRequest, kind: Articl
   }
 }
 
-export function banners(ctx: AppContext, req: FastifyRequest) {
-  return data.bannerPaths(ctx.db).map((path) => ({ path: ctx.picture(req, path) }))
+export async function banners(ctx: AppContext, req: FastifyRequest) {
+  return (await data.bannerPaths(ctx.store)).map((path) => ({ path: ctx.picture(req, path) }))
 }

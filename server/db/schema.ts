@@ -1,0 +1,113 @@
+import type { Generated } from 'kysely'
+
+/**
+ * The tables as the query builder (Kysely) sees them, column for column as the migrations make
+ * them (SQLite `migrations/*.sql`, PostgreSQL `migrations/postgres/*.sql`). Only the tables of
+ * the modules that read through the builder are here; a module moved onto it brings its tables.
+ *
+ * Value types are those both drivers answer: INTEGER and REAL columns come back as numbers
+ * (PostgreSQL's `integer`, `bigint` and `double precision`), TEXT as strings. `Generated` marks
+ * what the database fills in when an insert leaves it out (ids, defaults).
+ */
+
+/** Provinces (level 1) → cities (2) → districts (3); ids are the national admin codes. */
+export interface AreasTable {
+  id: number
+  parent_id: number | null
+  level: number
+  title: string
+  lat: number
+  lng: number
+  sort: number
+}
+
+/** Flat dictionaries ({id, title}), one `kind` per catalogue. */
+export interface DictItemsTable {
+  kind: string
+  id: number
+  title: string
+  sort: number
+}
+
+/** The job category tree, three levels. */
+export interface JobCategoriesTable {
+  id: number
+  parent_id: number | null
+  level: number
+  title: string
+  sort: number
+}
+
+/** Seed steps applied to this database. */
+export interface SeedsTable {
+  name: string
+  applied_at: string
+}
+
+/** Migrations applied to this database (kept by the migration runner itself). */
+export interface SchemaMigrationsTable {
+  version: number
+  name: string
+  applied_at: string
+}
+
+export interface BannersTable {
+  id: Generated<number>
+  /** Stored picture path ("/uploads/…"). */
+  path: string
+  sort: Generated<number>
+}
+
+/** News, policy and training articles; `show_time` is the moment of publication (Unix seconds). */
+export interface ArticlesTable {
+  id: Generated<number>
+  kind: 'news' | 'policy' | 'train'
+  title: string
+  author: Generated<string>
+  description: Generated<string>
+  cover: Generated<string>
+  content: Generated<string>
+  show_time: number
+  created_at: number
+}
+
+export interface HelpGroupsTable {
+  id: Generated<number>
+  title: string
+  sort: Generated<number>
+}
+
+export interface HelpEntriesTable {
+  id: Generated<number>
+  group_id: number
+  title: string
+  content: Generated<string>
+  sort: Generated<number>
+}
+
+/** Events of the activity site; the period (Unix seconds) gives the state. */
+export interface ActivitiesTable {
+  id: Generated<number>
+  kind: 'special' | 'live'
+  title: string
+  organizer: Generated<string>
+  summary: Generated<string>
+  body: Generated<string>
+  place: Generated<string>
+  cover: Generated<string>
+  starts_at: number
+  ends_at: number
+}
+
+export interface Tables {
+  activities: ActivitiesTable
+  banners: BannersTable
+  articles: ArticlesTable
+  help_groups: HelpGroupsTable
+  help_entries: HelpEntriesTable
+  areas: AreasTable
+  dict_items: DictItemsTable
+  job_categories: JobCategoriesTable
+  seeds: SeedsTable
+  schema_migrations: SchemaMigrationsTable
+}
