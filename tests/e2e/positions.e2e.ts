@@ -149,6 +149,7 @@ describe('positions of an approved company', () => {
     const reason = '职位描述请写明工作时间'
     await admin('reject-position', String(await positionId(tok, 1, edited)), reason)
     await selectTab(list, '驳回')
+    await expect.poll(() => card(list, edited).getByTestId('position-rejection').textContent()).toBe(`驳回原因：${reason}`)
     await card(list, edited).locator('.card__name').click()
     const rejected = await onTop(page, DETAIL)
     expect(await rejected.getByTestId('detail-rejection').textContent()).toContain(`驳回原因：${reason}`)

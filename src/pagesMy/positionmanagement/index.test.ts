@@ -119,6 +119,17 @@ describe('position management: tabs and list', () => {
   })
 })
 
+describe('position management: why a position was turned down', () => {
+  it('shows the reason on the cards of "驳回" only', async () => {
+    serveList(2, (status) => ({ status, remark: status === 5 ? '薪资范围请按月填写' : '旧的原因' }))
+    const m = await open()
+    expect(m.wrapper.find('[data-testid="position-rejection"]').exists()).toBe(false)
+    await tab(m, 4).trigger('click')
+    await settle()
+    expect(m.wrapper.findAll('[data-testid="position-rejection"]').map((r) => r.text())).toEqual(['驳回原因：薪资范围请按月填写', '驳回原因：薪资范围请按月填写'])
+  })
+})
+
 describe('position management: the online switch over (tab, is_on_line)', () => {
   const cases: { tab: number; online: number; block: boolean; label?: string; on?: boolean }[] = []
   for (const t of [0, 3, 4]) for (const online of [1, 3, 0]) cases.push({ tab: t, online, block: false })
