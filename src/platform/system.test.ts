@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getSystemInfoSync, platformOf } from './system'
 
 describe('system info', () => {
@@ -20,5 +20,45 @@ describe('system info', () => {
     expect(info.safeAreaInsets).toEqual({ top: 0, bottom: 0, left: 0, right: 0 })
     expect(info.windowWidth).toBe(window.innerWidth)
     expect(document.body.children.length).toBe(before)
+  })
+
+  describe('the safe-area insets', () => {
+    afterEach(() => {
+      vi.restoreAllMocks()
+      window.dispatchEvent(new Event('resize'))
+    })
+
+    /** The probe's computed paddings, as a phone with a notch would resolve them. */
+    function resolving(top: number, bottom: number) {
+      return vi
+        .spyOn(globalThis, 'getComputedStyle')
+        .mockImplementation(() => ({ paddingTop: `${top}px`, paddingBottom: `${bottom}px`, paddingLeft: '0px', paddingRight: '0px' }) as CSSStyleDeclaration)
+    }
+
+    it('are read once, and read again after the viewport changed', () => {
+      window.dispatchEvent(new Event('resize'))
+      const style = resolving(47, 34)
+      expect(getSystemInfoSync()).toMatchObject({ statusBarHeight: 47, safeAreaInsets: { top: 47, bottom: 34 } })
+      expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 47, bottom: 34, left: 0, right: 0 })
+      expect(style).toHaveBeenCalledTimes(1)
+
+      for (const event of ['resize', 'orientationchange']) {
+        style.mockRestore()
+        const turned = resolving(0, 21)
+        window.dispatchEvent(new Event(event))
+        expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 0, bottom: 21, left: 0, right: 0 })
+        expect(getSystemInfoSync().statusBarHeight).toBe(0)
+        expect(turned).toHaveBeenCalledTimes(1)
+        turned.mockRestore()
+        resolving(47, 34)
+      }
+    })
+
+    it('a caller changing the answer does not change the next one', () => {
+      resolving(47, 34)
+      window.dispatchEvent(new Event('resize'))
+      getSystemInfoSync().safeAreaInsets.top = 0
+      expect(getSystemInfoSync().safeAreaInsets.top).toBe(47)
+    })
   })
 })

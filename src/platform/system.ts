@@ -28,8 +28,31 @@ function safeAreaInsets(): SystemInfo['safeAreaInsets'] {
   }
 }
 
+/**
+ * The insets read last. Reading them makes the browser bring the whole page's styles up to
+ * date, which pages asking while they are being built pay for dearly; they change only with
+ * the viewport (a turn of the phone, a resize), so they are read again only after one.
+ */
+let knownInsets: SystemInfo['safeAreaInsets'] | null = null
+let watchingViewport = false
+
+function currentInsets(): SystemInfo['safeAreaInsets'] {
+  if (!knownInsets) {
+    const read = safeAreaInsets()
+    if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) return read
+    knownInsets = read
+    if (!watchingViewport) {
+      watchingViewport = true
+      const forget = () => (knownInsets = null)
+      window.addEventListener('resize', forget)
+      window.addEventListener('orientationchange', forget)
+    }
+  }
+  return { ...knownInsets }
+}
+
 export function getSystemInfoSync(): SystemInfo {
-  const insets = safeAreaInsets()
+  const insets = currentInsets()
   const nav = typeof navigator !== 'undefined' ? navigator : undefined
   const w = typeof window !== 'undefined' ? window : undefined
   return {
