@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getSystemInfoSync, platformOf } from './system'
+import { getSystemInfoSync, platformOf, readInsetsAhead } from './system'
 
 describe('system info', () => {
   it.each([
@@ -52,6 +52,36 @@ describe('system info', () => {
         turned.mockRestore()
         resolving(47, 34)
       }
+    })
+
+    it('are read ahead once the document has loaded and the browser is idle, so the first page to ask finds them', async () => {
+      window.dispatchEvent(new Event('resize'))
+      const style = resolving(47, 34)
+      const idle: (() => void)[] = []
+      const listeners: Record<string, () => void> = {}
+      const win = {
+        document: { readyState: 'loading' },
+        requestIdleCallback: (fn: () => void) => idle.push(fn),
+        addEventListener: (name: string, fn: () => void) => (listeners[name] = fn),
+        setTimeout: () => 0,
+      } as unknown as Window
+      readInsetsAhead(win)
+      expect(idle).toHaveLength(0) // not while the document loads
+      listeners.load()
+      expect(idle).toHaveLength(1)
+      expect(style).not.toHaveBeenCalled() // not before the browser has a moment
+      idle[0]()
+      expect(style).toHaveBeenCalledTimes(1)
+      expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 47, bottom: 34, left: 0, right: 0 })
+      expect(style).toHaveBeenCalledTimes(1)
+
+      // Already loaded, and no idle callback in this browser: a timer instead.
+      window.dispatchEvent(new Event('resize'))
+      readInsetsAhead()
+      await new Promise((r) => setTimeout(r, 10))
+      expect(style).toHaveBeenCalledTimes(2)
+      getSystemInfoSync()
+      expect(style).toHaveBeenCalledTimes(2)
     })
 
     it('a caller changing the answer does not change the next one', () => {

@@ -51,6 +51,20 @@ function currentInsets(): SystemInfo['safeAreaInsets'] {
   return { ...knownInsets }
 }
 
+/**
+ * Reads the insets ahead, once the document has loaded and the browser has a moment: its
+ * styles are up to date then, so the read costs next to nothing, and the page that first asks
+ * (a tab being built on a tap) finds them known.
+ */
+export function readInsetsAhead(win: Window | undefined = typeof window !== 'undefined' ? window : undefined): void {
+  if (!win) return
+  const idle = (win as any).requestIdleCallback as ((fn: () => void, o?: { timeout: number }) => number) | undefined
+  const read = () => void currentInsets()
+  const later = () => (idle ? idle.call(win, read, { timeout: 2000 }) : win.setTimeout(read, 0))
+  if (win.document.readyState === 'complete') later()
+  else win.addEventListener('load', later, { once: true })
+}
+
 export function getSystemInfoSync(): SystemInfo {
   const insets = currentInsets()
   const nav = typeof navigator !== 'undefined' ? navigator : undefined

@@ -39,9 +39,13 @@ export function useChatHistory(o: { area: Ref<HTMLElement | undefined>; conversa
   function loadOlder(): void {
     if (loading) return
     loading = true
-    const el = o.area.value
-    anchor = { height: el?.scrollHeight ?? 0, top: el?.scrollTop ?? 0 }
-    history.newH = anchor.height
+    // Only a page asked for from the top keeps the reader's place. The first one goes to the
+    // end, and reading the area's size would make the browser lay out the page being built.
+    if (history.refreshLoadMore) {
+      const el = o.area.value
+      anchor = { height: el?.scrollHeight ?? 0, top: el?.scrollTop ?? 0 }
+      history.newH = anchor.height
+    }
     im.getMessageList(o.conversationId(), history.nextReqMessageID, HISTORY_PAGE, o.client())
       .then((data: HistoryAnswer | undefined) => {
         history.isCompleted = !!data?.isCompleted
