@@ -75,13 +75,23 @@ describe('system info', () => {
       expect(getSystemInfoSync().safeAreaInsets).toEqual({ top: 47, bottom: 34, left: 0, right: 0 })
       expect(style).toHaveBeenCalledTimes(1)
 
-      // Already loaded, and no idle callback in this browser: a timer instead.
+      // The viewport changed: read ahead again at the next idle moment, not by the next caller.
       window.dispatchEvent(new Event('resize'))
-      readInsetsAhead()
-      await new Promise((r) => setTimeout(r, 10))
+      window.dispatchEvent(new Event('resize'))
+      expect(idle).toHaveLength(2) // one read for the two
+      expect(style).toHaveBeenCalledTimes(1)
+      idle[1]()
       expect(style).toHaveBeenCalledTimes(2)
       getSystemInfoSync()
       expect(style).toHaveBeenCalledTimes(2)
+
+      // Already loaded, and no idle callback in this browser: a timer instead.
+      readInsetsAhead()
+      window.dispatchEvent(new Event('resize'))
+      await new Promise((r) => setTimeout(r, 10))
+      expect(style).toHaveBeenCalledTimes(3)
+      getSystemInfoSync()
+      expect(style).toHaveBeenCalledTimes(3)
     })
 
     it('a caller changing the answer does not change the next one', () => {

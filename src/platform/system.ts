@@ -35,6 +35,8 @@ function safeAreaInsets(): SystemInfo['safeAreaInsets'] {
  */
 let knownInsets: SystemInfo['safeAreaInsets'] | null = null
 let watchingViewport = false
+/** Set once the insets are read ahead: after a change of the viewport they are read ahead again. */
+let readAgainAhead: (() => void) | null = null
 
 function currentInsets(): SystemInfo['safeAreaInsets'] {
   if (!knownInsets) {
@@ -43,7 +45,10 @@ function currentInsets(): SystemInfo['safeAreaInsets'] {
     knownInsets = read
     if (!watchingViewport) {
       watchingViewport = true
-      const forget = () => (knownInsets = null)
+      const forget = () => {
+        knownInsets = null
+        readAgainAhead?.()
+      }
       window.addEventListener('resize', forget)
       window.addEventListener('orientationchange', forget)
     }
@@ -54,13 +59,24 @@ function currentInsets(): SystemInfo['safeAreaInsets'] {
 /**
  * Reads the insets ahead, once the document has loaded and the browser has a moment: its
  * styles are up to date then, so the read costs next to nothing, and the page that first asks
- * (a tab being built on a tap) finds them known.
+ * (a tab being built on a tap) finds them known. So again after each change of the viewport
+ * (a phone's browser settles its viewport a little after the load).
  */
 export function readInsetsAhead(win: Window | undefined = typeof window !== 'undefined' ? window : undefined): void {
   if (!win) return
   const idle = (win as any).requestIdleCallback as ((fn: () => void, o?: { timeout: number }) => number) | undefined
-  const read = () => void currentInsets()
-  const later = () => (idle ? idle.call(win, read, { timeout: 2000 }) : win.setTimeout(read, 0))
+  let pending = false
+  const read = () => {
+    pending = false
+    void currentInsets()
+  }
+  const later = () => {
+    if (pending) return
+    pending = true
+    if (idle) idle.call(win, read, { timeout: 2000 })
+    else win.setTimeout(read, 0)
+  }
+  readAgainAhead = later
   if (win.document.readyState === 'complete') later()
   else win.addEventListener('load', later, { once: true })
 }
