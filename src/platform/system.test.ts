@@ -94,6 +94,22 @@ describe('system info', () => {
       expect(style).toHaveBeenCalledTimes(3)
     })
 
+    it("the window's size is read with the insets, and again after a resize", () => {
+      resolving(47, 34)
+      window.dispatchEvent(new Event('resize'))
+      const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+      const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
+      expect(getSystemInfoSync()).toMatchObject({ windowWidth: 390, windowHeight: 844 })
+      expect(getSystemInfoSync()).toMatchObject({ windowWidth: 390, windowHeight: 844 })
+      // Reading the size makes the browser lay the page out: once per viewport.
+      expect(width).toHaveBeenCalledTimes(1)
+      expect(height).toHaveBeenCalledTimes(1)
+      width.mockReturnValue(844)
+      height.mockReturnValue(390)
+      window.dispatchEvent(new Event('orientationchange'))
+      expect(getSystemInfoSync()).toMatchObject({ windowWidth: 844, windowHeight: 390 })
+    })
+
     it('a caller changing the answer does not change the next one', () => {
       resolving(47, 34)
       window.dispatchEvent(new Event('resize'))

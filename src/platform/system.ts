@@ -28,39 +28,58 @@ function safeAreaInsets(): SystemInfo['safeAreaInsets'] {
   }
 }
 
+interface Viewport {
+  insets: SystemInfo['safeAreaInsets']
+  windowWidth: number
+  windowHeight: number
+  screenHeight: number
+}
+
+/** The safe-area insets and the window's size, read off the browser now. */
+function readViewport(): Viewport {
+  const w = typeof window !== 'undefined' ? window : undefined
+  return {
+    insets: safeAreaInsets(),
+    windowWidth: w?.innerWidth ?? 0,
+    windowHeight: w?.innerHeight ?? 0,
+    screenHeight: w?.screen?.height ?? w?.innerHeight ?? 0,
+  }
+}
+
 /**
- * The insets read last. Reading them makes the browser bring the whole page's styles up to
- * date, which pages asking while they are being built pay for dearly; they change only with
- * the viewport (a turn of the phone, a resize), so they are read again only after one.
+ * The viewport read last. Reading it makes the browser bring the whole page's styles and
+ * layout up to date (the insets are a computed style, the window's size depends on the page's
+ * scrollbars), which pages asking while they are being built pay for dearly; it changes only
+ * with a turn of the phone or a resize, so it is read again only after one.
  */
-let knownInsets: SystemInfo['safeAreaInsets'] | null = null
+let known: Viewport | null = null
 let watchingViewport = false
-/** Set once the insets are read ahead: after a change of the viewport they are read ahead again. */
+/** Set once the viewport is read ahead: after a change it is read ahead again. */
 let readAgainAhead: (() => void) | null = null
 
-function currentInsets(): SystemInfo['safeAreaInsets'] {
-  if (!knownInsets) {
-    const read = safeAreaInsets()
+function currentViewport(): Viewport {
+  if (!known) {
+    const read = readViewport()
     if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) return read
-    knownInsets = read
+    known = read
     if (!watchingViewport) {
       watchingViewport = true
       const forget = () => {
-        knownInsets = null
+        known = null
         readAgainAhead?.()
       }
       window.addEventListener('resize', forget)
       window.addEventListener('orientationchange', forget)
     }
   }
-  return { ...knownInsets }
+  return known
 }
 
 /**
- * Reads the insets ahead, once the document has loaded and the browser has a moment: its
- * styles are up to date then, so the read costs next to nothing, and the page that first asks
- * (a tab being built on a tap) finds them known. So again after each change of the viewport
- * (a phone's browser settles its viewport a little after the load).
+ * Reads the viewport ahead, once the document has loaded and the browser has a moment: its
+ * styles and layout are up to date then, so the read costs next to nothing, and the page that
+ * first asks (a tab being built on a tap) finds it known. So again after each change of the
+ * viewport (a phone's browser settles its viewport a little after the load).
  */
 export function readInsetsAhead(win: Window | undefined = typeof window !== 'undefined' ? window : undefined): void {
   if (!win) return
@@ -68,7 +87,7 @@ export function readInsetsAhead(win: Window | undefined = typeof window !== 'und
   let pending = false
   const read = () => {
     pending = false
-    void currentInsets()
+    void currentViewport()
   }
   const later = () => {
     if (pending) return
@@ -82,16 +101,16 @@ export function readInsetsAhead(win: Window | undefined = typeof window !== 'und
 }
 
 export function getSystemInfoSync(): SystemInfo {
-  const insets = currentInsets()
+  const v = currentViewport()
   const nav = typeof navigator !== 'undefined' ? navigator : undefined
-  const w = typeof window !== 'undefined' ? window : undefined
   return {
-    statusBarHeight: insets.top,
+    statusBarHeight: v.insets.top,
     platform: platformOf(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0),
-    windowWidth: w?.innerWidth ?? 0,
-    windowHeight: w?.innerHeight ?? 0,
-    screenHeight: w?.screen?.height ?? w?.innerHeight ?? 0,
-    safeAreaInsets: insets,
+    windowWidth: v.windowWidth,
+    windowHeight: v.windowHeight,
+    screenHeight: v.screenHeight,
+    // A copy: a caller changing it must not change the next answer.
+    safeAreaInsets: { ...v.insets },
   }
 }
 
