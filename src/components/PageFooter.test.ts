@@ -4,7 +4,10 @@ import { mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick } from 'vue'
 import PageFooter from './PageFooter.vue'
 
-/** The bar's layout as the browser would report it, and the size observer the footer starts. */
+/**
+ * The bar's layout as the browser would report it, and the size observer the footer starts:
+ * like the browser's, it reports the first size of what it observes by itself, after layout.
+ */
 const layout = { height: 66, rendered: true }
 let observers: { callback: () => void; observed: Element[]; disconnected: boolean }[] = []
 
@@ -22,6 +25,10 @@ beforeEach(() => {
       }
       observe(el: Element) {
         this.entry.observed.push(el)
+        const entry = this.entry
+        setTimeout(() => {
+          if (!entry.disconnected) entry.callback()
+        }, 0)
       }
       disconnect() {
         this.entry.disconnected = true
@@ -38,6 +45,12 @@ afterEach(() => {
   vi.unstubAllGlobals()
   vi.restoreAllMocks()
 })
+
+/** The browser's next rendering step: the size observers have reported and the footer has re-rendered. */
+const rendered = async () => {
+  await new Promise((r) => setTimeout(r, 0))
+  await nextTick()
+}
 
 const resized = async (height: number) => {
   layout.height = height
@@ -59,7 +72,7 @@ describe('PageFooter', () => {
 
   it('leaves a placeholder as tall as the bar, and follows the bar when it grows', async () => {
     const w = mountFooter()
-    await nextTick()
+    await rendered()
     expect(w.element.style.height).toBe('66px')
     expect(observers).toHaveLength(1)
     expect(observers[0].observed).toEqual([w.get('.page-footer__bar').element])
@@ -69,7 +82,7 @@ describe('PageFooter', () => {
 
   it('keeps its room while the page is covered, so the page’s scroll position survives', async () => {
     const w = mountFooter()
-    await nextTick()
+    await rendered()
     layout.rendered = false
     await resized(0)
     expect(w.element.style.height).toBe('66px')
@@ -81,7 +94,7 @@ describe('PageFooter', () => {
   it('measures when it shows for the first time if it was mounted in a covered page', async () => {
     layout.rendered = false
     const w = mountFooter()
-    await nextTick()
+    await rendered()
     expect(w.element.style.height).toBe('')
     layout.rendered = true
     await resized(60)
@@ -90,13 +103,24 @@ describe('PageFooter', () => {
 
   it('leaves no placeholder when asked not to', async () => {
     const w = mountFooter({ placeholder: false })
-    await nextTick()
+    await rendered()
     expect(w.element.style.height).toBe('')
   })
 
   it('stacks at the z-index it is given, 3 by default', () => {
     expect((mountFooter().get('.page-footer__bar').element as HTMLElement).style.zIndex).toBe('3')
     expect((mountFooter({ zIndex: 10 }).get('.page-footer__bar').element as HTMLElement).style.zIndex).toBe('10')
+  })
+
+  it('does not make the browser lay out the page while it is being built: the observer reports the size', async () => {
+    const rect = vi.mocked(HTMLElement.prototype.getBoundingClientRect)
+    const rects = vi.mocked(HTMLElement.prototype.getClientRects)
+    const w = mountFooter()
+    expect(rect).not.toHaveBeenCalled()
+    expect(rects).not.toHaveBeenCalled()
+    expect(w.element.style.height).toBe('')
+    await rendered()
+    expect(w.element.style.height).toBe('66px')
   })
 
   it('stops watching the bar when it goes, and measures once without a size observer', async () => {

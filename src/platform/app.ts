@@ -6,6 +6,7 @@ import { createApp, type App } from 'vue'
 import { createRouter, tabTitle, type NavResult, type Router } from './router'
 import { pageCodeRecovery } from './pageCode'
 import Shell from './shell/Shell.vue'
+import { readInsetsAhead } from './system'
 import type { PageDef, Query, TabBarDef } from './types'
 import 'vant/es/style/base.css'
 
@@ -38,6 +39,7 @@ export function createPlatformApp(opts: PlatformAppOptions): void {
   vueApp.mount(el)
   // The first page opens asynchronously (its chunk loads first), so onLaunch runs before it.
   void router.start()
+  readInsetsAhead()
   try {
     opts.onLaunch?.()
   } catch (e) {

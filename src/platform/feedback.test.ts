@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest'
-import { hideLoading, hideToast, showLoading, showModal, showToast } from './feedback'
+import { hideLoading, hideToast, LOADING_DELAY_MS, showLoading, showModal, showToast } from './feedback'
 
 /** Texts of the toasts on screen (closed ones are hidden, then removed). */
 function shown(cls: string): string[] {
@@ -10,6 +10,8 @@ function shown(cls: string): string[] {
 }
 
 const gone = () => new Promise((r) => setTimeout(r, 80))
+const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const guards = () => document.querySelectorAll('.pf-loading-guard').length
 
 afterEach(async () => {
   hideToast()
@@ -29,6 +31,7 @@ describe('toasts and loading', () => {
 
   it("hiding a toast leaves the loading indicator, and hiding loading leaves a later toast", async () => {
     showLoading({ title: '加载中...', mask: true })
+    await wait(LOADING_DELAY_MS + 20)
     await showToast({ title: '网络不稳定' })
     hideToast()
     await gone()
@@ -40,6 +43,51 @@ describe('toasts and loading', () => {
     await gone()
     expect(shown('pf-loading')).toEqual([])
     expect(shown('pf-toast')).toEqual(['请先登录~'])
+  })
+})
+
+describe('the loading indicator of a wait', () => {
+  it('is drawn only once the wait has lasted LOADING_DELAY_MS', async () => {
+    showLoading({ title: '加载中...' })
+    await wait(LOADING_DELAY_MS - 100)
+    expect(shown('pf-loading')).toEqual([])
+    await wait(150)
+    expect(shown('pf-loading')).toEqual(['加载中...'])
+  })
+
+  it('is never drawn for a wait that ends sooner', async () => {
+    showLoading({ title: '加载中...', mask: true })
+    await wait(50)
+    hideLoading()
+    await wait(LOADING_DELAY_MS + 50)
+    expect(shown('pf-loading')).toEqual([])
+    expect(document.querySelectorAll('.pf-loading').length).toBe(0)
+  })
+
+  it('a masked wait covers the page from the start, and the cover goes with the wait', async () => {
+    showLoading({ mask: true })
+    expect(guards()).toBe(1)
+    await wait(LOADING_DELAY_MS + 20)
+    // The toast's own mask has taken over.
+    expect(guards()).toBe(0)
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true)
+    hideLoading()
+    showLoading({ mask: true })
+    hideLoading()
+    expect(guards()).toBe(0)
+    showLoading({})
+    expect(guards()).toBe(0)
+  })
+
+  it('a second wait replaces the first: one indicator, drawn on the second one\'s time', async () => {
+    showLoading({ title: '第一', mask: true })
+    await wait(LOADING_DELAY_MS - 100)
+    showLoading({ title: '第二', mask: true })
+    expect(guards()).toBe(1)
+    await wait(150)
+    expect(shown('pf-loading')).toEqual([])
+    await wait(150)
+    expect(shown('pf-loading')).toEqual(['第二'])
   })
 })
 

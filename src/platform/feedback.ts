@@ -4,6 +4,10 @@
  * Toasts and the loading indicator are separate Vant instances that we track ourselves, so
  * hiding one never closes the other. Only the CSS these need is pulled in: Vant's icon font is
  * left out (our success/fail marks are inline SVG pictures).
+ *
+ * The loading indicator shows only for a wait the user notices: an answer that comes within
+ * `LOADING_DELAY_MS` takes it down before it was ever drawn, so a fast page does not flash a
+ * spinner (nor pay for drawing one). A masked wait blocks touches from the start all the same.
  */
 import { nextTick } from 'vue'
 import { allowMultipleToast, showDialog, showToast as vantToast, type ToastWrapperInstance } from 'vant'
@@ -33,8 +37,14 @@ export interface ToastOptions {
   mask?: boolean
 }
 
+/** How long a wait goes on before the loading indicator is drawn. */
+export const LOADING_DELAY_MS = 300
+
 let toast: ToastWrapperInstance | null = null
 let loading: ToastWrapperInstance | null = null
+let loadingTimer: ReturnType<typeof setTimeout> | undefined
+/** A transparent cover that takes the touches of a masked wait until its indicator is drawn. */
+let guard: HTMLElement | null = null
 
 /** Shows a toast; resolves once it is on screen. Default duration 1500 ms, as on the phone. */
 export async function showToast(o: ToastOptions): Promise<void> {
@@ -58,18 +68,36 @@ export function hideToast(): void {
   toast = null
 }
 
+function removeGuard(): void {
+  guard?.remove()
+  guard = null
+}
+
 export function showLoading(o: { title?: string; mask?: boolean } = {}): void {
-  loading?.close()
-  loading = vantToast({
-    type: 'loading',
-    message: String(o.title ?? ''),
-    duration: 0,
-    forbidClick: !!o.mask,
-    className: 'pf-loading',
-  })
+  hideLoading()
+  if (o.mask && typeof document !== 'undefined' && document.body) {
+    guard = document.createElement('div')
+    guard.className = 'pf-loading-guard'
+    document.body.appendChild(guard)
+  }
+  loadingTimer = setTimeout(() => {
+    loadingTimer = undefined
+    loading = vantToast({
+      type: 'loading',
+      message: String(o.title ?? ''),
+      duration: 0,
+      forbidClick: !!o.mask,
+      className: 'pf-loading',
+    })
+    // The toast's own mask takes over from the cover.
+    removeGuard()
+  }, LOADING_DELAY_MS)
 }
 
 export function hideLoading(): void {
+  if (loadingTimer !== undefined) clearTimeout(loadingTimer)
+  loadingTimer = undefined
+  removeGuard()
   loading?.close()
   loading = null
 }

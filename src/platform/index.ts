@@ -56,7 +56,7 @@ export {
   chooseLocation,
   openLocation,
 } from './location'
-export { RichText } from './components/RichText'
+export { preloadRichText, RichText } from './components/RichText'
 export { default as WebView } from './components/WebView.vue'
 export { default as NavBar } from './components/NavBar.vue'
 export { levelLinkage, type LinkageNode, type LinkagePick, type LinkageConfirm } from './components/linkage'

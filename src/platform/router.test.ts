@@ -451,4 +451,24 @@ describe('shell', () => {
     await new Promise((r) => setTimeout(r, 10))
     expect(loads['pagesHome/a/a']).toHaveBeenCalledTimes(1)
   })
+
+  it('loads the code of the other tab pages ahead once a tab shows, without opening them', async () => {
+    // The app has started on the home tab.
+    await vi.waitFor(() => expect(loads['pages/my/index']).toHaveBeenCalledTimes(1))
+    expect(loads['pages/discover/index']).toHaveBeenCalledTimes(1)
+    // Loaded, not built: neither tab page was set up nor shown.
+    expect(setups.discover).toBeUndefined()
+    expect(setups.my).toBeUndefined()
+    expect(pageEl('pages/my/index')).toBeNull()
+    // A page that is no tab's is not among them.
+    expect(loads['pages/report/report']).not.toHaveBeenCalled()
+
+    await go(switchTab({ url: '/pages/my/index' }))
+    await go(switchTab({ url: '/pages/discover/index' }))
+    await new Promise((r) => setTimeout(r, 10))
+    // Opening them used the code once more each; nothing was loaded ahead a second time.
+    expect(loads['pages/my/index']).toHaveBeenCalledTimes(2)
+    expect(loads['pages/discover/index']).toHaveBeenCalledTimes(2)
+    expect(loads['pages/home/home']).toHaveBeenCalledTimes(2)
+  })
 })

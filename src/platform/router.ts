@@ -66,6 +66,7 @@ export function createRouter(opts: RouterOptions): Router {
   const tabPages = new Map<string, PageInstance>()
   const redDots = shallowReactive(tabs.map(() => false))
   const prefetched = new Set<string>()
+  let tabsPrefetched = false
   const mirror: HistoryMirror | null = opts.win ? createHistoryMirror(opts.win) : null
   let queue: Promise<unknown> = Promise.resolve()
   let historyDone: Promise<void> = Promise.resolve()
@@ -127,15 +128,28 @@ export function createRouter(opts: RouterOptions): Router {
     if (typeof document !== 'undefined') document.title = tabTitle(page, opts.appName)
   }
 
-  /** Loads a tab's companion group ahead, once, without holding anything up. */
+  /**
+   * Loads ahead, without holding anything up: the code of every tab page, the first time a tab
+   * shows (a tap on the tab bar then only has to build the page), and a tab's companion group,
+   * once, when that tab shows.
+   */
   function prefetch(tab: TabDef | undefined) {
-    const group = tab?.prefetch
-    if (!group || prefetched.has(group)) return
-    prefetched.add(group)
-    const run = () => {
-      for (const p of opts.pages) {
-        if (p.group === group && p.load) p.load().catch(() => undefined)
+    const loads: (() => Promise<unknown>)[] = []
+    if (!tabsPrefetched) {
+      tabsPrefetched = true
+      for (const t of tabs) {
+        const load = byRoute.get(t.pagePath)?.load
+        if (load) loads.push(load)
       }
+    }
+    const group = tab?.prefetch
+    if (group && !prefetched.has(group)) {
+      prefetched.add(group)
+      for (const p of opts.pages) if (p.group === group && p.load) loads.push(p.load)
+    }
+    if (!loads.length) return
+    const run = () => {
+      for (const load of loads) load().catch(() => undefined)
     }
     // After the document has loaded and the browser has a moment, so the group never competes
     // with what the first page itself needs on a slow network.

@@ -28,17 +28,89 @@ function safeAreaInsets(): SystemInfo['safeAreaInsets'] {
   }
 }
 
-export function getSystemInfoSync(): SystemInfo {
-  const insets = safeAreaInsets()
-  const nav = typeof navigator !== 'undefined' ? navigator : undefined
+interface Viewport {
+  insets: SystemInfo['safeAreaInsets']
+  windowWidth: number
+  windowHeight: number
+  screenHeight: number
+}
+
+/** The safe-area insets and the window's size, read off the browser now. */
+function readViewport(): Viewport {
   const w = typeof window !== 'undefined' ? window : undefined
   return {
-    statusBarHeight: insets.top,
-    platform: platformOf(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0),
+    insets: safeAreaInsets(),
     windowWidth: w?.innerWidth ?? 0,
     windowHeight: w?.innerHeight ?? 0,
     screenHeight: w?.screen?.height ?? w?.innerHeight ?? 0,
-    safeAreaInsets: insets,
+  }
+}
+
+/**
+ * The viewport read last. Reading it makes the browser bring the whole page's styles and
+ * layout up to date (the insets are a computed style, the window's size depends on the page's
+ * scrollbars), which pages asking while they are being built pay for dearly; it changes only
+ * with a turn of the phone or a resize, so it is read again only after one.
+ */
+let known: Viewport | null = null
+let watchingViewport = false
+/** Set once the viewport is read ahead: after a change it is read ahead again. */
+let readAgainAhead: (() => void) | null = null
+
+function currentViewport(): Viewport {
+  if (!known) {
+    const read = readViewport()
+    if (typeof window === 'undefined' || typeof document === 'undefined' || !document.body) return read
+    known = read
+    if (!watchingViewport) {
+      watchingViewport = true
+      const forget = () => {
+        known = null
+        readAgainAhead?.()
+      }
+      window.addEventListener('resize', forget)
+      window.addEventListener('orientationchange', forget)
+    }
+  }
+  return known
+}
+
+/**
+ * Reads the viewport ahead, once the document has loaded and the browser has a moment: its
+ * styles and layout are up to date then, so the read costs next to nothing, and the page that
+ * first asks (a tab being built on a tap) finds it known. So again after each change of the
+ * viewport (a phone's browser settles its viewport a little after the load).
+ */
+export function readInsetsAhead(win: Window | undefined = typeof window !== 'undefined' ? window : undefined): void {
+  if (!win) return
+  const idle = (win as any).requestIdleCallback as ((fn: () => void, o?: { timeout: number }) => number) | undefined
+  let pending = false
+  const read = () => {
+    pending = false
+    void currentViewport()
+  }
+  const later = () => {
+    if (pending) return
+    pending = true
+    if (idle) idle.call(win, read, { timeout: 2000 })
+    else win.setTimeout(read, 0)
+  }
+  readAgainAhead = later
+  if (win.document.readyState === 'complete') later()
+  else win.addEventListener('load', later, { once: true })
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const v = currentViewport()
+  const nav = typeof navigator !== 'undefined' ? navigator : undefined
+  return {
+    statusBarHeight: v.insets.top,
+    platform: platformOf(nav?.userAgent ?? '', nav?.maxTouchPoints ?? 0),
+    windowWidth: v.windowWidth,
+    windowHeight: v.windowHeight,
+    screenHeight: v.screenHeight,
+    // A copy: a caller changing it must not change the next answer.
+    safeAreaInsets: { ...v.insets },
   }
 }
 

@@ -129,6 +129,8 @@ const defaults = {
   // the device
   getSystemInfoSync: (): Partial<SystemInfo> & { statusBarHeight: number } => ({ statusBarHeight: 20 }),
   hideKeyboard: () => undefined,
+  // The rich-text view is there at once in tests: nothing to load ahead.
+  preloadRichText: (): Promise<void> => Promise.resolve(),
   chooseImage: async (_o?: unknown): Promise<any> => {
     const next = pictures.shift()
     if (!next) throw { errMsg: 'chooseImage:fail cancel' }

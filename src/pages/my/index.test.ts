@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { app, fakeIM, mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
+import { app, fakeIM, held, mountPage, platform, reply, resetPlatform, sent, setStored, settle, toasts } from '@/testing'
 import { STATUS_BAR_H, TOKEN } from '@/common/util'
 import Mine from './index.vue'
 
@@ -73,6 +73,28 @@ describe('mine tab: the gates', () => {
     expect(m.wrapper.get('.avatar').attributes('src')).toBe('http://x/uploads/a.png')
     expect(platform.showLoading).toHaveBeenCalled()
     expect(platform.hideLoading).toHaveBeenCalled()
+  })
+
+  it.each([
+    ['without pictures', { cover_path: '', logo: '' }, '/static/avatar-placeholder.svg', '/static/my/company.svg'],
+    ['with pictures', {}, 'http://x/uploads/a.png', 'http://x/uploads/logo.png'],
+  ])('the pictures wait for the record: %s, then its own or the placeholders', async (_, extra, avatar, logo) => {
+    const answer = held({ code: 200, data: { user_info: record(extra) } })
+    reply(USER_INFO, answer.reply)
+    const m = await open()
+    const src = (id: string) => m.wrapper.get(`[data-testid="${id}"]`).attributes('src')
+    expect(src('mine-avatar')).toBeUndefined()
+    expect(src('mine-logo')).toBeUndefined()
+    answer.release()
+    await settle()
+    expect(src('mine-avatar')).toBe(avatar)
+    expect(src('mine-logo')).toBe(logo)
+  })
+
+  it('no answer to the record still shows the placeholders', async () => {
+    const m = await open()
+    expect(m.wrapper.get('[data-testid="mine-avatar"]').attributes('src')).toBe('/static/avatar-placeholder.svg')
+    expect(m.wrapper.get('[data-testid="mine-logo"]').attributes('src')).toBe('/static/my/company.svg')
   })
 
   it('a refused record toasts the message and leaves the screen as it was', async () => {

@@ -12,7 +12,7 @@ const history = (n: number) => Array.from({ length: n }, (_, i) => ({ ID: `m${i 
 function area(height: number, count: () => number) {
   const el = document.createElement('div')
   Object.defineProperty(el, 'clientHeight', { value: height })
-  Object.defineProperty(el, 'scrollHeight', { get: () => count() * 20 })
+  Object.defineProperty(el, 'scrollHeight', { get: () => count() * 20, configurable: true })
   return el
 }
 
@@ -69,6 +69,19 @@ describe('useChatHistory', () => {
     expect(state.list).toHaveLength(30)
     await vi.runAllTimersAsync()
     expect(im.getMessageList).toHaveBeenCalledTimes(2)
+  })
+
+  it('asks for the first page without reading the layout of the page being built, and then shows its end', async () => {
+    const { im, el, history: state, loadOlder } = setup(40)
+    const reads = vi.fn()
+    const height = () => state.list.length * 20
+    Object.defineProperty(el, 'scrollHeight', { get: () => (reads(), height()) })
+    loadOlder()
+    expect(im.getMessageList).toHaveBeenCalledTimes(1)
+    expect(reads).not.toHaveBeenCalled()
+    await flushPromises()
+    expect(state.list).toHaveLength(15)
+    expect(el.scrollTop).toBe(300 + 20)
   })
 
   it('appends a message once, and nothing that is no message', async () => {

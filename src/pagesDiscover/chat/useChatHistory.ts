@@ -19,7 +19,13 @@ interface HistoryAnswer {
   isCompleted?: unknown
 }
 
-export function useChatHistory(o: { area: Ref<HTMLElement | undefined>; conversationId: () => string; client: () => ChatClient | null }) {
+export function useChatHistory(o: {
+  area: Ref<HTMLElement | undefined>
+  conversationId: () => string
+  client: () => ChatClient | null
+  /** How a call to the client is made (a chat opened cold waits for its client to sign in). */
+  ask?: <T>(call: () => Promise<T>) => Promise<T>
+}) {
   const history = reactive({
     list: [] as ChatMessage[],
     nextReqMessageID: '',
@@ -39,10 +45,15 @@ export function useChatHistory(o: { area: Ref<HTMLElement | undefined>; conversa
   function loadOlder(): void {
     if (loading) return
     loading = true
-    const el = o.area.value
-    anchor = { height: el?.scrollHeight ?? 0, top: el?.scrollTop ?? 0 }
-    history.newH = anchor.height
-    im.getMessageList(o.conversationId(), history.nextReqMessageID, HISTORY_PAGE, o.client())
+    // Only a page asked for from the top keeps the reader's place. The first one goes to the
+    // end, and reading the area's size would make the browser lay out the page being built.
+    if (history.refreshLoadMore) {
+      const el = o.area.value
+      anchor = { height: el?.scrollHeight ?? 0, top: el?.scrollTop ?? 0 }
+      history.newH = anchor.height
+    }
+    const fetchPage = () => im.getMessageList(o.conversationId(), history.nextReqMessageID, HISTORY_PAGE, o.client())
+    ;(o.ask ? o.ask(fetchPage) : fetchPage())
       .then((data: HistoryAnswer | undefined) => {
         history.isCompleted = !!data?.isCompleted
         history.nextReqMessageID = textOf(data?.nextReqMessageID)

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
 
-import { current, held, mountPage, opened, reply, resetPlatform, sent, settle, toasts } from '@/testing'
+import { current, held, mountPage, opened, platform, reply, resetPlatform, sent, settle, toasts } from '@/testing'
 import Page from './jobFairs.vue'
 
 const LIST = '/api/index/recruit_activity'
@@ -62,6 +62,8 @@ describe('job fair list', () => {
     expect(listCalls()).toEqual(['1/1/-'])
     expect(titles(m)).toEqual(['招聘会101', '招聘会102'])
     expect(m.wrapper.findAll('[data-testid="fair-badge"]').map((b) => b.text())).toEqual(['倒计时：2天00时00分', '倒计时：2天00时00分'])
+    // A fair's page shows rich text: its view is loaded ahead while the list is read.
+    expect(platform.preloadRichText).toHaveBeenCalledTimes(1)
   })
 
   it.each([

@@ -55,6 +55,11 @@ function instance(): DOMPurify {
   return p
 }
 
+/** Sets the sanitiser up ahead of its first use (it is made once, on first use otherwise). */
+export function prepareSanitizer(): void {
+  if (typeof window !== 'undefined') instance()
+}
+
 export function sanitizeHtml(html: string): string {
   if (!html) return ''
   return instance().sanitize(String(html), {
