@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LOGIN_PAGE, route, STATUS_BAR_H, TOKEN } from '@/common/util'
 import { calls, fakeIM, globalData, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts } from '@/testing'
+import { PullRefresh } from 'vant'
 import Discover from './index.vue'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
@@ -248,3 +249,38 @@ describe('communication tab', () => {
     expect(toasts()).toEqual(['未收藏'])
   })
 })
+
+describe('communication tab: pull to refresh', () => {
+  async function pull(wrapper: Awaited<ReturnType<typeof open>>['wrapper']) {
+    const pr = wrapper.findComponent(PullRefresh)
+    pr.vm.$emit('update:modelValue', true)
+    pr.vm.$emit('refresh')
+    await flushPromises()
+  }
+
+  it('asks the conversations again, the rows shown until the new ones come', async () => {
+    const { wrapper } = await open()
+    expect(gd.tim.getConversationList).toHaveBeenCalledTimes(1)
+    let answer!: (v: unknown) => void
+    gd.tim.getConversationList = vi.fn(() => new Promise((ok) => (answer = ok)))
+    await pull(wrapper)
+    expect(gd.tim.getConversationList).toHaveBeenCalledTimes(1)
+    expect(wrapper.findAll('[data-testid="conversation"]')).toHaveLength(3)
+    answer({ data: { conversationList: conversations.slice(0, 1) } })
+    await flushPromises()
+    expect(wrapper.findAll('[data-testid="conversation"]')).toHaveLength(1)
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+
+  it('on the interview tab, asks page 1 of the interviews again', async () => {
+    servePages(route.interviewList, 3, { 1: interviews(1, 2), 2: interviews(3, 1) })
+    const { wrapper } = await open()
+    await wrapper.get('[data-testid="discover-tab-1"]').trigger('click')
+    await flushPromises()
+    const before = calls(route.interviewList).length
+    await pull(wrapper)
+    expect(calls(route.interviewList).slice(before).map((c) => c.data.page)).toEqual([1])
+    expect(wrapper.findComponent(PullRefresh).props('modelValue')).toBe(false)
+  })
+})
+
