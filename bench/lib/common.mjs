@@ -27,9 +27,11 @@ export function freePort() {
 export async function startPlatform(env = {}) {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), 'corvessa-bench-'))
+  // Always the demo run: building the reference page with Vite in this process sets NODE_ENV to
+  // production, which a platform started from here would otherwise take for a production run.
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, ...env },
+    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, PLATFORM_MODE: 'demo', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   // Its console is kept (the last lines) to be shown if it stops before the bench is done with it.
