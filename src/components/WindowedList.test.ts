@@ -111,6 +111,12 @@ function mountList(items: Person[], props: Record<string, unknown> = {}) {
   return mount(Host, { props: { items }, attachTo: document.body })
 }
 
+/** The list attaches to its container after the frame that first shows it. */
+async function attached(): Promise<void> {
+  await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  await flushPromises()
+}
+
 const names = (w: ReturnType<typeof mountList>) => w.findAll('.card').map((c) => c.text())
 const positions = (w: ReturnType<typeof mountList>) => w.findAll('[role="listitem"]').map((r) => Number(r.attributes('aria-posinset')))
 
@@ -166,6 +172,29 @@ describe('WindowedList without layout', () => {
   })
 })
 
+describe('WindowedList on its first frame', () => {
+  it('reads no layout while the page is built: rows are measured only once the list is on screen', async () => {
+    stubResizeObserver()
+    view.height = 500
+    const reads = vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get')
+    const rects = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect')
+    try {
+      const w = mountList(people(1, 30), { head: 0 })
+      await nextTick()
+      expect(reads).not.toHaveBeenCalled()
+      expect(rects).not.toHaveBeenCalled()
+      // The first slice is there, in the flow.
+      expect(positions(w).slice(0, 3)).toEqual([1, 2, 3])
+      await attached()
+      expect(reads.mock.calls.length + rects.mock.calls.length).toBeGreaterThan(0)
+      w.unmount()
+    } finally {
+      reads.mockRestore()
+      rects.mockRestore()
+    }
+  })
+})
+
 describe('WindowedList with layout', () => {
   // 200 rows of 200/100/100 px: 26,700 px in all, in a box 500 px tall.
   const total = 200
@@ -175,6 +204,7 @@ describe('WindowedList with layout', () => {
     stubResizeObserver()
     view.height = 500
     const w = mountList(people(1, total), { head: 0, overscan: 2, estimate: 150 })
+    await attached()
     await flushPromises()
     await resizeAll()
     const drawn = positions(w)
@@ -204,6 +234,7 @@ describe('WindowedList with layout', () => {
   it('draws the first rows whole while the top of the list is on screen', async () => {
     view.height = 500
     const w = mountList(people(1, total), { head: 10, overscan: 1 })
+    await attached()
     await flushPromises()
     expect(positions(w)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1))
     await scrollTo(w, 5000)
@@ -215,6 +246,7 @@ describe('WindowedList with layout', () => {
     stubResizeObserver()
     view.height = 500
     const w = mountList(people(1, total), { head: 0 })
+    await attached()
     await flushPromises()
     expect(w.emitted('end')).toBeUndefined()
 
@@ -243,6 +275,7 @@ describe('WindowedList with layout', () => {
     stubResizeObserver()
     view.height = 500
     const w = mountList(people(1, total), { head: 0 })
+    await attached()
     await flushPromises()
     await scrollTo(w, 5000)
     await resizeAll()
