@@ -83,7 +83,9 @@ describe('the road from a found candidate to an interview', () => {
 
     // home → the candidate's résumé → "聊一聊"
     const home = page.locator('[data-route="pages/home/home"]')
-    const card = home.getByTestId('person-item').nth(seeker.index)
+    // The card at the seeker's place in the list (the list draws only the cards near the screen,
+    // so the n-th card in the page is not always the n-th of the list).
+    const card = home.locator(`[role="listitem"][aria-posinset="${seeker.index + 1}"]`).getByTestId('person-item')
     await card.scrollIntoViewIfNeeded()
     await card.click()
     const resume = page.locator('[data-route="pagesHome/lookResume/lookResume"]')
