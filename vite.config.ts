@@ -208,6 +208,8 @@ const FOR_PAGES_CODE = /[\\/]src[\\/]platform[\\/](document\.ts|components[\\/](
 const COMPONENTS = /[\\/]src[\\/]components[\\/](?!appUpdate[\\/])/
 /** The local chat client (platform/im/local.ts fetches it after the first screen): one chunk of its own. */
 const IM_CLIENT = /[\\/]src[\\/]platform[\\/]im[\\/](index|client|connection)\.ts$/
+/** The long lists' windowing library (components/windowing.ts fetches it once a list is on screen). */
+const WINDOWING = /[\\/]node_modules[\\/]@tanstack[\\/]/
 
 /** Every component here and in Vant is written with `setup`: the Options API's code stays out of the build. */
 const VUE_OPTIONS = { features: { optionsAPI: false } }
@@ -235,6 +237,7 @@ export default defineConfig({
             ...(firstScreen.size ? [{ name: 'first', test: (id: string) => (firstScreen.has(id) || SYNTAX_HELPERS.test(id)) && !FOR_PAGES.test(id), priority: 10 }] : []),
             ...GROUPS.map((g) => ({ name: g, test: groupTest(g) })),
             { name: 'imClient', test: IM_CLIENT },
+            { name: 'windowing', test: WINDOWING },
             // Not in the probing pass: there a chunk of them would carry its neighbours into the first screen's set.
             ...(PROBE ? [] : [{ name: 'forPages', test: FOR_PAGES }, { name: 'components', test: COMPONENTS }]),
           ],

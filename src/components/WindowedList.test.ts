@@ -3,6 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type PropType } from 'vue'
 import WindowedList from './WindowedList.vue'
+import { loadWindowing } from './windowing'
+
+// The library's loader, real unless a test makes it fail.
+vi.mock('./windowing', async (original) => {
+  const real = await original<typeof import('./windowing')>()
+  return { ...real, loadWindowing: vi.fn(real.loadWindowing) }
+})
 
 interface Person {
   id: number
@@ -114,6 +121,8 @@ function mountList(items: Person[], props: Record<string, unknown> = {}) {
 /** The list attaches to its container after the frame that first shows it. */
 async function attached(): Promise<void> {
   await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  // The windowing library is fetched on first use.
+  await loadWindowing()
   await flushPromises()
 }
 
@@ -199,6 +208,27 @@ describe('WindowedList with layout', () => {
   // 200 rows of 200/100/100 px: 26,700 px in all, in a box 500 px tall.
   const total = 200
   const listHeight = Array.from({ length: total }, (_, i) => rowHeight(i)).reduce((a, b) => a + b, 0)
+
+  it('keeps the first slice in the flow while the library cannot be fetched, and windows once a later try fetches it', async () => {
+    stubResizeObserver()
+    view.height = 500
+    vi.mocked(loadWindowing).mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'))
+    const w = mountList(people(1, total), { head: 0, overscan: 2, estimate: 150, initial: 30 })
+    await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+    await flushPromises()
+    await resizeAll()
+    // Nothing to window with: the first slice, in the flow, nothing lost.
+    expect(positions(w)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1))
+    expect(tops(w).every(Number.isNaN)).toBe(true)
+    // The next try, a second later, fetches it.
+    await new Promise((resolve) => setTimeout(resolve, 1100))
+    await attached()
+    await resizeAll()
+    expect(positions(w)[0]).toBe(1)
+    expect(positions(w).length).toBeLessThan(15)
+    expect(tops(w).slice(0, 3)).toEqual([0, 200, 300])
+    w.unmount()
+  })
 
   it('draws only the rows near the screen, at their measured places, and follows the scroll', async () => {
     stubResizeObserver()
