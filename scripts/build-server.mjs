@@ -59,6 +59,7 @@ const assets = [
   ['server/db/migrations', 'migrations'],
   ['server/activity/site', 'site'],
   ['server/seeker/console', 'console'],
+  ['server/db/data/raster', 'raster'],
 ]
 for (const [from, to] of assets) cpSync(`${root}${from}`, `${out}/${to}`, { recursive: true })
 

@@ -168,7 +168,8 @@ describe('account record', () => {
     }
     expect(info.company_progress).toBeGreaterThanOrEqual(60)
     for (const k of ['logo', 'cover_path', 'image', 'id_card', 'id_card_fm']) {
-      expect(info[k], k).toMatch(/^http:\/\/phone\.test:8443\/uploads\/seed\/.+\.svg$/)
+      // The recruiter's portrait is the drawing's JPEG copy, the company's pictures drawings.
+      expect(info[k], k).toMatch(/^http:\/\/phone\.test:8443\/uploads\/seed\/.+\.(svg|jpg)$/)
     }
     expect(info.company_img.length).toBeGreaterThan(0)
     expect(info.company_img[0].img).toMatch(/^http:\/\/phone\.test:8443\/uploads\//)

@@ -22,14 +22,14 @@ describe.each(testDialects)('content on %s', (dialect) => {
       expect((await get(t.app, '/api/test/show_news')).data).toEqual({ is_show: 1 })
     })
 
-    it('answers every seeded banner as a full address that serves an SVG', async () => {
+    it("answers every seeded banner as a full address that serves a picture (its drawing's JPEG copy)", async () => {
       const { info } = (await get(t.app, '/api/index/banner')).data
       expect(info).toHaveLength(bannerCount)
       for (const { path } of info) {
         expect(path).toMatch(/^http:\/\/localhost:80\/uploads\/seed\//)
         const res = await t.app.inject({ url: path.slice('http://localhost:80'.length) })
         expect(res.statusCode).toBe(200)
-        expect(res.headers['content-type']).toContain('image/svg+xml')
+        expect(res.headers['content-type']).toContain('image/jpeg')
       }
     })
 

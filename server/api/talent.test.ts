@@ -113,7 +113,7 @@ describe('talent list', () => {
       id: expect.any(Number),
       member_id: expect.any(Number),
       position_id: expect.any(Number),
-      photo_path: expect.stringMatching(/^http:\/\/localhost:80\/uploads\/seed\/.+\.svg$/),
+      photo_path: expect.stringMatching(/^http:\/\/localhost:80\/uploads\/seed\/avatar-.+\.jpg$/),
       real_name: expect.any(String),
       job_money: expect.any(String),
       work_age_id_text: expect.any(String),

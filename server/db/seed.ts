@@ -27,6 +27,7 @@ import {
 } from './data/dictionaries'
 import { generateSeekers, seedNow } from './data/seekers'
 import { avatarCount, avatarSvg, bannerCount, bannerSvg, logoSvg } from './data/pictures'
+import { rasterOf } from './data/raster'
 import { hashPasswordSync } from '../lib/password'
 import { companyProgress } from '../domain/company'
 import { configKeys, setConfig } from '../lib/configStore'
@@ -109,12 +110,17 @@ export function seedDatabase(db: Database, o: SeedOptions): string[] {
 
 const seedFolder = 'seed'
 
-/** Writes a seeded picture and answers its stored path. */
+/**
+ * Writes a seeded picture and answers its stored path: the drawing's raster copy where there is
+ * one for it (data/raster.ts), else the SVG itself.
+ */
 function writePicture(o: Pick<SeedOptions, 'uploadsDir'>, name: string, svg: string): string {
   const dir = path.join(o.uploadsDir, seedFolder)
   fs.mkdirSync(dir, { recursive: true })
-  fs.writeFileSync(path.join(dir, name), svg)
-  return `/uploads/${seedFolder}/${name}`
+  const raster = rasterOf(name, svg)
+  const file = raster?.name ?? name
+  fs.writeFileSync(path.join(dir, file), raster?.bytes ?? svg)
+  return `/uploads/${seedFolder}/${file}`
 }
 
 function seconds(d: Date): number {
