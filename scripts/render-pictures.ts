@@ -1,31 +1,64 @@
 /**
- * Renders the seed's portraits and banners from their SVG drawings into JPEG copies in
+ * Renders the seed's pictures (portraits, banners, logos, photos, covers…) from their SVG drawings into JPEG copies in
  * server/db/data/raster/ and records each drawing's digest in its manifest.json. Run after
  * changing a drawing: `npm run render:pictures` (needs Chromium, as the browser tests do).
  */
 import fs from 'node:fs'
 import path from 'node:path'
+import os from 'node:os'
 import { chromium } from 'playwright-core'
+import { migrate, openDatabase } from '../server/db/db'
+import { seedDatabase } from '../server/db/seed'
 import { avatarCount, avatarSvg, bannerCount, bannerSvg } from '../server/db/data/pictures'
 import { rasterDir, svgDigest, type RasterManifest } from '../server/db/data/raster'
 
-/** What is rendered: the seed's file name, its drawing and the size of the copy. */
-const pictures: { name: string; svg: string; width: number; height: number; quality: number }[] = [
-  // Portraits show at 40–90 px: 180 px covers a 2× screen.
-  ...Array.from({ length: avatarCount }, (_, i) =>
-    ([0, 1] as const).map((sex) => ({ name: `avatar-${i}-${sex}.svg`, svg: avatarSvg(i, sex), width: 180, height: 180, quality: 82 })),
-  ).flat(),
-  // Banners fill the screen's width at 2.4:1.
-  ...Array.from({ length: bannerCount }, (_, i) => ({ name: `banner-${i + 1}.svg`, svg: bannerSvg(i), width: 750, height: 300, quality: 80 })),
-]
+/** The size of a drawing, from its root element. */
+function sizeOf(svg: string): { width: number; height: number } {
+  const m = /<svg[^>]*\swidth="(\d+)"[^>]*\sheight="(\d+)"/.exec(svg)
+  if (!m) throw new Error('a drawing without its size')
+  return { width: Number(m[1]), height: Number(m[2]) }
+}
+
+/**
+ * What is rendered: every picture the seed draws (seeded here into a folder of its own while
+ * no copy exists, so it writes them all as drawings) and every portrait and banner it may
+ * draw, at the drawing's size (portraits at 180 px: they show at 40–90).
+ */
+function drawings(): { name: string; svg: string; width: number; height: number; quality: number }[] {
+  const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-pictures-'))
+  try {
+    const db = openDatabase(tmp)
+    migrate(db)
+    seedDatabase(db, { uploadsDir: path.join(tmp, 'uploads'), now: new Date() })
+    db.close()
+    const dir = path.join(tmp, 'uploads', 'seed')
+    const seeded = fs.readdirSync(dir).filter((f) => f.endsWith('.svg')).map((name) => ({ name, svg: fs.readFileSync(path.join(dir, name), 'utf8') }))
+    const all = [
+      ...Array.from({ length: avatarCount }, (_, i) => ([0, 1] as const).map((sex) => ({ name: `avatar-${i}-${sex}.svg`, svg: avatarSvg(i, sex) }))).flat(),
+      ...Array.from({ length: bannerCount }, (_, i) => ({ name: `banner-${i + 1}.svg`, svg: bannerSvg(i) })),
+      ...seeded,
+    ]
+    // One copy per drawing: a recruiter's portrait is one of the portraits.
+    const byDigest = new Map<string, { name: string; svg: string }>()
+    for (const d of all) if (!byDigest.has(svgDigest(d.svg))) byDigest.set(svgDigest(d.svg), d)
+    return [...byDigest.values()].map((d) => {
+      const size = d.name.startsWith('avatar-') || d.name.startsWith('recruiter-') ? { width: 180, height: 180 } : sizeOf(d.svg)
+      return { ...d, ...size, quality: 80 }
+    })
+  } finally {
+    fs.rmSync(tmp, { recursive: true, force: true })
+  }
+}
 
 const executablePath = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'].find((p) => p && fs.existsSync(p))
 if (!executablePath) throw new Error('Chromium not found: install Debian package "chromium" or set CHROMIUM_PATH')
 const browser = await chromium.launch({ executablePath, args: ['--disable-gpu'] })
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 })
+
   fs.mkdirSync(rasterDir, { recursive: true })
   for (const f of fs.readdirSync(rasterDir)) fs.rmSync(path.join(rasterDir, f))
+  const pictures = drawings()
   const manifest: RasterManifest = {}
   for (const p of pictures) {
     await page.setViewportSize({ width: p.width, height: p.height })

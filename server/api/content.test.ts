@@ -109,7 +109,7 @@ describe.each(testDialects)('content on %s', (dialect) => {
       if (row.cover_path) {
         expect(row.cover_path).toMatch(new RegExp(`^${base}/uploads/`))
         const res = await t.app.inject({ url: row.cover_path.slice(base.length) })
-        expect(res.headers['content-type']).toContain('image/svg+xml')
+        expect(res.headers['content-type']).toContain('image/jpeg')
       }
     })
 

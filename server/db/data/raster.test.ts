@@ -1,8 +1,11 @@
 import fs from 'node:fs'
+import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { avatarCount, avatarSvg, bannerCount, bannerSvg, logoSvg } from './pictures'
 import { rasterDir, rasterManifest, rasterOf, svgDigest } from './raster'
+import { migrate, openDatabase } from '../db'
+import { seedDatabase } from '../seed'
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {
@@ -26,7 +29,21 @@ describe('the raster copies of the seed pictures', () => {
   it('has a copy of every portrait and banner as drawn today (run `npm run render:pictures` after changing a drawing)', () => {
     const stale = drawings.filter((d) => !rasterOf('x.svg', d.svg)).length
     expect(stale).toBe(0)
-    expect(Object.keys(rasterManifest())).toHaveLength(drawings.length)
+  })
+
+  it('leaves the seed no picture to write as a drawing', () => {
+    const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'raster-seed-'))
+    try {
+      const db = openDatabase(tmp)
+      migrate(db)
+      seedDatabase(db, { uploadsDir: path.join(tmp, 'uploads'), now: new Date('2026-12-01T02:00:00Z'), seekers: 60 })
+      db.close()
+      const written = fs.readdirSync(path.join(tmp, 'uploads', 'seed'))
+      expect(written.length).toBeGreaterThan(50)
+      expect(written.filter((f) => !f.endsWith('.jpg'))).toEqual([])
+    } finally {
+      fs.rmSync(tmp, { recursive: true, force: true })
+    }
   })
 
   it('holds real JPEG pictures of the sizes recorded', () => {
