@@ -212,7 +212,7 @@ describe('WindowedList with layout', () => {
   it('keeps the first slice in the flow while the library cannot be fetched, and windows once a later try fetches it', async () => {
     stubResizeObserver()
     view.height = 500
-    vi.mocked(loadWindowing).mockRejectedValueOnce(new Error('offline')).mockRejectedValueOnce(new Error('offline'))
+    vi.mocked(loadWindowing).mockRejectedValueOnce(new Error('offline'))
     const w = mountList(people(1, total), { head: 0, overscan: 2, estimate: 150, initial: 30 })
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     await flushPromises()
