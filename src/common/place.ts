@@ -7,7 +7,8 @@
 import type { CityRecord, TreeNode, UserInfo } from '@wire/api'
 import { getLocation, getSessionValue, setSessionValue, type LocationResult } from '@/platform'
 import { chosenCity, currentPlace } from '@/common/handover'
-import { call, CURRENT_CITY, CURRENT_LOCATION, hideLoading, removeLocalStorage, setLocalStorage, showLoading, showToast } from '@/common/util'
+import { call, cityOfName, CURRENT_CITY, CURRENT_LOCATION, hideLoading, removeLocalStorage, setLocalStorage, showLoading, showToast } from '@/common/util'
+import { keptAnswer } from '@/common/util'
 import type { Id } from '@/common/handover/globalData'
 
 export type StartKind = 'company' | 'chosen' | 'country'
@@ -89,12 +90,12 @@ export async function locateAndKeep(): Promise<LocatedPlace | undefined> {
   const address = res.address
   currentPlace.set({ city: address.city, area: address.district })
   const found: LocatedPlace = { address }
-  const tree = await call('area')
+  const tree = await keptAnswer('catalogue:area', () => call('area'))
   if (tree.ok) {
     found.province = (tree.data ?? []).find((p) => nameMatches(p?.title, address.province))
     if (found.province) setLocalStorage(CURRENT_LOCATION, found.province)
   }
-  const city = await call('getCityId', { city_name: address.city }, { method: 'POST', token: false })
+  const city = await cityOfName(address.city)
   if (city.ok && city.data) {
     found.city = city.data
     setLocalStorage(CURRENT_CITY, city.data)

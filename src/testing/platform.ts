@@ -20,6 +20,7 @@ import WebView from '@/platform/components/WebView.vue'
 import levelLinkage from '@/platform/components/levelLinkage.vue'
 import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'
 import { unmountPages } from './page'
+import { forgetKeptAnswers } from '@/common/util/kept'
 // Loaded up front, so that the rich-text view's lazy import resolves on the next turn.
 import '@/platform/components/RichTextView.vue'
 
@@ -200,6 +201,7 @@ export function resetPlatform(): void {
   storage.clear()
   session.clear()
   replies.clear()
+  forgetKeptAnswers()
   pictures.length = 0
   uploads.length = 0
   documents.length = 0
@@ -220,6 +222,7 @@ export function resetPlatform(): void {
 export function reloadTab(): void {
   if (typeof document !== 'undefined') unmountPages()
   app.globalData = initialGlobalData()
+  forgetKeptAnswers()
 }
 
 /** What the tab's session storage holds under `key` (JSON-decoded), undefined when nothing. */

@@ -2,6 +2,7 @@
 import type { AnswerOf, CompanyOnlinePostParams, ParamsOf, PositionRecord, ResumeListAnswer, ResumeListParams, SmsPurpose } from '@wire/api'
 import { call, type CallOptions, type CallResult } from './call'
 import type { RouteKey } from './route'
+import { keptAnswer } from './kept'
 
 type Follow<T> = (data: T) => void
 
@@ -14,18 +15,30 @@ const dictionary =
   (follow?: Follow<AnswerOf<K>>): void =>
     void call(key).then((r) => r.ok && follow?.(r.data)).catch(() => undefined)
 
-export const getJobStatus = dictionary('jobStatus')
-export const getEducation = dictionary('education')
-export const getJobCate = dictionary('jobCate')
-export const getSalary = dictionary('salary')
-export const getWorkAge = dictionary('workAge')
-export const getCompanySize = dictionary('companySize')
-export const getPostType = dictionary('postType')
-export const getCompanyType = dictionary('companyType')
-export const getArea = dictionary('area')
-export const getFinancingStatus = dictionary('financingStatus')
+/** A catalogue, asked once while the app runs (see kept.ts); the rest as `dictionary`. */
+const catalogue =
+  <K extends RouteKey>(key: K) =>
+  (follow?: Follow<AnswerOf<K>>): void =>
+    void keptAnswer(`catalogue:${key}`, () => call(key))
+      .then((r) => r.ok && follow?.(r.data))
+      .catch(() => undefined)
+
+export const getJobStatus = catalogue('jobStatus')
+export const getEducation = catalogue('education')
+export const getJobCate = catalogue('jobCate')
+export const getSalary = catalogue('salary')
+export const getWorkAge = catalogue('workAge')
+export const getCompanySize = catalogue('companySize')
+export const getPostType = catalogue('postType')
+export const getCompanyType = catalogue('companyType')
+export const getArea = catalogue('area')
+export const getFinancingStatus = catalogue('financingStatus')
 export const getIMUserInfo = dictionary('getIMUserInfo')
 export const getConfig = dictionary('getConfig')
+
+/** The platform's city record of a city name (POST, without the token), asked once per name while the app runs. */
+export const cityOfName = (cityName: string): Promise<CallResult<AnswerOf<'getCityId'>>> =>
+  keptAnswer(`city:${cityName}`, () => call('getCityId', { city_name: cityName }, { method: 'POST', token: false }))
 
 let newsSwitchAsked: Promise<CallResult<AnswerOf<'showNews'>>> | null = null
 
