@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { settings } from '@/settings'
-import { getAppAuthorizeSetting, getLocation, requestAndroidPermission } from './location'
+import { forgetPlaceNames, getAppAuthorizeSetting, getLocation, requestAndroidPermission } from './location'
 
 const FINE = 'android.permission.ACCESS_FINE_LOCATION'
 
@@ -20,6 +20,7 @@ function device(state: PermissionState | null, answer: { coords: { latitude: num
 
 afterEach(() => {
   vi.unstubAllGlobals()
+  forgetPlaceNames()
 })
 
 const WUHAN = { coords: { latitude: 30.593099, longitude: 114.305393 } }
@@ -76,5 +77,36 @@ describe('getLocation', () => {
     device('granted', answer as any)
     vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify(reply))))
     await expect(getLocation({ geocode: true })).rejects.toEqual({ errMsg })
+  })
+
+  it.each([
+    ['a phone that has not moved, a moment later', { latitude: 30.593099 + 0.00003, longitude: 114.305393 }, 0, 1],
+    ['a phone a few hundred metres away', { latitude: 30.597, longitude: 114.305393 }, 0, 2],
+    ['a phone that has not moved, ten minutes later', WUHAN.coords, 10 * 60 * 1000, 2],
+  ])('names %s: asked again only when the position or the time says so', async (_name, second, later, asked) => {
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200, data: { province: '湖北省', city: '武汉市', district: '江岸区' } })))
+    vi.stubGlobal('fetch', fetch)
+    const now = vi.spyOn(Date, 'now').mockReturnValue(1_800_000_000_000)
+    try {
+      device('granted', WUHAN)
+      await getLocation({ geocode: true })
+      device('granted', { coords: second })
+      now.mockReturnValue(1_800_000_000_000 + later)
+      const res = await getLocation({ geocode: true })
+      expect(res.address).toEqual({ province: '湖北省', city: '武汉市', district: '江岸区' })
+      expect(fetch).toHaveBeenCalledTimes(asked)
+    } finally {
+      now.mockRestore()
+    }
+  })
+
+  it('keeps no names of a failed geocoding', async () => {
+    device('granted', WUHAN)
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(JSON.stringify({ code: 500, message: '无此区域' }))))
+    await expect(getLocation({ geocode: true })).rejects.toEqual({ errMsg: 'getLocation:fail geocode 无此区域' })
+    const fetch = vi.fn(async () => new Response(JSON.stringify({ code: 200, data: { province: '湖北省', city: '武汉市', district: '江汉区' } })))
+    vi.stubGlobal('fetch', fetch)
+    expect((await getLocation({ geocode: true })).address?.district).toBe('江汉区')
+    expect(fetch).toHaveBeenCalledTimes(1)
   })
 })

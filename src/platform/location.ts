@@ -6,7 +6,7 @@
 import { createApp, h } from 'vue'
 import { showModal } from './feedback'
 import { wgs84ToGcj02 } from './gcj02'
-import { reverseGeocode, type FoundPlace } from './geocoder'
+import { reverseGeocode, type FoundPlace, type PlaceNames } from './geocoder'
 import { validPosition, type LatLng } from './map'
 import type { LocationResult } from './types'
 
@@ -46,6 +46,28 @@ function positionError(e: any): string {
   }
 }
 
+/**
+ * The names of the last position named, reused for a position within ~11 m of it for a few
+ * minutes: the tabs locate on every show, and a phone that has not moved is in the same place.
+ */
+const NAMES_KEPT_MS = 5 * 60 * 1000
+let lastNames: { latitude: number; longitude: number; at: number; names: PlaceNames } | null = null
+const near = (a: number, b: number) => Math.abs(a - b) < 1e-4
+
+async function namesOf(latitude: number, longitude: number): Promise<PlaceNames> {
+  const now = Date.now()
+  const kept = lastNames
+  if (kept && now - kept.at < NAMES_KEPT_MS && near(kept.latitude, latitude) && near(kept.longitude, longitude)) return { ...kept.names }
+  const names = await reverseGeocode(latitude, longitude)
+  lastNames = { latitude, longitude, at: now, names: { ...names } }
+  return names
+}
+
+/** Forgets the names kept of the last position (a test starts without them). */
+export function forgetPlaceNames(): void {
+  lastNames = null
+}
+
 /** The device position (GCJ-02 unless `type` is 'wgs84'), with names when `geocode` is set. */
 export async function getLocation(o: { type?: 'gcj02' | 'wgs84'; geocode?: boolean } = {}): Promise<LocationResult> {
   let pos: GeolocationPosition
@@ -59,7 +81,7 @@ export async function getLocation(o: { type?: 'gcj02' | 'wgs84'; geocode?: boole
   const result: LocationResult = { errMsg: 'getLocation:ok', latitude, longitude }
   if (o.geocode) {
     try {
-      result.address = await reverseGeocode(latitude, longitude)
+      result.address = await namesOf(latitude, longitude)
     } catch (e: any) {
       throw { errMsg: `getLocation:fail geocode ${e?.errMsg ?? e?.message ?? String(e)}` }
     }
