@@ -114,7 +114,7 @@ function png(size: number): Buffer {
 
 function uploadForm(content: Buffer): FormData {
   const form = new FormData()
-  form.append('upload', new Blob([content], { type: 'image/png' }), 'a.png')
+  form.append('upload', new Blob([new Uint8Array(content)], { type: 'image/png' }), 'a.png')
   return form
 }
 
