@@ -275,3 +275,63 @@ describe('two instances behind the reverse proxy', () => {
     expect(nginxLog()).not.toMatch(/\[(emerg|alert|crit)\]/)
   })
 })
+
+describe('the compiled server’s start-up with the proxy and gateway settings', () => {
+  /** Starts the compiled server and waits for it to answer or to exit; answers what it wrote. */
+  async function startUp(env: Record<string, string>): Promise<{ answered: boolean; code: number | null; out: string }> {
+    const dataDir = mkdtempSync(join(tmpdir(), 'corvessa-proxy-start-'))
+    const port = await freePort()
+    const child = spawn(process.execPath, [compiled], { cwd: root, env: instanceEnv({ PORT: String(port), PLATFORM_DATA: dataDir, ...env }), stdio: ['ignore', 'pipe', 'pipe'] })
+    let out = ''
+    child.stdout?.on('data', (d) => (out += d))
+    child.stderr?.on('data', (d) => (out += d))
+    const exited = new Promise<number | null>((r) => child.once('exit', (code) => r(code)))
+    try {
+      await answering(`http://127.0.0.1:${port}/api/health`, () => (child.exitCode !== null ? 'exited' : undefined))
+      // The banner follows the listening socket: its lines may come through the pipe a moment after the answer.
+      const until = Date.now() + 5000
+      while (!/^\s*打开:/m.test(out) && Date.now() < until) await new Promise((r) => setTimeout(r, 50))
+      return { answered: true, code: null, out }
+    } catch {
+      return { answered: false, code: await exited, out }
+    } finally {
+      if (child.exitCode === null && child.signalCode === null) {
+        child.kill('SIGTERM')
+        await exited
+      }
+      rmSync(dataDir, { recursive: true, force: true })
+    }
+  }
+  const production = { NODE_ENV: 'production', PUBLIC_URL: 'https://zhaopin.example.com' }
+
+  it('starts in production without a gateway, warning in the banner and the log that no one can receive a code', async () => {
+    const run = await startUp(production)
+    expect(run.answered, run.out).toBe(true)
+    expect(run.out).toContain('警告: 未接短信网关（SMS_GATEWAY_URL）')
+    const warnings = run.out.split('\n').filter((l) => l.startsWith('{')).map((l) => JSON.parse(l)).filter((r) => r.level === 40)
+    expect(warnings.map((r) => r.msg)).toEqual([expect.stringMatching(/no SMS gateway.*no one can receive a verification code/)])
+  })
+
+  it('names the gateway, the trusted proxy and the instance in its banner, and never the token', async () => {
+    const run = await startUp({ ...production, SMS_GATEWAY_URL: 'https://sms.example.com/send', SMS_GATEWAY_TOKEN: 'banner-secret-token', TRUST_PROXY: '172.30.0.10', INSTANCE_ID: 'app7' })
+    expect(run.answered, run.out).toBe(true)
+    expect(run.out).toContain('经短信网关 sms.example.com 发送')
+    expect(run.out).toContain('信任 172.30.0.10 的 X-Forwarded-*')
+    expect(run.out).toContain('app7')
+    expect(run.out).not.toContain('未接短信网关')
+    expect(run.out).not.toContain('banner-secret-token')
+  })
+
+  it.each([
+    [{ TRUST_PROXY: 'true' }, /TRUST_PROXY must name the trusted proxies/],
+    [{ TRUST_PROXY: '2' }, /not a count of proxies/],
+    [{ SMS_GATEWAY_URL: 'http://sms.example.com/send', SMS_GATEWAY_TOKEN: 'refused-secret-token' }, /SMS_GATEWAY_URL must be an https address in production/],
+    [{ INSTANCE_ID: 'two words' }, /INSTANCE_ID must be/],
+  ])('refuses to start on %j, saying why', async (env, message) => {
+    const run = await startUp({ ...production, ...env })
+    expect(run.answered).toBe(false)
+    expect(run.code).toBe(1)
+    expect(run.out).toMatch(message)
+    expect(run.out).not.toContain('refused-secret-token')
+  })
+})
