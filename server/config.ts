@@ -64,7 +64,8 @@ export const smsMaxAttempts = 5
 /**
  * Limits against guessing and flooding of the signed-out account steps (password and SMS
  * sign-in, registration, recovery) and of SMS codes. Counted per client address (the socket's
- * peer) and kept in the database, so that a restart does not reset them.
+ * peer, or the address a proxy named in TRUST_PROXY forwards) and kept in the database, so that
+ * a restart does not reset them.
  */
 export interface AccessLimits {
   /** Wrong passwords in a row for one login name from one address, within the window, that
