@@ -32,7 +32,9 @@ COPY --from=build /app/node_modules ./node_modules
 COPY --from=build /app/dist ./dist
 COPY --from=build /app/dist-server ./dist-server
 # The data folder (database, uploads, keys) is the node user's alone; the platform tightens it to 0700.
-RUN mkdir -p /data && chown node:node /data
+# The uploads folder is made here too, so that a volume mounted on it alone (compose.yaml shares
+# one between instances) starts out the node user's as well.
+RUN mkdir -p /data/uploads && chown -R node:node /data
 USER node
 VOLUME ["/data"]
 EXPOSE 8080

@@ -19,7 +19,7 @@ import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uplo
 import { seedDatabase } from './db/seed'
 import { seedStore } from './db/seedStore'
 import { migrateStore, missingMigrations, openStore, shippedMigrations, type Store } from './db/store'
-import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, type AccessLimits, type LogLevel } from './config'
+import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, type AccessLimits, type LogLevel, type TrustProxy } from './config'
 import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
 import { fail, ok } from './lib/envelope'
 import { ajvOptions, None, readInput, refusalOf } from './lib/schemas'
@@ -93,6 +93,14 @@ export interface BuildOptions {
   freeSpace?: FreeSpace
   /** Limits against password guessing, sign-in floods and SMS pumping; from the environment when absent. */
   accessLimits?: AccessLimits
+  /**
+   * Peers whose X-Forwarded-For, -Proto and -Host are believed (see `trustProxySetting`): then
+   * `req.ip` (what the limits count and the log shows), `req.protocol` and `req.host` are the
+   * client's as the proxy tells them. Default false: the socket's peer is the client.
+   */
+  trustProxy?: TrustProxy
+  /** Sent as the `X-Instance` header of every answer, to tell instances behind one address apart. */
+  instanceId?: string
 }
 
 /** How often unused anonymous uploads are looked for (also once at start). */
@@ -188,7 +196,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       logController: new LogController({ disableRequestLogging: !logsRequests(logLevel) }),
       // Ids that stay apart across restarts and instances, for finding one request's lines.
       genReqId: () => randomUUID(),
-      trustProxy: false,
+      trustProxy: opts.trustProxy ?? false,
       requestTimeout: timeouts.requestMs,
       connectionTimeout: timeouts.idleMs,
       keepAliveTimeout: timeouts.idleMs,
@@ -197,6 +205,12 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       http: { requestTimeout: timeouts.requestMs, connectionsCheckingInterval: timeouts.checkEveryMs },
       ajv: ajvOptions,
     })
+    const instanceId = opts.instanceId
+    if (instanceId) {
+      app.addHook('onRequest', async (_req, reply) => {
+        reply.header('x-instance', instanceId)
+      })
+    }
     app.addHook('onRoute', (route) => {
       const methods = Array.isArray(route.method) ? route.method : [route.method]
       for (const method of methods) routes.push({ method, url: route.url, schema: route.schema })

@@ -4,6 +4,7 @@
  * (`NODE_ENV=production` or `PLATFORM_MODE=production`) turns the demo's conveniences off and
  * asks for what a public platform must be told.
  */
+import net from 'node:net'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isLoopbackHost } from './lib/local'
@@ -63,7 +64,8 @@ export const smsMaxAttempts = 5
 /**
  * Limits against guessing and flooding of the signed-out account steps (password and SMS
  * sign-in, registration, recovery) and of SMS codes. Counted per client address (the socket's
- * peer) and kept in the database, so that a restart does not reset them.
+ * peer, or the address a proxy named in TRUST_PROXY forwards) and kept in the database, so that
+ * a restart does not reset them.
  */
 export interface AccessLimits {
   /** Wrong passwords in a row for one login name from one address, within the window, that
@@ -136,6 +138,91 @@ export interface ServerSettings {
   timeZone: string
   /** PostgreSQL for the modules on the query builder (DATABASE_URL); the embedded SQLite file when absent. */
   databaseURL?: string
+  /** Which peers may tell the client's address, scheme and host by X-Forwarded-* (TRUST_PROXY); false: none. */
+  trustProxy: TrustProxy
+  /** This instance's name, sent as the `X-Instance` header of every answer (INSTANCE_ID); none when absent. */
+  instanceId?: string
+  /** Where SMS codes are posted for delivery (SMS_GATEWAY_URL, SMS_GATEWAY_TOKEN); no gateway when absent. */
+  smsGateway?: { url: string; token?: string }
+}
+
+/** Fastify's `trustProxy` as this platform takes it: off, or the addresses and networks of the proxies in front. */
+export type TrustProxy = false | string[]
+
+/** Names of address ranges a trusted proxy may be given by (proxy-addr's). */
+const trustedRangeNames = ['loopback', 'linklocal', 'uniquelocal']
+
+/**
+ * TRUST_PROXY: off (unset, empty, 0, off) by default, so that X-Forwarded-For, -Proto and -Host
+ * are ignored and the socket's peer is the client. Behind a reverse proxy: the proxy's addresses
+ * or networks (comma or blank separated: "10.0.0.5", "172.28.0.0/16", "::1", or the names
+ * loopback, linklocal, uniquelocal), whose forwarded headers are then believed and nobody
+ * else's. Trusting every peer ("true") is refused: anyone could then claim any address and slip
+ * past the per-address limits. So is a count of proxies: it cannot tell a proxy from a client
+ * that sends the header itself, and Fastify trusts no one when given one.
+ */
+export function trustProxySetting(raw: string | undefined): TrustProxy {
+  const value = raw?.trim() ?? ''
+  if (!value || ['0', 'off', 'false', 'no'].includes(value.toLowerCase())) return false
+  if (/^\d+$/.test(value)) {
+    throw new Error(`TRUST_PROXY must name the trusted proxies' addresses or networks (such as "172.28.0.0/16"), not a count of proxies ("${raw}"): a count cannot tell a proxy from a client that sends X-Forwarded-For itself`)
+  }
+  if (['on', 'true', 'yes', '*'].includes(value.toLowerCase())) {
+    throw new Error(`TRUST_PROXY must name the trusted proxies' addresses or networks (such as "172.28.0.0/16" or "127.0.0.1"), not "${raw}": trusting every peer lets anyone claim any address`)
+  }
+  const entries = value.split(/[\s,]+/).filter(Boolean)
+  const bad = entries.find((e) => !isAddressOrNetwork(e))
+  if (bad !== undefined) {
+    throw new Error(`TRUST_PROXY must list addresses or networks of trusted proxies (such as "10.0.0.5, 172.28.0.0/16, ::1", or loopback, linklocal, uniquelocal), got "${bad}"`)
+  }
+  return entries
+}
+
+function isAddressOrNetwork(entry: string): boolean {
+  if (trustedRangeNames.includes(entry.toLowerCase())) return true
+  const slash = entry.indexOf('/')
+  const address = slash < 0 ? entry : entry.slice(0, slash)
+  const kind = net.isIP(address)
+  if (!kind) return false
+  if (slash < 0) return true
+  const bits = entry.slice(slash + 1)
+  if (!/^\d{1,3}$/.test(bits)) return false
+  return Number(bits) <= (kind === 4 ? 32 : 128)
+}
+
+/** INSTANCE_ID: letters, digits, dots, dashes and underscores, at most 64; empty or unset: none. */
+export function instanceIdSetting(raw: string | undefined): string | undefined {
+  const value = raw?.trim()
+  if (!value) return undefined
+  if (!/^[\w.-]{1,64}$/.test(value)) throw new Error(`INSTANCE_ID must be up to 64 letters, digits, dots, dashes or underscores (it goes out as the X-Instance header), got "${raw}"`)
+  return value
+}
+
+/**
+ * SMS_GATEWAY_URL (and SMS_GATEWAY_TOKEN): where the codes are posted for delivery, https in
+ * production (a plain http address is taken only outside it, for a gateway on this machine or a
+ * test receiver). The token goes as a bearer header; it is never repeated in a refusal.
+ */
+export function smsGatewaySetting(env: NodeJS.ProcessEnv, production: boolean): { url: string; token?: string } | undefined {
+  const raw = env.SMS_GATEWAY_URL?.trim()
+  const token = env.SMS_GATEWAY_TOKEN?.trim() || undefined
+  if (!raw) {
+    if (token) throw new Error('SMS_GATEWAY_TOKEN is set without SMS_GATEWAY_URL: name the gateway the codes are posted to')
+    return undefined
+  }
+  let url: URL | undefined
+  try {
+    url = new URL(raw)
+  } catch {
+    url = undefined
+  }
+  if (!url || (url.protocol !== 'https:' && url.protocol !== 'http:') || !url.hostname) {
+    throw new Error(`SMS_GATEWAY_URL must be an https address such as "https://sms.example.com/send", got "${raw}"`)
+  }
+  if (production && url.protocol !== 'https:') throw new Error(`SMS_GATEWAY_URL must be an https address in production (the codes and the token cross the network), got "${raw}"`)
+  if (url.username || url.password) throw new Error('SMS_GATEWAY_URL must not carry credentials: put the token in SMS_GATEWAY_TOKEN')
+  if (token !== undefined && !/^[\x21-\x7e]+$/.test(token)) throw new Error('SMS_GATEWAY_TOKEN must be printable characters without blanks')
+  return { url: url.href, ...(token ? { token } : {}) }
 }
 
 function intSetting(name: string, raw: string | undefined, fallback: number, min: number, max: number): number {
@@ -243,6 +330,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     imPingIntervalMs: int('IM_PING_INTERVAL_MS', defaultIMPingIntervalMs, 1000, 10 * 60 * 1000),
     timeZone: take(() => timeZoneSetting(env.TIME_ZONE), DEFAULT_TIME_ZONE),
     databaseURL: take(() => databaseURLSetting(env.DATABASE_URL), undefined),
+    trustProxy: take(() => trustProxySetting(env.TRUST_PROXY), false),
+    instanceId: take(() => instanceIdSetting(env.INSTANCE_ID), undefined),
+    smsGateway: take(() => smsGatewaySetting(env, production), undefined),
     uploadLimits: {
       anonymousPerHour: int('UPLOAD_ANONYMOUS_PER_HOUR', defaultUploadLimits.anonymousPerHour, 0, 1_000_000),
       perDay: int('UPLOAD_PER_DAY', defaultUploadLimits.perDay, 0, 1_000_000),

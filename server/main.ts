@@ -9,6 +9,7 @@ import { buildApp } from './app'
 import { exposureWarnings, readSettings, SettingsError } from './config'
 import { demoAccounts } from './db/seed'
 import { createConsoleSmsSender } from './domain/sms'
+import { createSmsGateway } from './lib/smsGateway'
 import { setPlatformTimeZone } from './lib/time'
 
 async function main(): Promise<void> {
@@ -28,13 +29,16 @@ async function main(): Promise<void> {
     logLevel: settings.logLevel,
     seedDemo: settings.seedDemo,
     errorStatus: settings.errorStatus,
-    // No SMS gateway here: each code is printed on the console and kept for GET /dev/sms.
+    // Codes go to the operator's gateway when one is named; without one, the embedded run prints
+    // each on the console and keeps it for GET /dev/sms, and production can send none.
     smsOutbox: settings.smsOutbox,
-    smsSender: settings.smsOutbox ? createConsoleSmsSender() : undefined,
+    smsSender: settings.smsGateway ? createSmsGateway(settings.smsGateway) : settings.smsOutbox ? createConsoleSmsSender() : undefined,
     // Nobody reviews positions here: they pass review by themselves after the delay.
     positionAutoApproveMs: settings.positionAutoApproveMs,
     chat: { loginDeadlineMs: settings.imLoginDeadlineMs, socketsPerAddress: settings.imSocketsPerAddress, pingIntervalMs: settings.imPingIntervalMs },
     uploadLimits: settings.uploadLimits,
+    trustProxy: settings.trustProxy,
+    instanceId: settings.instanceId,
   })
   // Stopping is set up before anyone can learn of the platform from the banner.
   let stopping = false
@@ -52,6 +56,9 @@ async function main(): Promise<void> {
   }
   process.on('SIGINT', () => stop('SIGINT'))
   process.on('SIGTERM', () => stop('SIGTERM'))
+  if (!settings.smsGateway && !settings.smsOutbox) {
+    app.log.warn('no SMS gateway (SMS_GATEWAY_URL) and no outbox: no one can receive a verification code, so no one can sign up or sign in by code')
+  }
   await app.listen({ port: settings.port, host: settings.host })
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : settings.port
@@ -65,9 +72,13 @@ async function main(): Promise<void> {
     `  数据目录: ${settings.dataDir}`,
     ...(settings.databaseURL ? [`  数据库:   PostgreSQL ${postgresShown(settings.databaseURL)}（目录、地点、文章、帮助、横幅与活动；其余仍在数据目录）`] : []),
     `  IM 应用:  ${settings.imAppId}`,
-    settings.smsOutbox
-      ? `  短信验证码: 打印在本控制台，也可查 ${open}/dev/sms?mobile=<手机号>（仅限本机）`
-      : `  短信验证码: 未接短信网关，发送验证码不可用（${production ? '生产模式不用发件箱' : 'SMS_OUTBOX=0'}）`,
+    ...(settings.instanceId ? [`  实例:     ${settings.instanceId}（X-Instance）`] : []),
+    ...(settings.trustProxy !== false ? [`  代理:     信任 ${settings.trustProxy.join(', ')} 的 X-Forwarded-*（TRUST_PROXY）`] : []),
+    settings.smsGateway
+      ? `  短信验证码: 经短信网关 ${new URL(settings.smsGateway.url).host} 发送${settings.smsOutbox ? `，也留在发件箱 ${open}/dev/sms（仅限本机）` : ''}`
+      : settings.smsOutbox
+        ? `  短信验证码: 打印在本控制台，也可查 ${open}/dev/sms?mobile=<手机号>（仅限本机）`
+        : `  警告: 未接短信网关（SMS_GATEWAY_URL），发送验证码不可用，无人能收到验证码，也就无人能注册或用验证码登录（${production ? '生产模式不用发件箱' : 'SMS_OUTBOX=0'}）`,
     settings.positionAutoApproveMs > 0
       ? `  职位审核: 提交 ${settings.positionAutoApproveMs / 1000} 秒后自动通过（POSITION_AUTO_APPROVE_MS=0 关闭）`
       : `  职位审核: 等待人工审核（${production ? 'node dist-server/admin.js' : 'npm run admin --'} approve-position <职位编号>）`,

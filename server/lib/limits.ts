@@ -16,7 +16,8 @@
  *
  * The per-address and platform counters are `@fastify/rate-limit` limiters over a store in the
  * database; the runs of wrong passwords are rows of their own. Both survive a restart.
- * Addresses are the socket's peer (no proxy is trusted), IPv6 counted by its /64.
+ * Addresses are `req.ip`: the socket's peer, or behind a proxy named in TRUST_PROXY the client
+ * address it forwards; IPv6 counted by its /64.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit'

@@ -34,6 +34,24 @@ describe('connectivity', () => {
     expect(isConnected.value).toBe(true)
   })
 
+  it.each<[string, () => Response, boolean]>([
+    ['a proxy page under 502', () => new Response('<html><h1>502 Bad Gateway</h1></html>', { status: 502 }), false],
+    ['an empty 503', () => new Response('', { status: 503 }), false],
+    ['a gateway time-out 504 with a JSON body that is no envelope', () => new Response('{"error":"timeout"}', { status: 504 }), false],
+    ['the platform refusing under 503 in its envelope', () => new Response('{"code":503,"message":"x","data":{}}', { status: 503 }), true],
+    ['a 404 page', () => new Response('Not Found', { status: 404 }), true],
+    ['the health answer', () => new Response('{"code":200,"message":"","data":{"status":"ok"}}'), true],
+  ])('the probe answered by %s: the platform answers = %s', async (_label, response, answers) => {
+    fetchMock.mockImplementation(async () => response())
+    reportPlatformAnswer(false)
+    await vi.advanceTimersByTimeAsync(FIRST_PROBE_MS)
+    expect(fetchMock).toHaveBeenCalledTimes(1)
+    expect(connectivity.platformUnreachable).toBe(!answers)
+    // Still unreachable: asked again at the next step of the back-off, not left alone.
+    await vi.advanceTimersByTimeAsync(FIRST_PROBE_MS * 2)
+    expect(fetchMock).toHaveBeenCalledTimes(answers ? 1 : 2)
+  })
+
   it('any answer of the platform ends it at once, and no more asks follow', async () => {
     reportPlatformAnswer(false)
     reportPlatformAnswer(true)

@@ -52,13 +52,31 @@ function stopProbing(): void {
   probeDelay = FIRST_PROBE_MS
 }
 
+/** Statuses a proxy answers in place of a platform it could not reach. */
+const GATEWAY_FAILURES = new Set([502, 503, 504])
+
+/**
+ * Did the platform itself answer? Any status counts, except a proxy's 502, 503 or 504 whose
+ * body is not the platform's envelope: that is a live proxy in front of a platform that is down.
+ */
+async function platformWrote(res: Response): Promise<boolean> {
+  if (!GATEWAY_FAILURES.has(res.status)) return true
+  try {
+    const body: unknown = JSON.parse(await res.text())
+    return !!body && typeof body === 'object' && !Array.isArray(body) && typeof (body as { code?: unknown }).code === 'number'
+  } catch {
+    return false
+  }
+}
+
 /** Asks the platform after `delay` ms (by default the current step of the back-off). */
 function scheduleProbe(delay = probeDelay): void {
   if (probeTimer || typeof fetch === 'undefined') return
   probeTimer = setTimeout(async () => {
     probeTimer = null
     try {
-      await fetch(settings.healthURL, { cache: 'no-store' })
+      const res = await fetch(settings.healthURL, { cache: 'no-store' })
+      if (!(await platformWrote(res))) throw new Error(`HTTP ${res.status} from a gateway`)
       reportPlatformAnswer(true)
     } catch {
       probeDelay = Math.min(MAX_PROBE_MS, probeDelay * 2)
