@@ -33,7 +33,8 @@ export interface OwnPlatform {
   api(path: string, init?: RequestInit): Promise<any>
 }
 
-export async function ownPlatform(): Promise<OwnPlatform> {
+/** `env`: settings of its own on top of the test defaults (a `DATABASE_URL`, say). */
+export async function ownPlatform(opts: { env?: Record<string, string> } = {}): Promise<OwnPlatform> {
   const dataDir = mkdtempSync(join(tmpdir(), 'corvessa-own-'))
   const port = await freePort()
   const baseURL = `http://127.0.0.1:${port}`
@@ -45,7 +46,7 @@ export async function ownPlatform(): Promise<OwnPlatform> {
   const start = async () => {
     const c = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
-      env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, POSITION_AUTO_APPROVE_MS: '0' },
+      env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', PLATFORM_DATA: dataDir, POSITION_AUTO_APPROVE_MS: '0', ...opts.env },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
     child = c
