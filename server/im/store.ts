@@ -60,7 +60,7 @@ export function ensureChatSchema(db: Database): void {
   db.exec(SCHEMA)
 }
 
-interface MessageRow {
+export interface MessageRow {
   serial: number
   pair: string
   seq: number
@@ -73,7 +73,7 @@ interface MessageRow {
   random: string
 }
 
-interface ConversationRow {
+export interface ConversationRow {
   peer: string
   unread: number
   last_serial: number | null
@@ -121,7 +121,7 @@ export function messageForShow(type: string, payload: Record<string, unknown>): 
   return FOR_SHOW[type] ?? '[消息]'
 }
 
-function parsePayload(text: string): Record<string, unknown> {
+export function parsePayload(text: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(text)
     return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
@@ -259,6 +259,9 @@ export function createChatStore(db: Database, profile: ProfileLookup) {
   return {
     profileOf,
 
+    /** Stores a message and moves both sides' conversations, in one transaction of the file. */
+    storeMessage: (m: NewMessage) => insert(m),
+
     /** Stores a message and moves both sides' conversations; a repeated `random` stores nothing. */
     addMessage(m: NewMessage): { created: boolean; forSender: WireMessage; forReceiver: WireMessage } {
       const { row, created } = insert(m)
@@ -349,19 +352,27 @@ export interface SeedChatItem {
   read?: boolean
 }
 
+/** Seed items oldest first (those of one time as given); throws on a pair that cannot be. */
+export function orderedSeed(items: SeedChatItem[]): SeedChatItem[] {
+  for (const item of items) {
+    if (!USER_ID.test(item.from) || !USER_ID.test(item.to) || item.from === item.to) {
+      throw new Error(`seedChat: bad pair ${item.from} → ${item.to}`)
+    }
+  }
+  return items
+    .map((item, i) => ({ item, i }))
+    .sort((a, b) => a.item.time - b.item.time || a.i - b.i)
+    .map((x) => x.item)
+}
+
 /** Puts demo text messages in place, oldest first, moving both sides' conversations. */
 export function seedChat(db: Database, items: SeedChatItem[]): void {
   ensureChatSchema(db)
   // Seeding knows its users; the profile lookup only serves reading, which seeding does not do.
   const store = createChatStore(db, () => null)
-  const ordered = items
-    .map((item, i) => ({ item, i }))
-    .sort((a, b) => a.item.time - b.item.time || a.i - b.i)
+  const ordered = orderedSeed(items)
   db.transaction(() => {
-    for (const { item } of ordered) {
-      if (!USER_ID.test(item.from) || !USER_ID.test(item.to) || item.from === item.to) {
-        throw new Error(`seedChat: bad pair ${item.from} → ${item.to}`)
-      }
+    for (const item of ordered) {
       store.addMessage({
         from: item.from, to: item.to, type: 'TIMTextElem', payload: { text: item.text },
         cloudCustomData: '', time: item.time, random: '', read: item.read,
