@@ -3,7 +3,7 @@
  * client itself, all on one Fastify instance. `main.ts` starts it; tests build it on a
  * temporary data folder and talk to it with `app.inject`.
  */
-import { randomUUID } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
@@ -48,7 +48,7 @@ import { registerCandidateRoutes } from './api/candidates'
 import { messageNoNotice, registerNoticeRoutes } from './api/notices'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
-import { localChatBus, postgresChatBus } from './im/bus'
+import { chatBusName, localChatBus, postgresChatBus } from './im/bus'
 import { chatUploads } from './im/files'
 import { platformChatSessions } from './im/sessions'
 import { platformChatLock } from './im/lock'
@@ -361,14 +361,16 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
 
     // Instances on one PostgreSQL database hear of each other's chat through it.
     const pgURL = store.dialect === 'postgres' ? opts.databaseURL! : undefined
+    const chatInstance = randomBytes(6).toString('hex')
     const bus = pgURL
-      ? await postgresChatBus({ databaseURL: pgURL, db: store.db, name: 'platform chat bus', onError: (err) => app?.log.warn({ err }, 'chat bus connection lost') })
+      ? await postgresChatBus({ databaseURL: pgURL, db: store.db, name: `${chatBusName} ${chatInstance}`, onError: (err) => app?.log.warn({ err }, 'chat bus connection lost') })
       : localChatBus()
     app.addHook('onClose', () => bus.close())
     const chat = await registerChatService(app, {
       db,
       store,
       bus,
+      instance: chatInstance,
       key: ctx.imKey,
       sdkAppId: ctx.sdkAppId,
       profile: platformChatProfiles(ctx),

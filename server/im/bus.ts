@@ -55,6 +55,8 @@ export function localChatBus(): ChatBus {
 }
 
 export const chatChannel = 'im_events'
+/** The listening connections' `application_name` starts with it (then the instance). */
+export const chatBusName = 'chat bus'
 
 /** Reads an event as it came over the wire; null for anything else. */
 export function parseChatEvent(text: string): ChatEvent | null {
