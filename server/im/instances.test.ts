@@ -171,7 +171,7 @@ describe('sends through both instances at once', () => {
 })
 
 describe('a login on the other instance', () => {
-  it('ends the recruiter’s older session there, saying why, and leaves a tab of the same browser', async () => {
+  it('ends the recruiter’s older sessions there, saying why, and leaves a tab of the same browser', async () => {
     const mobile = '13800000002'
     const ticket = async (on: 'A' | 'B') => (await get(apps[on].app, '/company_api/notice/get_sign', await signIn(apps[on].app, mobile))).data
     const onA = await ticket('A')
@@ -183,14 +183,23 @@ describe('a login on the other instance', () => {
       expect(await s.call('login', { SDKAppID: defaultIMAppId, userID: onA.user_id, userSig: sign, device })).toMatchObject({ ok: true })
       return s
     }
-    const older = await login('A', onA.sign, 'phone-old')
-    const sameBrowser = await login('A', onA.sign, 'phone-new')
+    // Two tabs of the older browser on A, then the newer browser on B.
+    const older = [await login('A', onA.sign, 'phone-old'), await login('A', onA.sign, 'phone-old')]
     const newer = await login('B', onB.sign, 'phone-new')
-    const closed = await older.closed
-    expect(closed.code).toBe(KICKED_CLOSE_CODE)
-    expect(older.pushes).toContainEqual({ event: 'kickedOut', data: { type: 'multipleAccount' } })
-    for (const s of [sameBrowser, newer]) expect(await s.call('getConversationList', {})).toMatchObject({ ok: true })
-    expect(sameBrowser.pushes.some((f) => f.event === 'kickedOut')).toBe(false)
+    for (const s of older) {
+      expect((await s.closed).code).toBe(KICKED_CLOSE_CODE)
+      expect(s.pushes).toContainEqual({ event: 'kickedOut', data: { type: 'multipleAccount' } })
+    }
+    // A tab of the newer browser that comes in on A leaves the one on B.
+    const sameBrowser = await login('A', onA.sign, 'phone-new')
+    // A message after it: once B has it, B has had the login's event before it.
+    const seeker = await online('A', 'member_1141')
+    expect(await send(seeker, onA.user_id, '在吗')).toMatchObject({ ok: true })
+    await until(() => received(newer).length === 1, 'the message on B')
+    for (const s of [sameBrowser, newer]) {
+      expect(await s.call('getConversationList', {})).toMatchObject({ ok: true })
+      expect(s.pushes.some((f) => f.event === 'kickedOut')).toBe(false)
+    }
   })
 })
 
@@ -212,15 +221,53 @@ describe('a client that comes back through the other instance', () => {
     const had = received(first).slice()
     first.ws.close()
     const last = had.at(-1)!.serial
+    // Offline for a few of the peer's messages: the login must hand them over.
+    const gone = sent
+    await until(() => sent >= gone + 3, 'messages while offline')
     const again = await online('B', 'member_1122', { resumeAfter: last })
     await writing
     expect(sent).toBe(lines.length)
     const missed: { serial: number; payload: { text: string } }[] = again.login.missed
+    expect(missed.length).toBeGreaterThan(0)
     expect(missed.every((m) => m.serial > last && m.serial <= again.login.cursor)).toBe(true)
     await until(() => had.length + missed.length + received(again).length >= lines.length, 'the rest')
     const seen = [...had, ...missed, ...received(again)]
     expect(seen.map((m) => m.payload.text)).toEqual(lines)
-    await hadExactly(again, peer, 'member_1122', lines.slice(had.length))
+    await hadExactly(again, peer, 'member_1122', lines.slice(had.length + missed.length))
+  })
+})
+
+describe('a login while a burst is being delivered', () => {
+  it.each([
+    ['without resuming', false],
+    ['resuming after its last message', true],
+  ])('%s: every message of the burst reaches the client once, in the answer or pushed after it', async (_what, resume) => {
+    const n = resume ? 1 : 0
+    const peer = await online('A', `member_${1151 + 2 * n}`)
+    const userID = `member_${1152 + 2 * n}`
+    const before = await online('B', userID)
+    expect(await send(peer, userID, '起点')).toMatchObject({ ok: true })
+    await until(() => received(before).length === 1, 'the first message')
+    const last = received(before)[0].serial
+    before.ws.close()
+    await before.closed
+    const lines = texts('涌入', 60)
+    // The burst is stored one after the other on A while B, backlogged, delivers it; the login comes in between.
+    const burst = Promise.all(lines.map((t) => send(peer, userID, t)))
+    await until(() => peer.pushes.filter((f) => f.event === 'conversationListUpdated').length >= 10, 'the burst under way')
+    const again = await online('B', userID, resume ? { resumeAfter: last } : {})
+    const answers = await burst
+    expect(answers.every((a) => a.ok)).toBe(true)
+    const serials: number[] = answers.map((a) => a.data.message.serial)
+    const cursor: number = again.login.cursor
+    const missed: { serial: number; payload: { text: string } }[] = again.login.missed ?? []
+    const after = lines.filter((_, i) => serials[i] > cursor)
+    await until(() => received(again).length >= after.length, 'the messages after the cursor')
+    const pushedTexts = received(again).map((m) => m.payload.text)
+    // Pushed: exactly what was stored after the answer's cursor; the answer holds what came before it.
+    expect(pushedTexts).toEqual(after)
+    if (resume) expect([...missed.map((m) => m.payload.text), ...pushedTexts]).toEqual(lines)
+    await hadExactly(again, peer, userID, pushedTexts)
   })
 })
 

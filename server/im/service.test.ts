@@ -7,6 +7,9 @@ import WebSocket from 'ws'
 import { TIM, type IMClient, type IMMessage, type SocketCtor } from '@/platform/im'
 import { registerChatService, type ChatService, type ChatServiceOptions } from './service'
 import { seedChatData } from './data'
+import { localChatBus, type ChatBus } from './bus'
+import { openChatSocket, type TestChatSocket } from '../testing/chatSocket'
+import type { WireMessage } from '../../wire/im'
 import { migrateStore, openStore, type Store } from '../db/store'
 import { sql } from 'kysely'
 import { storeOptions, testDialects } from '../testing'
@@ -398,6 +401,59 @@ describe.each(testDialects)('the chat service on %s', (dialect) => {
       const [p] = (await member.getUserProfile({ userIDList: ['company_1', 'member_404'] })).data
       expect(p).toEqual({ userID: 'company_1', nick: '王总', avatar: '/static/company_1.png', selfSignature: '12' })
       await expect(company.updateMyProfile({ avatar: 'javascript:alert(1)' })).rejects.toMatchObject({ code: 2004 })
+    })
+  })
+
+  describe('two instances on one store', () => {
+    /** The instances' shared bus, its events reaching `late` ones after `ms`. */
+    function sharedBus() {
+      const bus = localChatBus()
+      const lateBy = (ms: number): ChatBus => ({
+        publish: (e, within) => bus.publish(e, within),
+        subscribe: (sub) => bus.subscribe({ event: (e) => void setTimeout(() => sub.event(e), ms), resync: () => sub.resync() }),
+        close: async () => {},
+      })
+      return { prompt: lateBy(0), lateBy }
+    }
+
+    async function instance(bus: ChatBus) {
+      const other = Fastify()
+      await registerChatService(other, { db, store, bus, key, sdkAppId: APP, profile })
+      await other.listen({ port: 0, host: '127.0.0.1' })
+      return { app: other, url: `ws://127.0.0.1:${(other.server.address() as AddressInfo).port}/im` }
+    }
+
+    it('gives a client that logs in on the instance the deliveries reach late each message once: in the answer, not again', async () => {
+      const bus = sharedBus()
+      const a = await instance(bus.prompt)
+      const b = await instance(bus.lateBy(300))
+      const socks: TestChatSocket[] = []
+      try {
+        const on = async (url: string, id: string, extra: object = {}) => {
+          const s = await openChatSocket(url)
+          socks.push(s)
+          const login = await s.call('login', { SDKAppID: APP, userID: id, userSig: sig(id), ...extra })
+          expect(login).toMatchObject({ ok: true })
+          return { s, login: login.data }
+        }
+        const first = await on(b.url, 'member_8')
+        first.s.ws.close()
+        const sender = await on(a.url, 'member_7')
+        const lines = ['一', '二', '三', '四', '五']
+        for (const t of lines) expect(await sender.s.call('sendMessage', { to: 'member_8', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: t } })).toMatchObject({ ok: true })
+        // Back on B before B hears of them: the answer hands them over.
+        const again = await on(b.url, 'member_8', { resumeAfter: first.login.cursor })
+        expect(again.login.missed.map((m: WireMessage) => m.payload.text)).toEqual(lines)
+        const marker = await sender.s.call('sendMessage', { to: 'member_8', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: '最后' } })
+        await until(() => again.s.pushes.some((f) => f.event === 'messageReceived'), 'the last message')
+        await new Promise((r) => setTimeout(r, 50))
+        const pushed = again.s.pushes.filter((f) => f.event === 'messageReceived').flatMap((f) => f.data)
+        expect(pushed.map((m: WireMessage) => m.serial)).toEqual([marker.data.message.serial])
+      } finally {
+        for (const s of socks) s.ws.close()
+        await a.app.close()
+        await b.app.close()
+      }
     })
   })
 
