@@ -8,8 +8,9 @@
  * read under that lock) stays unique. On the file, whose writes must not wait on an `await`
  * (see db/store.ts), the file's own synchronous transaction stores it.
  *
- * While the company's blacklist is on the file, a block it wrote there holds in the chat on
- * PostgreSQL too: the file's entries count beside the store's.
+ * While the company's blacklist is on the file, a block it writes there holds in the chat on
+ * PostgreSQL too: its changes are copied to the store (`blacklistMirror`), and the file's
+ * entries count beside the store's.
  */
 import type { Kysely } from 'kysely'
 import type { Database } from 'better-sqlite3'
@@ -27,6 +28,7 @@ import {
   type ConversationRow,
   type MessageRow,
   type NewMessage,
+  type BlacklistMirror,
   type ProfileLookup,
   type SeedChatItem,
 } from './store'
@@ -359,6 +361,27 @@ export function createChatData(store: Store, sqlite: Database, profile: ProfileL
       if (!ids.length) return
       await db.deleteFrom('im_blacklist').where('owner', '=', owner).where('blocked', 'in', ids).execute()
       if (onPostgres) file.unblock(owner, ids)
+    },
+
+    /**
+     * Copies blacklist changes made on the file into the store, one after the other (a block
+     * and the unblock after it land in that order); a failure goes to `onError`.
+     */
+    blacklistMirror(onError: (err: unknown) => void): BlacklistMirror {
+      let chain: Promise<void> = Promise.resolve()
+      const later = (write: () => Promise<unknown>) => {
+        chain = chain.then(write).then(() => {}, onError)
+      }
+      return {
+        block: (owner, ids, time) =>
+          later(() =>
+            ids.length
+              ? db.insertInto('im_blacklist').values(ids.map((blocked) => ({ owner, blocked, time }))).onConflict((oc) => oc.columns(['owner', 'blocked']).doNothing()).execute()
+              : Promise.resolve(),
+          ),
+        unblock: (owner, ids) =>
+          later(() => (ids.length ? db.deleteFrom('im_blacklist').where('owner', '=', owner).where('blocked', 'in', ids).execute() : Promise.resolve())),
+      }
     },
 
     /** Has `owner` blacklisted `other`? */

@@ -12,9 +12,9 @@ import { randomBytes } from 'node:crypto'
 import type { AddressInfo } from 'node:net'
 import pg from 'pg'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { KICKED_CLOSE_CODE } from '../../wire/im'
+import { IMErrorCode, KICKED_CLOSE_CODE } from '../../wire/im'
 import { defaultIMAppId } from '../config'
-import { get, openChatSocket, signIn, storeOptions, testApp, type TestApp, type TestChatSocket } from '../testing'
+import { get, openChatSocket, post, signIn, storeOptions, testApp, type TestApp, type TestChatSocket } from '../testing'
 import { chatBusName } from './bus'
 import { makeUserSig } from './usersig'
 
@@ -234,6 +234,33 @@ describe('a client that comes back through the other instance', () => {
     const seen = [...had, ...missed, ...received(again)]
     expect(seen.map((m) => m.payload.text)).toEqual(lines)
     await hadExactly(again, peer, 'member_1122', lines.slice(had.length + missed.length))
+  })
+})
+
+describe('a blacklist', () => {
+  it('kept through the chat on one instance refuses the blocked user on the other', async () => {
+    const owner = await online('A', 'member_1161')
+    const blocked = await online('B', 'member_1162')
+    expect(await owner.call('addToBlacklist', { userIDList: ['member_1162'] })).toMatchObject({ ok: true, data: ['member_1162'] })
+    expect(await send(blocked, 'member_1161', '还在吗')).toMatchObject({ ok: false, code: IMErrorCode.blacklisted })
+    expect(await owner.call('removeFromBlacklist', { userIDList: ['member_1162'] })).toMatchObject({ ok: true, data: [] })
+    expect(await send(blocked, 'member_1161', '还在吗')).toMatchObject({ ok: true })
+  })
+
+  it('of the company, blocked and lifted on the platform, holds in the chat and is lifted there too, the recruiter’s client having added it', async () => {
+    const token = await signIn(apps.A.app, '13800000001')
+    const im = (await get(apps.A.app, '/company_api/notice/get_sign', token)).data
+    const recruiter = await online('A', im.user_id, { userSig: im.sign })
+    const seeker = await online('A', 'member_1163')
+    const blackList = async () => (await get(apps.A.app, '/company_api/job/black_list', token)).data as { id: number; member_id: number }[]
+    expect(await post(apps.A.app, '/company_api/job/black', { id: 1163 }, token)).toMatchObject({ code: 200 })
+    // As the recruiter's client does after the platform's answer.
+    expect(await recruiter.call('addToBlacklist', { userIDList: ['member_1163'] })).toMatchObject({ ok: true })
+    expect(await send(seeker, im.user_id, '您好')).toMatchObject({ ok: false, code: IMErrorCode.blacklisted })
+    const entry = (await blackList()).find((e) => e.member_id === 1163)!
+    expect(await post(apps.A.app, '/company_api/job/cancel_black', { id: entry.id }, token)).toMatchObject({ code: 200 })
+    await expect.poll(async () => (await recruiter.call('getBlacklist', {})).data, { timeout: 5000 }).toEqual([])
+    expect(await send(seeker, im.user_id, '您好')).toMatchObject({ ok: true })
   })
 })
 

@@ -48,7 +48,7 @@ import {
 } from '../../wire/im'
 import type { WireConversation, WireMessage } from '../../wire/im'
 import { readUserSig, type UserSigTicket } from './usersig'
-import { USER_ID, type ProfileLookup } from './store'
+import { USER_ID, mirrorBlacklist, type ProfileLookup } from './store'
 import { createChatData, type ChatData } from './data'
 import { localChatBus, type ChatBus, type ChatEvent } from './bus'
 import { profanityMasker } from './profanity'
@@ -580,6 +580,11 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   }
   const store = createChatData(opts.store, opts.db, opts.profile)
   const bus = opts.bus ?? localChatBus()
+  if (opts.store.dialect === 'postgres') {
+    // The company blacklist still writes the file: its blocks and unblocks hold in the chat's store too.
+    mirrorBlacklist(opts.db, store.blacklistMirror((err) => app.log.error({ err }, 'blacklist copy to the chat store failed')))
+    app.addHook('onClose', async () => mirrorBlacklist(opts.db, null))
+  }
   const instance = opts.instance ?? randomBytes(6).toString('hex')
   const sessions = new Sessions()
   const sendAs = makeSender(store, opts, bus)

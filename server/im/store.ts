@@ -130,6 +130,23 @@ export function parsePayload(text: string): Record<string, unknown> {
   }
 }
 
+/** Where a file's blacklist changes are copied to as well (the chat's store on PostgreSQL). */
+export interface BlacklistMirror {
+  block(owner: string, ids: string[], time: number): void
+  unblock(owner: string, ids: string[]): void
+}
+
+const blacklistMirrors = new WeakMap<Database, BlacklistMirror>()
+
+/**
+ * While the company blacklist is on the file and the chat's on PostgreSQL, what the platform
+ * blocks and unblocks on the file is copied there; `null` stops it.
+ */
+export function mirrorBlacklist(db: Database, mirror: BlacklistMirror | null): void {
+  if (mirror) blacklistMirrors.set(db, mirror)
+  else blacklistMirrors.delete(db)
+}
+
 export function createChatStore(db: Database, profile: ProfileLookup) {
   ensureChatSchema(db)
 
@@ -237,6 +254,13 @@ export function createChatStore(db: Database, profile: ProfileLookup) {
     return conv
   }
 
+  const block = db.transaction((owner: string, ids: string[], time: number) => {
+    for (const id of ids) q.block.run(owner, id, time)
+  })
+  const unblock = db.transaction((owner: string, ids: string[]) => {
+    for (const id of ids) q.unblock.run(owner, id)
+  })
+
   const insert = db.transaction((m: NewMessage): { row: MessageRow; created: boolean } => {
     if (m.random) {
       const existing = q.messageByRandom.get(m.from, m.random)
@@ -325,13 +349,15 @@ export function createChatStore(db: Database, profile: ProfileLookup) {
       return q.blacklist.all(owner).map((r) => r.blocked)
     },
 
-    block: db.transaction((owner: string, ids: string[], time: number) => {
-      for (const id of ids) q.block.run(owner, id, time)
-    }),
+    block(owner: string, ids: string[], time: number): void {
+      block(owner, ids, time)
+      blacklistMirrors.get(db)?.block(owner, ids, time)
+    },
 
-    unblock: db.transaction((owner: string, ids: string[]) => {
-      for (const id of ids) q.unblock.run(owner, id)
-    }),
+    unblock(owner: string, ids: string[]): void {
+      unblock(owner, ids)
+      blacklistMirrors.get(db)?.unblock(owner, ids)
+    },
 
     /** Has `owner` blacklisted `other`? */
     isBlocked(owner: string, other: string): boolean {
