@@ -29,8 +29,14 @@ export interface ChatBusSubscriber {
 
 export interface ChatBus {
   /**
-   * Sends an event to every instance, this one included. With `within` (a transaction) the
-   * event leaves when that transaction commits, and not at all when it rolls back.
+   * Whether `publish` takes a transaction: then a message's event is published within the
+   * insert's transaction and leaves when it commits. Otherwise it is published after the commit.
+   */
+  transactional: boolean
+  /**
+   * Sends an event to every instance, this one included. With `within` (a transaction, on a
+   * transactional bus) the event leaves when that transaction commits, and not at all when it
+   * rolls back.
    */
   publish(e: ChatEvent, within?: Kysely<Tables>): Promise<void>
   subscribe(s: ChatBusSubscriber): () => void
@@ -41,6 +47,7 @@ export interface ChatBus {
 export function localChatBus(): ChatBus {
   const subscribers = new Set<ChatBusSubscriber>()
   return {
+    transactional: false,
     async publish(e) {
       for (const s of subscribers) s.event(e)
     },
@@ -161,6 +168,7 @@ export async function postgresChatBus(o: PostgresBusOptions): Promise<ChatBus> {
 
   await connect()
   return {
+    transactional: true,
     async publish(e, within) {
       await sql`SELECT pg_notify(${chatChannel}, ${JSON.stringify(e)})`.execute(within ?? o.db)
     },

@@ -409,11 +409,22 @@ describe.each(testDialects)('the chat service on %s', (dialect) => {
     function sharedBus() {
       const bus = localChatBus()
       const lateBy = (ms: number): ChatBus => ({
+        transactional: false,
         publish: (e, within) => bus.publish(e, within),
         subscribe: (sub) => bus.subscribe({ event: (e) => void setTimeout(() => sub.event(e), ms), resync: () => sub.resync() }),
         close: async () => {},
       })
-      return { prompt: lateBy(0), lateBy }
+      /** Its logins' events leave `ms` late (a slow database), the rest at once. */
+      const slowLogins = (ms: number): ChatBus => ({
+        transactional: false,
+        publish: async (e, within) => {
+          if (e.t === 'k') await new Promise((r) => setTimeout(r, ms))
+          return bus.publish(e, within)
+        },
+        subscribe: (sub) => bus.subscribe(sub),
+        close: async () => {},
+      })
+      return { prompt: lateBy(0), lateBy, slowLogins }
     }
 
     async function instance(bus: ChatBus) {
@@ -422,6 +433,75 @@ describe.each(testDialects)('the chat service on %s', (dialect) => {
       await other.listen({ port: 0, host: '127.0.0.1' })
       return { app: other, url: `ws://127.0.0.1:${(other.server.address() as AddressInfo).port}/im` }
     }
+
+    async function withSockets(run: (on: (url: string, id: string, extra?: object) => Promise<{ s: TestChatSocket; login: any }>) => Promise<void>) {
+      const socks: TestChatSocket[] = []
+      try {
+        await run(async (url, id, extra = {}) => {
+          const s = await openChatSocket(url)
+          socks.push(s)
+          const login = await s.call('login', { SDKAppID: APP, userID: id, userSig: sig(id), ...extra })
+          expect(login).toMatchObject({ ok: true })
+          return { s, login: login.data }
+        })
+      } finally {
+        for (const s of socks) s.ws.close()
+      }
+    }
+    const text = (to: string, t: string) => ({ to, conversationType: 'C2C', type: 'TIMTextElem', payload: { text: t } })
+    const messagesPushed = (s: TestChatSocket) => s.pushes.filter((f) => f.event === 'messageReceived').flatMap((f) => f.data as WireMessage[])
+
+    it('delivers through an in-process bus each message on the other instance, once stored', async () => {
+      const bus = localChatBus()
+      const a = await instance(bus)
+      const b = await instance(bus)
+      try {
+        await withSockets(async (on) => {
+          const receiver = await on(b.url, 'member_8')
+          const sender = await on(a.url, 'member_7')
+          const lines = ['甲', '乙', '丙']
+          for (const t of lines) expect(await sender.s.call('sendMessage', text('member_8', t))).toMatchObject({ ok: true })
+          await until(() => messagesPushed(receiver.s).length === lines.length, 'the messages on the other instance')
+          expect(messagesPushed(receiver.s).map((m) => m.payload.text)).toEqual(lines)
+        })
+      } finally {
+        await a.app.close()
+        await b.app.close()
+      }
+    })
+
+    it('holds what it delivers while a login is answered: a message stored meanwhile comes in the answer, not again', async () => {
+      const bus = sharedBus()
+      const a = await instance(bus.prompt)
+      const b = await instance(bus.slowLogins(300))
+      try {
+        await withSockets(async (on) => {
+          const first = await on(a.url, 'member_8')
+          first.s.ws.close()
+          const sender = await on(a.url, 'member_7')
+          const s = await openChatSocket(b.url)
+          try {
+            const login = s.call('login', { SDKAppID: APP, userID: 'member_8', userSig: sig('member_8'), resumeAfter: first.login.cursor })
+            await new Promise((r) => setTimeout(r, 50))
+            // Stored and delivered on B while B is still answering the login.
+            const during = await sender.s.call('sendMessage', text('member_8', '登录时'))
+            expect(during).toMatchObject({ ok: true })
+            const answer = await login
+            expect(answer.data.missed.map((m: WireMessage) => m.payload.text)).toEqual(['登录时'])
+            const last = await sender.s.call('sendMessage', text('member_8', '之后'))
+            expect(last).toMatchObject({ ok: true })
+            await until(() => messagesPushed(s).length > 0, 'the later message')
+            await new Promise((r) => setTimeout(r, 50))
+            expect(messagesPushed(s).map((m) => m.serial)).toEqual([last.data.message.serial])
+          } finally {
+            s.ws.close()
+          }
+        })
+      } finally {
+        await a.app.close()
+        await b.app.close()
+      }
+    })
 
     it('gives a client that logs in on the instance the deliveries reach late each message once: in the answer, not again', async () => {
       const bus = sharedBus()

@@ -15,7 +15,8 @@
  * after it, exactly the messages that answer did not hold.
  *
  * Calls of one connection run one after the other, and so do the sends of one user through
- * this instance: a sender's messages keep their order.
+ * this instance: a sender's messages keep their order. A login ends the user's sessions on the
+ * other instances that logged in before it (by the instances' clocks) on another device.
  *
  * A recruiter's ticket names the platform sign-in it was issued under; the connection lasts as
  * long as that sign-in. Sign-ins end outside this process too (the operator's tool writes the
@@ -131,8 +132,6 @@ export interface ChatService {
   markRead(owner: string, peer: string): Promise<void>
   /** Has the user a live connection to this instance? */
   isOnline(userID: string): boolean
-  /** Delivery to this instance's connections has caught up with what was stored before this call. */
-  settled(): Promise<void>
 }
 
 const MAX_FRAME_BYTES = 64 * 1024
@@ -400,13 +399,17 @@ function makeSender(store: ChatData, opts: ChatServiceOptions, bus: ChatBus) {
         throw new ChatError(IMErrorCode.chatLocked, messageChatLocked)
       }
       const time = Math.floor(Date.now() / 1000)
+      let stored: ChatEvent | null = null
       const sent = await store.addMessage({ from, to, type, payload, cloudCustomData, time, random }, (serial, within, unread) => {
         sender?.sent.add(serial)
-        return bus.publish({ t: 'm', s: serial, u: [unread.sender, unread.receiver] }, within)
+        stored = { t: 'm', s: serial, u: [unread.sender, unread.receiver] }
+        // On commit, in the order of the serials; a bus that cannot wait for the commit gets it after.
+        return bus.transactional ? bus.publish(stored, within) : undefined
       }, alongside && (() => {
         const replaced = alongside()
         return replaced ? readPayload(type, { payload: replaced }, rules) : undefined
       }))
+      if (stored && !bus.transactional) await bus.publish(stored)
       return sent.forSender
     })
   }
@@ -858,6 +861,5 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       if (await store.markRead(owner, peer)) await bus.publish({ t: 'r', u: owner, p: peer })
     },
     isOnline: (userID) => sessions.has(userID),
-    settled: () => catchUp(),
   }
 }

@@ -6,6 +6,10 @@
  * its messages exist once, keyed by the pair of users. `serial` orders all messages of the
  * service (a reconnecting client resumes after the highest it has seen); `seq` numbers the
  * messages of one pair.
+ *
+ * This is the file's side, synchronous: the service reads through the query builder (data.ts)
+ * and stores messages here when its store is the file, in the file's own transaction; the
+ * company blacklist blocks here. PostgreSQL has the same tables (migrations/postgres/010).
  */
 import type { Database } from 'better-sqlite3'
 import type { WireConversation, WireMessage, WireProfile } from '../../wire/im'
