@@ -538,6 +538,21 @@ describe.each(testDialects)('the chat service on %s', (dialect) => {
   })
 
   describe('connection loss', () => {
+    it('leaves no session behind for a socket closed while its calls waited their turn', async () => {
+      const s = await openChatSocket(url)
+      const login = { SDKAppID: APP, userID: 'member_7', userSig: sig('member_7') }
+      expect(await s.call('login', login)).toMatchObject({ ok: true })
+      // Calls queue up behind the sends; the socket goes before the second login gets its turn.
+      for (let i = 0; i < 50; i++) void s.call('sendMessage', { to: 'member_8', conversationType: 'C2C', type: 'TIMTextElem', payload: { text: `第${i}条` } })
+      void s.call('logout', {})
+      void s.call('login', login)
+      s.ws.terminate()
+      await s.closed
+      await until(() => !chat.isOnline('member_7'), 'the session to end')
+      await new Promise((r) => setTimeout(r, 300))
+      expect(chat.isOnline('member_7')).toBe(false)
+    })
+
     it('rejects calls with 2800 once the service is gone, instead of hanging', async () => {
       const c = await loggedIn('company_1')
       const down = nextEvent(c, TIM.EVENT.SDK_NOT_READY)

@@ -757,6 +757,9 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   app.addHook('onClose', async () => clearInterval(pinger))
 
   async function call(conn: Conn, id: number, op: string, params: Params): Promise<void> {
+    // A call that waited its turn on a socket closed meanwhile: nobody hears it, and a login must
+    // not leave the dead connection among the sessions.
+    if (conn.socket.readyState !== conn.socket.OPEN) return
     const handler = handlers.get(op)
     if (!handler) {
       send(conn.socket, { id, ok: false, code: IMErrorCode.unknownOp, message: `未知操作 ${op.slice(0, 40)}` })
