@@ -3,7 +3,7 @@
  * client itself, all on one Fastify instance. `main.ts` starts it; tests build it on a
  * temporary data folder and talk to it with `app.inject`.
  */
-import { randomUUID } from 'node:crypto'
+import { randomBytes, randomUUID } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import Fastify, { LogController, type FastifyError, type FastifyInstance } from 'fastify'
@@ -16,7 +16,7 @@ import { lockDataDir } from './db/lock'
 import { makePrivateDirSync, tightenDataDir } from './lib/privateFiles'
 import { loadOrCreateKey } from './lib/keys'
 import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uploads'
-import { seedDatabase } from './db/seed'
+import { chatDemoItems, seedDatabase } from './db/seed'
 import { seedStore } from './db/seedStore'
 import { migrateStore, missingMigrations, openStore, shippedMigrations, type Store } from './db/store'
 import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, type AccessLimits, type LogLevel, type TrustProxy } from './config'
@@ -48,6 +48,7 @@ import { registerCandidateRoutes } from './api/candidates'
 import { messageNoNotice, registerNoticeRoutes } from './api/notices'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
+import { chatBusName, localChatBus, postgresChatBus } from './im/bus'
 import { chatUploads } from './im/files'
 import { platformChatSessions } from './im/sessions'
 import { platformChatLock } from './im/lock'
@@ -159,7 +160,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     seedDatabase(db, { uploadsDir, now: now(), demo: opts.seedDemo ?? true })
     store = openStore({ sqlite: db, databaseURL: opts.databaseURL, onIdleError: (err) => app?.log.error({ err }, 'a pooled database connection failed') })
     await migrateStore(store)
-    await seedStore(store, { now: now(), uploadsDir })
+    await seedStore(store, { now: now(), uploadsDir, chatDemo: (opts.seedDemo ?? true) ? chatDemoItems(db, now()) : undefined })
 
     const opened = db
     const nowSeconds = () => Math.floor(now().getTime() / 1000)
@@ -372,8 +373,18 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       })
     }
 
+    // Instances on one PostgreSQL database hear of each other's chat through it.
+    const pgURL = store.dialect === 'postgres' ? opts.databaseURL! : undefined
+    const chatInstance = randomBytes(6).toString('hex')
+    const bus = pgURL
+      ? await postgresChatBus({ databaseURL: pgURL, db: store.db, name: `${chatBusName} ${chatInstance}`, onError: (err) => app?.log.warn({ err }, 'chat bus connection lost') })
+      : localChatBus()
+    app.addHook('onClose', () => bus.close())
     const chat = await registerChatService(app, {
       db,
+      store,
+      bus,
+      instance: chatInstance,
       key: ctx.imKey,
       sdkAppId: ctx.sdkAppId,
       profile: platformChatProfiles(ctx),

@@ -110,4 +110,59 @@ export interface Tables {
   job_categories: JobCategoriesTable
   seeds: SeedsTable
   schema_migrations: SchemaMigrationsTable
+  im_messages: ImMessagesTable
+  im_conversations: ImConversationsTable
+  im_profiles: ImProfilesTable
+  im_blacklist: ImBlacklistTable
+  im_counters: ImCountersTable
+}
+
+// ——— The chat service (server/im) ———
+
+/** One message of a pair; `serial` orders the service's messages, `seq` those of the pair. */
+export interface ImMessagesTable {
+  /** SQLite: its AUTOINCREMENT; PostgreSQL: taken from `im_counters` in the insert's transaction. */
+  serial: number
+  /** The two user ids, sorted, joined by "|". */
+  pair: string
+  seq: number
+  from_user: string
+  to_user: string
+  type: string
+  /** The message body as JSON. */
+  payload: string
+  cloud_custom_data: Generated<string>
+  /** Unix seconds. */
+  time: number
+  /** The sender's id of this send; '' when none. A repeated one stores nothing. */
+  random: Generated<string>
+}
+
+/** One side of a conversation: each owner has its own unread count. */
+export interface ImConversationsTable {
+  owner: string
+  peer: string
+  unread: Generated<number>
+  last_serial: number | null
+  last_time: Generated<number>
+}
+
+/** What a user changed of their profile through the chat service; null keeps the platform's. */
+export interface ImProfilesTable {
+  user_id: string
+  nick: string | null
+  avatar: string | null
+  self_signature: string | null
+}
+
+export interface ImBlacklistTable {
+  owner: string
+  blocked: string
+  time: number
+}
+
+/** PostgreSQL only: the counter the messages' serials are taken from (row `serial`). */
+export interface ImCountersTable {
+  name: string
+  value: number
 }

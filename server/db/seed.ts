@@ -8,7 +8,7 @@
  */
 import fs from 'node:fs'
 import path from 'node:path'
-import { seedChat } from '../im/store'
+import { seedChat, type SeedChatItem } from '../im/store'
 import type { Database } from 'better-sqlite3'
 import type { AreaNode, CategoryNode, DictItem, SeedSeeker } from './data/types'
 import type { Selectable } from 'kysely'
@@ -529,10 +529,16 @@ function seeded(db: Database, name: string): boolean {
 
 /** A few conversations for the first demo company, the newest ones unread, so chat has a history. */
 function seedChatDemo(db: Database, o: SeedOptions): void {
+  const items = chatDemoItems(db, o.now)
+  if (items.length) seedChat(db, items)
+}
+
+/** The demo conversations' messages, dated back from `now`; none without the first demo company. */
+export function chatDemoItems(db: Database, now: Date): SeedChatItem[] {
   const company = db.prepare('SELECT company_id AS uid FROM accounts WHERE mobile = ?').get('13800000001') as { uid: number } | undefined
-  if (!company) return
+  if (!company) return []
   const me = `company_${company.uid}`
-  const nowS = seconds(o.now)
+  const nowS = seconds(now)
   const lines: [number, 'in' | 'out', string, boolean][] = [
     [1001, 'in', '您好，我看到贵公司在招保安队长，我在部队当过班长，想了解一下。', true],
     [1001, 'out', '您好！欢迎投递，方便的话发一份简历给我们。', true],
@@ -541,16 +547,13 @@ function seedChatDemo(db: Database, o: SeedOptions): void {
     [1003, 'out', '您好，您的简历我们已看过，想约您聊一聊。', true],
     [1003, 'in', '谢谢，这周都有时间。', true],
   ]
-  seedChat(
-    db,
-    lines.map(([member, dir, text, read], i) => ({
-      from: dir === 'in' ? `member_${member}` : me,
-      to: dir === 'in' ? me : `member_${member}`,
-      text,
-      time: nowS - (lines.length - i) * 1800,
-      read,
-    })),
-  )
+  return lines.map(([member, dir, text, read], i) => ({
+    from: dir === 'in' ? `member_${member}` : me,
+    to: dir === 'in' ? me : `member_${member}`,
+    text,
+    time: nowS - (lines.length - i) * 1800,
+    read,
+  }))
 }
 
 /**

@@ -3,9 +3,14 @@
  * the file's seed (seed.ts) has written them already; on PostgreSQL these steps write the same
  * rows (`catalogueRows`, `bannerRows`, `contentRows`, `activityRows`), each step once, recorded in the
  * database's `seeds`. Content is dated back from the moment its step runs, as on SQLite.
+ *
+ * The demo chat's messages name the demo company, whose account is in the file: the caller
+ * reads them there (`chatDemoItems`) and gives them; without them the step waits.
  */
 import { sql, type Transaction } from 'kysely'
 import { activityRows, bannerRows, catalogueRows, contentRows } from './seed'
+import { seedChatOnPostgres } from '../im/data'
+import type { SeedChatItem } from '../im/store'
 import type { Store, Tables } from './store'
 
 /** The step of the catalogues (areas, dictionaries, job categories). */
@@ -14,16 +19,20 @@ export const catalogueStep = 'catalogues'
 export const contentStep = 'content'
 /** The step of the activity site's events. */
 export const activityStep = 'activities'
+/** The step of the demo conversations. */
+export const chatDemoStep = 'chat-demo'
 
 export interface StoreSeedOptions {
   now: Date
   /** Where the content's pictures are written. */
   uploadsDir: string
+  /** The demo conversations (empty or absent: not seeded, not yet). */
+  chatDemo?: SeedChatItem[]
 }
 
 type Trx = Transaction<Tables>
 
-const storeSteps: { name: string; run: (trx: Trx, o: StoreSeedOptions) => Promise<void> }[] = [
+const storeSteps: { name: string; wanted?: (o: StoreSeedOptions) => boolean; run: (trx: Trx, o: StoreSeedOptions) => Promise<void> }[] = [
   {
     name: catalogueStep,
     run: async (trx) => {
@@ -52,6 +61,11 @@ const storeSteps: { name: string; run: (trx: Trx, o: StoreSeedOptions) => Promis
       for (const part of batches(activityRows(o))) await trx.insertInto('activities').values(part).execute()
     },
   },
+  {
+    name: chatDemoStep,
+    wanted: (o) => (o.chatDemo?.length ?? 0) > 0,
+    run: (trx, o) => seedChatOnPostgres(trx, o.chatDemo ?? []),
+  },
 ]
 
 /** Rows per INSERT: far below PostgreSQL's 65535 parameters a statement. */
@@ -65,6 +79,7 @@ export async function seedStore(store: Store, o: StoreSeedOptions): Promise<stri
   if (store.dialect === 'sqlite') return []
   const applied: string[] = []
   for (const step of storeSteps) {
+    if (step.wanted && !step.wanted(o)) continue
     const now = await store.db.transaction().execute(async (trx) => {
       // Held to the end of the transaction: a second instance waits here, then finds it done.
       await sql`SELECT pg_advisory_xact_lock(${seedLock})`.execute(trx)

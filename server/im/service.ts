@@ -4,7 +4,19 @@
  * platform issues their userSigs with the shared key (see usersig.ts).
  *
  * Sessions live in memory: one connection per user; a second login of the same user takes
- * over and the first connection is told so and closed. Everything else is in SQLite.
+ * over and the first connection is told so and closed. Everything else is in the store
+ * (data.ts): the SQLite file, or PostgreSQL shared by several instances of the platform.
+ *
+ * The instances learn of each other's messages, read marks and logins through the bus (bus.ts).
+ * Each instance delivers the messages to its own connections in the order of their serials,
+ * whoever stored them: it reads every stored message after the last it delivered, so an event
+ * lost on the way (the bus was cut off) only delays the delivery to the next one or the
+ * resync. A connection that logs in with `resumeAfter` gets what it missed in the answer and,
+ * after it, exactly the messages that answer did not hold.
+ *
+ * Calls of one connection run one after the other, and so do the sends of one user through
+ * this instance: a sender's messages keep their order. A login ends the user's sessions on the
+ * other instances that logged in before it (by the instances' clocks) on another device.
  *
  * A recruiter's ticket names the platform sign-in it was issued under; the connection lasts as
  * long as that sign-in. Sign-ins end outside this process too (the operator's tool writes the
@@ -20,6 +32,8 @@ import { None } from '../lib/schemas'
 import websocket from '@fastify/websocket'
 import type WebSocket from 'ws'
 import type { Database } from 'better-sqlite3'
+import { randomBytes } from 'node:crypto'
+import type { Store } from '../db/store'
 import {
   IMErrorCode,
   KICKED_CLOSE_CODE,
@@ -35,13 +49,22 @@ import {
 } from '../../wire/im'
 import type { WireConversation, WireMessage } from '../../wire/im'
 import { readUserSig, type UserSigTicket } from './usersig'
-import { USER_ID, createChatStore, type ChatStore, type ProfileLookup } from './store'
+import { USER_ID, mirrorBlacklist, type ProfileLookup } from './store'
+import { createChatData, type ChatData } from './data'
+import { localChatBus, type ChatBus, type ChatEvent } from './bus'
 import { profanityMasker } from './profanity'
 import { defaultIMLoginDeadlineMs, defaultIMPingIntervalMs, defaultIMSocketsPerAddress } from '../config'
 import { registerChatFileRoute, storedPathOf, type ChatUploads } from './files'
 
 export interface ChatServiceOptions {
+  /** The SQLite file (the platform's modules not on the store yet keep the company blacklist there). */
   db: Database
+  /** Where the chat's tables are. */
+  store: Store
+  /** How the instances on one PostgreSQL database hear of each other; in-process by default. */
+  bus?: ChatBus
+  /** This instance's name on the bus; a random one by default. */
+  instance?: string
   /** The userSig signing key; the same one the platform signs with. */
   key: Buffer
   sdkAppId: number
@@ -89,18 +112,25 @@ export const messageChatLocked = '请先发送职位，等待对方接受后方�
 
 /** What the rest of the platform may do with the chat service (the job-seeker console acts through it). */
 export interface ChatService {
-  store: ChatStore
+  store: ChatData
   /**
    * Sends as `from` under every rule a client's send meets (the receiver exists, has not
    * blacklisted the sender, text is masked…); the live connections of both sides are told.
-   * Throws a `ChatError` when refused.
+   * Rejects with a `ChatError` when refused. `alongside` (synchronous, on the SQLite file) is
+   * done in the message's transaction: when it throws, the message is not stored; a payload it
+   * answers is the message's (checked as a given one is).
    */
-  send(from: string, params: { to: string; type: string; payload: Record<string, unknown>; cloudCustomData?: string }): WireMessage
-  conversationList(owner: string): WireConversation[]
+  send(
+    from: string,
+    params: { to: string; type: string; payload: Record<string, unknown>; cloudCustomData?: string },
+    alongside?: () => Record<string, unknown> | void,
+  ): Promise<WireMessage>
+  conversationList(owner: string): Promise<WireConversation[]>
   /** Newest page before `cursor` (empty: the newest), oldest first; null when the cursor is not of this pair. */
-  messagePage(owner: string, peer: string, cursor: string, count: number): ReturnType<ChatStore['messagePage']>
-  /** Marks the conversation read for `owner`; the owner's live connection is told. */
-  markRead(owner: string, peer: string): void
+  messagePage(owner: string, peer: string, cursor: string, count: number): ReturnType<ChatData['messagePage']>
+  /** Marks the conversation read for `owner`; the owner's live connections (on every instance) are told. */
+  markRead(owner: string, peer: string): Promise<void>
+  /** Has the user a live connection to this instance? */
   isOnline(userID: string): boolean
 }
 
@@ -128,6 +158,16 @@ interface Conn {
   device: string | null
   /** A pong came since the last ping. */
   alive: boolean
+  /** When it logged in (ms): a login elsewhere ends the ones before it. */
+  loginAt: number
+  /** The highest serial the client has had since it logged in (the answer's cursor, then the pushes). */
+  seen: number
+  /** While the login is being answered: the messages to push after it. */
+  held: { serial: number; frames: EventFrame[] }[] | null
+  /** Serials this connection sent that it has in its answers: not pushed back to it. */
+  sent: Set<number>
+  /** The connection's calls, one after the other. */
+  queue: Promise<void>
 }
 
 /**
@@ -321,15 +361,29 @@ function makeAdmission(opts: ChatServiceOptions, now: () => number) {
 
 /**
  * The one way a message gets in, for a client's send and for the platform's alike. `sender`
- * is the connection that sent it (told only of its conversation), or null when the platform
- * sends for the user: then the user's live connection, if any, receives the message too.
+ * is the connection that sent it (it has the message in its answer), or null when the platform
+ * sends for the user: then the user's live connections receive the message too. The sends of
+ * one user through this instance are stored one after the other, in the order they came.
  */
-function makeSender(store: ChatStore, opts: ChatServiceOptions, sessions: Sessions) {
+function makeSender(store: ChatData, opts: ChatServiceOptions, bus: ChatBus) {
   const rules: PayloadRules = {
     mask: profanityMasker(opts.profanity),
     isOwnUpload: opts.uploads ? (a) => opts.uploads!.isOwnUpload(a) : (a) => storedPathOf(a) !== undefined,
   }
-  return (from: string, params: Params | SendParams, sender: Conn | null, pushes: Push[]): WireMessage => {
+  const turns = new Map<string, Promise<unknown>>()
+  function inTurn<T>(user: string, run: () => Promise<T>): Promise<T> {
+    const next = (turns.get(user) ?? Promise.resolve()).then(run)
+    const done = next.then(
+      () => {},
+      () => {},
+    )
+    turns.set(user, done)
+    void done.then(() => {
+      if (turns.get(user) === done) turns.delete(user)
+    })
+    return next
+  }
+  return (from: string, params: Params | SendParams, sender: Conn | null, alongside?: () => Record<string, unknown> | void): Promise<WireMessage> => {
     const p = params as Params
     const to = userID(p.to, '接收者')
     if (p.conversationType !== undefined && p.conversationType !== 'C2C') throw new ChatError(IMErrorCode.unsupportedMessage, '只支持单聊')
@@ -339,27 +393,25 @@ function makeSender(store: ChatStore, opts: ChatServiceOptions, sessions: Sessio
     const cloudCustomData = text(p, 'cloudCustomData', MAX_CUSTOM_DATA, true) ?? ''
     const random = text(p, 'random', 64, true) ?? ''
     if (!opts.profile(to)) throw new ChatError(IMErrorCode.unknownUser, '接收者不存在')
-    if (store.isBlocked(to, from)) throw new ChatError(IMErrorCode.blacklisted, '对方已将你拉黑，消息未发出')
-    if (opts.lock?.locked(from, to) && !isOffer(opts.lock, from, type, payload)) {
-      throw new ChatError(IMErrorCode.chatLocked, messageChatLocked)
-    }
-
-    const time = Math.floor(Date.now() / 1000)
-    const sent = store.addMessage({ from, to, type, payload, cloudCustomData, time, random })
-    if (sent.created) {
-      for (const receiver of sessions.of(to)) {
-        pushes.push({ to: receiver, frame: event('messageReceived', [sent.forReceiver]) })
-        pushes.push({ to: receiver, frame: event('conversationListUpdated', [store.conversation(to, from)]) })
+    return inTurn(from, async () => {
+      if (await store.isBlocked(to, from)) throw new ChatError(IMErrorCode.blacklisted, '对方已将你拉黑，消息未发出')
+      if (opts.lock?.locked(from, to) && !isOffer(opts.lock, from, type, payload)) {
+        throw new ChatError(IMErrorCode.chatLocked, messageChatLocked)
       }
-      // The sender's other tabs see the message as if they had sent it; the sending one has its answer.
-      const own = sessions.of(from)
-      if (sender && !own.includes(sender)) own.push(sender)
-      for (const conn of own) {
-        if (conn !== sender) pushes.push({ to: conn, frame: event('messageReceived', [sent.forSender]) })
-        pushes.push({ to: conn, frame: event('conversationListUpdated', [store.conversation(from, to)]) })
-      }
-    }
-    return sent.forSender
+      const time = Math.floor(Date.now() / 1000)
+      let stored: ChatEvent | null = null
+      const sent = await store.addMessage({ from, to, type, payload, cloudCustomData, time, random }, (serial, within, unread) => {
+        sender?.sent.add(serial)
+        stored = { t: 'm', s: serial, u: [unread.sender, unread.receiver] }
+        // On commit, in the order of the serials; a bus that cannot wait for the commit gets it after.
+        return bus.transactional ? bus.publish(stored, within) : undefined
+      }, alongside && (() => {
+        const replaced = alongside()
+        return replaced ? readPayload(type, { payload: replaced }, rules) : undefined
+      }))
+      if (stored && !bus.transactional) await bus.publish(stored)
+      return sent.forSender
+    })
   }
 }
 
@@ -369,19 +421,25 @@ interface Lifecycle {
   loggedIn(conn: Conn): void
   /** A connection has logged out: it must log in again within the deadline. */
   loggedOut(conn: Conn): void
+  /** Ends a connection's login because the user logged in on another device. */
+  kick(conn: Conn): void
+  /** This instance's connections have been given the messages up to `serial`. */
+  delivered(serial: number): Promise<void>
 }
 
 function buildHandlers(
-  store: ChatStore,
+  store: ChatData,
   opts: ChatServiceOptions,
   sessions: Sessions,
   sendAs: ReturnType<typeof makeSender>,
+  bus: ChatBus,
+  instance: string,
   life: Lifecycle,
 ): Map<string, Handler> {
   const me = (conn: Conn) => conn.userID!
 
   const handlers: Record<string, Handler> = {
-    login(conn, params): LoginData {
+    async login(conn, params, pushes): Promise<LoginData> {
       const id = userID(params.userID, 'userID')
       const sig = text(params, 'userSig', 2048)!
       if (params.SDKAppID !== opts.sdkAppId) throw new ChatError(IMErrorCode.badUserSig, 'SDKAppID 不符')
@@ -397,23 +455,37 @@ function buildHandlers(
       const repeatLogin = conn.userID === id
       for (const previous of sessions.of(id)) {
         if (previous === conn || (device !== null && previous.device === device)) continue
-        // The previous connection learns why before it is closed, so that its client does not
-        // take the close for a network failure and come back.
-        sessions.remove(previous)
-        previous.userID = null
-        previous.ticket = null
-        send(previous.socket, event('kickedOut', { type: 'multipleAccount' }))
-        previous.socket.close(KICKED_CLOSE_CODE, 'kicked out')
+        life.kick(previous)
       }
       conn.userID = id
       conn.ticket = admitted.ticket
       conn.device = device
+      conn.loginAt = Date.now()
+      // Messages delivered while the answer is made wait for it; the answer's cursor decides which go.
+      conn.held = []
       sessions.add(conn)
       life.loggedIn(conn)
-
-      const data: LoginData = { repeatLogin, cursor: store.cursor() }
-      if (resumeAfter !== undefined) data.missed = store.missedSince(id, resumeAfter, MISSED_LIMIT)
-      return data
+      try {
+        await bus.publish({ t: 'k', u: id, o: instance, d: device, at: conn.loginAt })
+        const cursor = await store.cursor()
+        const data: LoginData = { repeatLogin, cursor }
+        if (resumeAfter !== undefined) data.missed = (await store.missedSince(id, resumeAfter, MISSED_LIMIT)).filter((m) => m.serial <= cursor)
+        conn.seen = cursor
+        for (const h of conn.held ?? []) {
+          if (h.serial <= conn.seen) continue
+          conn.seen = h.serial
+          for (const frame of h.frames) pushes.push({ to: conn, frame })
+        }
+        conn.held = null
+        return data
+      } catch (err) {
+        conn.held = null
+        sessions.remove(conn)
+        conn.userID = null
+        conn.ticket = null
+        life.loggedOut(conn)
+        throw err
+      }
     },
 
     logout(conn) {
@@ -424,68 +496,67 @@ function buildHandlers(
       return {}
     },
 
-    getConversationList(conn) {
-      return { conversationList: store.conversationList(me(conn)) }
+    async getConversationList(conn) {
+      return { conversationList: await store.conversationList(me(conn)) }
     },
 
-    getConversationProfile(conn, params) {
-      const conversation = store.conversation(me(conn), peerOf(params))
+    async getConversationProfile(conn, params) {
+      const conversation = await store.conversation(me(conn), peerOf(params))
       if (!conversation) throw new ChatError(IMErrorCode.unknownUser, '会话不存在')
       return { conversation }
     },
 
-    getMessageList(conn, params) {
+    async getMessageList(conn, params) {
       const peer = peerOf(params)
       const cursor = text(params, 'nextReqMessageID', 64, true) ?? ''
       const count = params.count ?? 15
       if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 100) throw badParams('count 必须是 1 到 100')
-      const page = store.messagePage(me(conn), peer, cursor, count)
+      const page = await store.messagePage(me(conn), peer, cursor, count)
       if (!page) throw badParams('nextReqMessageID 不属于此会话')
       return page
     },
 
-    setMessageRead(conn, params, pushes) {
+    async setMessageRead(conn, params) {
       const peer = peerOf(params)
-      if (store.markRead(me(conn), peer)) {
-        const frame = event('conversationListUpdated', [store.conversation(me(conn), peer)])
-        for (const own of sessions.of(me(conn))) pushes.push({ to: own, frame })
-      }
+      if (await store.markRead(me(conn), peer)) await bus.publish({ t: 'r', u: me(conn), p: peer })
       return {}
     },
 
-    sendMessage(conn, params, pushes) {
+    async sendMessage(conn, params) {
       if (params.conversationType !== 'C2C') throw new ChatError(IMErrorCode.unsupportedMessage, '只支持单聊')
-      return { message: sendAs(me(conn), params, conn, pushes) }
+      const message = await sendAs(me(conn), params, conn)
+      // The receiver's connections here have it before the sender hears it went.
+      await life.delivered(message.serial)
+      return { message }
     },
 
-    getUserProfile(_conn, params) {
-      return userIDList(params)
-        .map((id) => store.profileOf(id))
-        .filter((p) => p !== null)
+    async getUserProfile(_conn, params) {
+      const profiles = await Promise.all(userIDList(params).map((id) => store.profileOf(id)))
+      return profiles.filter((p) => p !== null)
     },
 
-    getMyProfile(conn) {
-      return store.profileOf(me(conn)) ?? { userID: me(conn), nick: '', avatar: '', selfSignature: '' }
+    async getMyProfile(conn) {
+      return (await store.profileOf(me(conn))) ?? { userID: me(conn), nick: '', avatar: '', selfSignature: '' }
     },
 
-    updateMyProfile(conn, params) {
+    async updateMyProfile(conn, params) {
       const nick = text(params, 'nick', MAX_PROFILE_FIELD, true)
       const avatar = text(params, 'avatar', MAX_PROFILE_FIELD, true)
       const selfSignature = text(params, 'selfSignature', MAX_PROFILE_FIELD, true)
       // An avatar ends up as an image address in other users' pages.
       if (avatar && !/^(https?:\/\/|\/)/.test(avatar)) throw badParams('avatar 必须是 http(s) 地址')
-      store.updateProfile(me(conn), { nick, avatar, selfSignature })
+      await store.updateProfile(me(conn), { nick, avatar, selfSignature })
       return handlers.getMyProfile(conn, {}, [])
     },
 
-    addToBlacklist(conn, params) {
+    async addToBlacklist(conn, params) {
       const ids = userIDList(params).filter((id) => id !== me(conn))
-      store.block(me(conn), ids, Math.floor(Date.now() / 1000))
+      await store.block(me(conn), ids, Math.floor(Date.now() / 1000))
       return store.blacklist(me(conn))
     },
 
-    removeFromBlacklist(conn, params) {
-      store.unblock(me(conn), userIDList(params))
+    async removeFromBlacklist(conn, params) {
+      await store.unblock(me(conn), userIDList(params))
       return store.blacklist(me(conn))
     },
 
@@ -495,6 +566,9 @@ function buildHandlers(
   }
   return new Map(Object.entries(handlers))
 }
+
+/** Messages read per step when an instance catches up with the stored ones. */
+const DELIVERY_BATCH = 200
 
 /**
  * Mounts the chat service on `app` at GET /im and creates its tables.
@@ -507,9 +581,16 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   if (!app.hasDecorator('websocketServer')) {
     await app.register(websocket, { options: { maxPayload: MAX_FRAME_BYTES } })
   }
-  const store = createChatStore(opts.db, opts.profile)
+  const store = createChatData(opts.store, opts.db, opts.profile)
+  const bus = opts.bus ?? localChatBus()
+  if (opts.store.dialect === 'postgres') {
+    // The company blacklist still writes the file: its blocks and unblocks hold in the chat's store too.
+    mirrorBlacklist(opts.db, store.blacklistMirror((err) => app.log.error({ err }, 'blacklist copy to the chat store failed')))
+    app.addHook('onClose', async () => mirrorBlacklist(opts.db, null))
+  }
+  const instance = opts.instance ?? randomBytes(6).toString('hex')
   const sessions = new Sessions()
-  const sendAs = makeSender(store, opts, sessions)
+  const sendAs = makeSender(store, opts, bus)
   const now = opts.nowSeconds ?? (() => Math.floor(Date.now() / 1000))
   const loginDeadlineMs = opts.loginDeadlineMs ?? defaultIMLoginDeadlineMs
   const socketsPerAddress = opts.socketsPerAddress ?? defaultIMSocketsPerAddress
@@ -526,7 +607,104 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     if (conn.deadline) clearTimeout(conn.deadline)
     conn.deadline = null
   }
-  const handlers = buildHandlers(store, opts, sessions, sendAs, { admit, loggedIn: disarmDeadline, loggedOut: armDeadline })
+  /** The previous connection learns why before it is closed, so that its client does not take the close for a network failure and come back. */
+  const kick = (conn: Conn) => {
+    sessions.remove(conn)
+    conn.userID = null
+    conn.ticket = null
+    send(conn.socket, event('kickedOut', { type: 'multipleAccount' }))
+    conn.socket.close(KICKED_CLOSE_CODE, 'kicked out')
+  }
+  const handlers = buildHandlers(store, opts, sessions, sendAs, bus, instance, {
+    admit,
+    loggedIn: disarmDeadline,
+    loggedOut: armDeadline,
+    kick,
+    delivered: (serial) => catchUp(serial),
+  })
+
+  // ——— delivery to this instance's connections, in the order of the serials ———
+
+  /** Pushes go out after the call the connection is in (its answer first). */
+  const pushTo = (conn: Conn, frames: EventFrame[]) => {
+    conn.queue = conn.queue.then(() => {
+      for (const f of frames) send(conn.socket, f)
+    })
+  }
+  /** A message's frames for a connection: held while its login is answered, dropped when the client has it. */
+  const offer = (conn: Conn, serial: number, frames: EventFrame[]) => {
+    if (conn.held) {
+      conn.held.push({ serial, frames })
+      return
+    }
+    if (serial <= conn.seen) return
+    conn.seen = serial
+    pushTo(conn, frames)
+  }
+
+  let delivered = 0
+  let work: Promise<void> = store.cursor().then((n) => {
+    delivered = n
+  })
+  const enqueue = (step: () => Promise<void>) => {
+    const next = work.then(step).catch((err: unknown) => app.log.error({ err }, 'chat delivery failed'))
+    work = next
+    return next
+  }
+
+  /** The unread counts each message left, as its event told them, until it is delivered. */
+  const unreadAfter = new Map<number, [number, number]>()
+  const deliver = async (row: Awaited<ReturnType<ChatData['messagesAfter']>>[number]) => {
+    const counts = unreadAfter.get(row.serial)
+    unreadAfter.delete(row.serial)
+    const sides: [string, number | undefined][] = [[row.to_user, counts?.[1]], [row.from_user, counts?.[0]]]
+    for (const [viewer, unread] of sides) {
+      if (!sessions.has(viewer)) continue
+      const [message, conversation] = await Promise.all([store.toWire(row, viewer), store.conversationAt(viewer, row, unread)])
+      const both = [event('messageReceived', [message]), event('conversationListUpdated', [conversation])]
+      for (const conn of sessions.of(viewer)) {
+        // The sending connection has the message in its answer: it is told of its conversation only.
+        offer(conn, row.serial, conn.sent.delete(row.serial) ? [both[1]] : both)
+      }
+    }
+  }
+
+  /** Delivers every stored message after the last delivered, up to `upTo` when given. */
+  const catchUp = (upTo?: number) =>
+    enqueue(async () => {
+      for (;;) {
+        if (upTo !== undefined && delivered >= upTo) return
+        const rows = await store.messagesAfter(delivered, DELIVERY_BATCH, upTo)
+        for (const row of rows) {
+          await deliver(row)
+          delivered = row.serial
+        }
+        if (rows.length < DELIVERY_BATCH) return
+      }
+    })
+
+  const onEvent = (e: ChatEvent) => {
+    if (e.t === 'm') {
+      if (e.u && e.s > delivered) unreadAfter.set(e.s, e.u)
+      void catchUp(e.s)
+    } else if (e.t === 'r') {
+      void enqueue(async () => {
+        if (!sessions.has(e.u)) return
+        const frame = event('conversationListUpdated', [await store.conversation(e.u, e.p)])
+        for (const conn of sessions.of(e.u)) pushTo(conn, [frame])
+      })
+    } else if (e.o !== instance) {
+      // A login on another instance; this one's own logins have ended the older sessions already.
+      for (const conn of sessions.of(e.u)) {
+        if (conn.loginAt < e.at && (e.d === null || conn.device !== e.d)) kick(conn)
+      }
+    }
+  }
+  const unsubscribe = bus.subscribe({ event: onEvent, resync: () => void catchUp() })
+  app.addHook('onClose', async () => {
+    unsubscribe()
+    await work
+  })
 
   /** Does the connection's login still hold: its ticket not run out, its sign-in not ended? */
   const stillAdmitted = (conn: Conn): boolean => {
@@ -578,6 +756,39 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   pinger.unref()
   app.addHook('onClose', async () => clearInterval(pinger))
 
+  async function call(conn: Conn, id: number, op: string, params: Params): Promise<void> {
+    // A call that waited its turn on a socket closed meanwhile: nobody hears it, and a login must
+    // not leave the dead connection among the sessions.
+    if (conn.socket.readyState !== conn.socket.OPEN) return
+    const handler = handlers.get(op)
+    if (!handler) {
+      send(conn.socket, { id, ok: false, code: IMErrorCode.unknownOp, message: `未知操作 ${op.slice(0, 40)}` })
+      return
+    }
+    if (op !== 'login' && !conn.userID) {
+      send(conn.socket, { id, ok: false, code: IMErrorCode.notLoggedIn, message: '请先登录' })
+      return
+    }
+    if (conn.userID && op !== 'login' && op !== 'logout' && !stillAdmitted(conn)) {
+      endLogin(conn)
+      return
+    }
+    const pushes: Push[] = []
+    try {
+      const data = await handler(conn, params, pushes)
+      send(conn.socket, { id, ok: true, data })
+    } catch (err) {
+      if (err instanceof ChatError) {
+        send(conn.socket, { id, ok: false, code: err.code, message: err.message })
+      } else {
+        app.log.error({ err, op }, 'chat service call failed')
+        send(conn.socket, { id, ok: false, code: IMErrorCode.internal, message: '服务器内部错误' })
+      }
+      return
+    }
+    for (const p of pushes) send(p.to.socket, p.frame)
+  }
+
   function dispatch(conn: Conn, raw: WebSocket.RawData, isBinary: boolean): void {
     const bytes = toBuffer(raw)
     let frame: unknown
@@ -599,33 +810,8 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       send(conn.socket, { id, ok: true, data: {} })
       return
     }
-    const handler = handlers.get(f.op)
-    if (!handler) {
-      send(conn.socket, { id, ok: false, code: IMErrorCode.unknownOp, message: `未知操作 ${f.op.slice(0, 40)}` })
-      return
-    }
-    if (f.op !== 'login' && !conn.userID) {
-      send(conn.socket, { id, ok: false, code: IMErrorCode.notLoggedIn, message: '请先登录' })
-      return
-    }
-    if (conn.userID && f.op !== 'login' && f.op !== 'logout' && !stillAdmitted(conn)) {
-      endLogin(conn)
-      return
-    }
-    const pushes: Push[] = []
-    try {
-      const data = handler(conn, params as Params, pushes)
-      send(conn.socket, { id, ok: true, data })
-    } catch (err) {
-      if (err instanceof ChatError) {
-        send(conn.socket, { id, ok: false, code: err.code, message: err.message })
-      } else {
-        app.log.error({ err, op: f.op }, 'chat service call failed')
-        send(conn.socket, { id, ok: false, code: IMErrorCode.internal, message: '服务器内部错误' })
-      }
-      return
-    }
-    for (const p of pushes) send(p.to.socket, p.frame)
+    const op = f.op
+    conn.queue = conn.queue.then(() => call(conn, id, op, params as Params))
   }
 
   app.get('/im', { websocket: true, schema: { querystring: None } }, (socket, req) => {
@@ -636,7 +822,10 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       return
     }
     openPerAddress.set(address, open + 1)
-    const conn: Conn = { socket, userID: null, ticket: null, deadline: null, device: null, alive: true }
+    const conn: Conn = {
+      socket, userID: null, ticket: null, deadline: null, device: null, alive: true,
+      loginAt: 0, seen: 0, held: null, sent: new Set(), queue: Promise.resolve(),
+    }
     openSockets.add(conn)
     armDeadline(conn)
     socket.on('pong', () => (conn.alive = true))
@@ -650,6 +839,7 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       sessions.remove(conn)
       conn.userID = null
       conn.ticket = null
+      conn.held = null
     })
   })
 
@@ -660,24 +850,18 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     })
   }
 
-  const flush = (pushes: Push[]) => {
-    for (const p of pushes) send(p.to.socket, p.frame)
-  }
   return {
     store,
-    send(from, params) {
+    async send(from, params, alongside) {
       if (!USER_ID.test(from) || !opts.profile(from)) throw new ChatError(IMErrorCode.unknownUser, '发送者不存在')
-      const pushes: Push[] = []
-      const message = sendAs(from, params, null, pushes)
-      flush(pushes)
+      const message = await sendAs(from, params, null, alongside)
+      await catchUp(message.serial)
       return message
     },
     conversationList: (owner) => store.conversationList(owner),
     messagePage: (owner, peer, cursor, count) => store.messagePage(owner, peer, cursor, count),
-    markRead(owner, peer) {
-      if (store.markRead(owner, peer)) {
-        flush(sessions.of(owner).map((live) => ({ to: live, frame: event('conversationListUpdated', [store.conversation(owner, peer)]) })))
-      }
+    async markRead(owner, peer) {
+      if (await store.markRead(owner, peer)) await bus.publish({ t: 'r', u: owner, p: peer })
     },
     isOnline: (userID) => sessions.has(userID),
   }

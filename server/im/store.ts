@@ -6,6 +6,10 @@
  * its messages exist once, keyed by the pair of users. `serial` orders all messages of the
  * service (a reconnecting client resumes after the highest it has seen); `seq` numbers the
  * messages of one pair.
+ *
+ * This is the file's side, synchronous: the service reads through the query builder (data.ts)
+ * and stores messages here when its store is the file, in the file's own transaction; the
+ * company blacklist blocks here. PostgreSQL has the same tables (migrations/postgres/010).
  */
 import type { Database } from 'better-sqlite3'
 import type { WireConversation, WireMessage, WireProfile } from '../../wire/im'
@@ -60,7 +64,7 @@ export function ensureChatSchema(db: Database): void {
   db.exec(SCHEMA)
 }
 
-interface MessageRow {
+export interface MessageRow {
   serial: number
   pair: string
   seq: number
@@ -73,7 +77,7 @@ interface MessageRow {
   random: string
 }
 
-interface ConversationRow {
+export interface ConversationRow {
   peer: string
   unread: number
   last_serial: number | null
@@ -121,13 +125,30 @@ export function messageForShow(type: string, payload: Record<string, unknown>): 
   return FOR_SHOW[type] ?? '[消息]'
 }
 
-function parsePayload(text: string): Record<string, unknown> {
+export function parsePayload(text: string): Record<string, unknown> {
   try {
     const v: unknown = JSON.parse(text)
     return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {}
   } catch {
     return {}
   }
+}
+
+/** Where a file's blacklist changes are copied to as well (the chat's store on PostgreSQL). */
+export interface BlacklistMirror {
+  block(owner: string, ids: string[], time: number): void
+  unblock(owner: string, ids: string[]): void
+}
+
+const blacklistMirrors = new WeakMap<Database, BlacklistMirror>()
+
+/**
+ * While the company blacklist is on the file and the chat's on PostgreSQL, what the platform
+ * blocks and unblocks on the file is copied there; `null` stops it.
+ */
+export function mirrorBlacklist(db: Database, mirror: BlacklistMirror | null): void {
+  if (mirror) blacklistMirrors.set(db, mirror)
+  else blacklistMirrors.delete(db)
 }
 
 export function createChatStore(db: Database, profile: ProfileLookup) {
@@ -237,6 +258,13 @@ export function createChatStore(db: Database, profile: ProfileLookup) {
     return conv
   }
 
+  const block = db.transaction((owner: string, ids: string[], time: number) => {
+    for (const id of ids) q.block.run(owner, id, time)
+  })
+  const unblock = db.transaction((owner: string, ids: string[]) => {
+    for (const id of ids) q.unblock.run(owner, id)
+  })
+
   const insert = db.transaction((m: NewMessage): { row: MessageRow; created: boolean } => {
     if (m.random) {
       const existing = q.messageByRandom.get(m.from, m.random)
@@ -258,6 +286,9 @@ export function createChatStore(db: Database, profile: ProfileLookup) {
 
   return {
     profileOf,
+
+    /** Stores a message and moves both sides' conversations, in one transaction of the file. */
+    storeMessage: (m: NewMessage) => insert(m),
 
     /** Stores a message and moves both sides' conversations; a repeated `random` stores nothing. */
     addMessage(m: NewMessage): { created: boolean; forSender: WireMessage; forReceiver: WireMessage } {
@@ -322,13 +353,15 @@ export function createChatStore(db: Database, profile: ProfileLookup) {
       return q.blacklist.all(owner).map((r) => r.blocked)
     },
 
-    block: db.transaction((owner: string, ids: string[], time: number) => {
-      for (const id of ids) q.block.run(owner, id, time)
-    }),
+    block(owner: string, ids: string[], time: number): void {
+      block(owner, ids, time)
+      blacklistMirrors.get(db)?.block(owner, ids, time)
+    },
 
-    unblock: db.transaction((owner: string, ids: string[]) => {
-      for (const id of ids) q.unblock.run(owner, id)
-    }),
+    unblock(owner: string, ids: string[]): void {
+      unblock(owner, ids)
+      blacklistMirrors.get(db)?.unblock(owner, ids)
+    },
 
     /** Has `owner` blacklisted `other`? */
     isBlocked(owner: string, other: string): boolean {
@@ -349,19 +382,27 @@ export interface SeedChatItem {
   read?: boolean
 }
 
+/** Seed items oldest first (those of one time as given); throws on a pair that cannot be. */
+export function orderedSeed(items: SeedChatItem[]): SeedChatItem[] {
+  for (const item of items) {
+    if (!USER_ID.test(item.from) || !USER_ID.test(item.to) || item.from === item.to) {
+      throw new Error(`seedChat: bad pair ${item.from} → ${item.to}`)
+    }
+  }
+  return items
+    .map((item, i) => ({ item, i }))
+    .sort((a, b) => a.item.time - b.item.time || a.i - b.i)
+    .map((x) => x.item)
+}
+
 /** Puts demo text messages in place, oldest first, moving both sides' conversations. */
 export function seedChat(db: Database, items: SeedChatItem[]): void {
   ensureChatSchema(db)
   // Seeding knows its users; the profile lookup only serves reading, which seeding does not do.
   const store = createChatStore(db, () => null)
-  const ordered = items
-    .map((item, i) => ({ item, i }))
-    .sort((a, b) => a.item.time - b.item.time || a.i - b.i)
+  const ordered = orderedSeed(items)
   db.transaction(() => {
-    for (const { item } of ordered) {
-      if (!USER_ID.test(item.from) || !USER_ID.test(item.to) || item.from === item.to) {
-        throw new Error(`seedChat: bad pair ${item.from} → ${item.to}`)
-      }
+    for (const item of ordered) {
       store.addMessage({
         from: item.from, to: item.to, type: 'TIMTextElem', payload: { text: item.text },
         cloudCustomData: '', time: item.time, random: '', read: item.read,

@@ -128,9 +128,15 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     return { company, to, position: positionOf(b.positionId, company) }
   }
 
-  function sendAs(from: string, to: string, type: string, payload: Record<string, unknown>): WireMessage {
+  async function sendAs(
+    from: string,
+    to: string,
+    type: string,
+    payload: Record<string, unknown>,
+    alongside?: () => Record<string, unknown> | void,
+  ): Promise<WireMessage> {
     try {
-      return chat.send(from, { to, type, payload })
+      return await chat.send(from, { to, type, payload }, alongside)
     } catch (err) {
       if (err instanceof ChatError) throw fromChatError(err)
       throw err
@@ -222,18 +228,18 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     })),
   )
 
-  seekerRoute('GET', 'conversations', { querystring: None }, ({ im }) => ({ list: chat.conversationList(im) }))
+  seekerRoute('GET', 'conversations', { querystring: None }, async ({ im }) => ({ list: await chat.conversationList(im) }))
 
   seekerRoute('GET', 'positions', ofQuery, ({ seeker }, q) => {
     const { company } = recruiterOf(q.of, 'of')
     return { list: records.positionsFor(seeker.id, company.company_id) }
   })
 
-  seekerRoute('GET', 'messages', messagesQuery, ({ im }, q) => {
+  seekerRoute('GET', 'messages', messagesQuery, async ({ im }, q) => {
     const { im: peer } = recruiterOf(q.with, 'with')
     const count = Math.max(1, Math.min(given(q.count) ?? 50, 100))
     const cursor = q.cursor ?? ''
-    const page = chat.messagePage(im, peer, cursor, count)
+    const page = await chat.messagePage(im, peer, cursor, count)
     if (!page) refuse(400, 'cursor 不属于此会话')
     return {
       list: page!.messageList.map((m) => view(m, im)),
@@ -242,13 +248,13 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     }
   })
 
-  seekerRoute('POST', 'read', withBody, ({ im }, b) => {
+  seekerRoute('POST', 'read', withBody, async ({ im }, b) => {
     const { im: peer } = recruiterOf(b.with, 'with')
-    chat.markRead(im, peer)
+    await chat.markRead(im, peer)
     return {}
   })
 
-  seekerRoute('POST', 'send', sendBody, ({ im }, body) => {
+  seekerRoute('POST', 'send', sendBody, async ({ im }, body) => {
     const { im: to } = recruiterOf(body.to)
     if (body.custom !== undefined) {
       const c = record(body.custom)
@@ -259,22 +265,22 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
         return v as string
       }
       const payload = { data: field('data', MAX_CUSTOM), description: field('description', 100), extension: field('extension', MAX_CUSTOM) }
-      return { message: view(sendAs(im, to, 'TIMCustomElem', payload), im) }
+      return { message: view(await sendAs(im, to, 'TIMCustomElem', payload), im) }
     }
     const t = body.text ?? ''
     if (!t.trim()) refuse(400, '不能发送空内容')
     if (t.length > MAX_TEXT) refuse(400, '内容过长')
-    return { message: view(sendAs(im, to, 'TIMTextElem', { text: t }), im) }
+    return { message: view(await sendAs(im, to, 'TIMTextElem', { text: t }), im) }
   })
 
-  seekerRoute('POST', 'accept', application, ({ seeker, im }, b) => {
+  seekerRoute('POST', 'accept', application, async ({ seeker, im }, b) => {
     const { company, to, position } = applicationOf(b)
     // The acceptance stands only if the recruiter hears of it.
-    return ctx.db.transaction(() => {
-      const accepted = acceptPosition(ctx.db, company.company_id, position.id, seeker.id, ctx.nowSeconds())
-      const message = sendAs(im, to, 'TIMTextElem', { text: `${ACCEPTED_TEXT}：${position.position_name}` })
-      return { acceptance: { id: accepted.id, position_id: position.id, created: accepted.created }, message: view(message, im) }
-    })()
+    let accepted: ReturnType<typeof acceptPosition> | undefined
+    const message = await sendAs(im, to, 'TIMTextElem', { text: `${ACCEPTED_TEXT}：${position.position_name}` }, () => {
+      accepted = acceptPosition(ctx.db, company.company_id, position.id, seeker.id, ctx.nowSeconds())
+    })
+    return { acceptance: { id: accepted!.id, position_id: position.id, created: accepted!.created }, message: view(message, im) }
   })
 
   // The answer to an interview invitation: `id` is the "ms" card's `msId`.
@@ -286,17 +292,18 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     return { interview: (answer as Extract<typeof answer, { ok: true }>).value }
   })
 
-  seekerRoute('POST', 'deliver', application, ({ seeker, im }, b) => {
+  seekerRoute('POST', 'deliver', application, async ({ seeker, im }, b) => {
     const { company, to, position } = applicationOf(b)
     const resume = records.resume(seeker.id)
     if (!resume) refuse(400, '该求职者还没有简历')
-    return ctx.db.transaction(() => {
-      const id = deliverResume(ctx.db, { companyId: company.company_id, positionId: position.id, memberId: seeker.id, resumeId: resume!.id }, ctx.nowSeconds())
+    // The card names the delivery: both are made in one transaction with the message, or none is.
+    let id: number | undefined
+    const message = await sendAs(im, to, 'TIMTextElem', { text: '简历' }, () => {
+      id = deliverResume(ctx.db, { companyId: company.company_id, positionId: position.id, memberId: seeker.id, resumeId: resume!.id }, ctx.nowSeconds())
       if (id === undefined) refuse(400, '已投递过该职位')
-      const card = records.deliveryCard(seeker, resume!, id!)
-      const message = sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) })
-      return { delivery: { id: id!, position_id: position.id, resume_id: resume!.id, is_state: 1 }, message: view(message, im) }
-    })()
+      return { text: JSON.stringify(records.deliveryCard(seeker, resume!, id!)) }
+    })
+    return { delivery: { id: id!, position_id: position.id, resume_id: resume!.id, is_state: 1 }, message: view(message, im) }
   })
 
   // A document from the device comes as multipart (its form fields named as in the JSON body);
@@ -326,10 +333,10 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
       title = cleanFileName(body.title || `文件.${ext}`, ext)
     }
     const card = { type: 'card', status: 'upLoad', url, title }
-    return { message: view(sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) }), im) }
+    return { message: view(await sendAs(im, to, 'TIMTextElem', { text: JSON.stringify(card) }), im) }
   })
 
-  seekerRoute('POST', 'custom', customBody, ({ seeker, im }, body) => {
+  seekerRoute('POST', 'custom', customBody, async ({ seeker, im }, body) => {
     const { company, im: to } = recruiterOf(body.to)
     const kind = (body.kind ?? '') as CustomKind
     if (!CUSTOM_KINDS.includes(kind)) refuse(400, `kind 必须是 ${CUSTOM_KINDS.join('、')} 之一`)
@@ -361,6 +368,6 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
         payload = { data: JSON.stringify({ type: 'requestResume', text: '对方向你发起了求简历请求' }), description: '', extension: '' }
         break
     }
-    return { message: view(sendAs(im, to, 'TIMCustomElem', payload!), im) }
+    return { message: view(await sendAs(im, to, 'TIMCustomElem', payload!), im) }
   })
 }
