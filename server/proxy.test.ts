@@ -4,6 +4,7 @@
  * address; and the instance's name on every answer (INSTANCE_ID).
  */
 import { afterEach, describe, expect, it } from 'vitest'
+import WebSocket from 'ws'
 import { readSettings, SettingsError, trustProxySetting, type TrustProxy } from './config'
 import { roomyAccessLimits, testApp, uploadRequest, type TestApp } from './testing'
 
@@ -148,3 +149,40 @@ function uploadOptions(): InjectOptions {
   void uploadRequest(recorder as unknown as TestApp['app'])
   return captured!
 }
+
+describe('the chat service behind a proxy', () => {
+  let app: TestApp | undefined
+  afterEach(async () => {
+    await app?.app.close()
+    app = undefined
+  })
+
+  /** A socket from `client` as the proxy forwards it; answers how it ended, or 'open'. */
+  async function socketFrom(url: string, client: string): Promise<{ ws: WebSocket; state: Promise<string> }> {
+    const ws = new WebSocket(url, { headers: { 'x-forwarded-for': client } })
+    const state = new Promise<string>((resolve) => {
+      ws.once('close', (code) => resolve(`closed ${code}`))
+      ws.once('open', () => setTimeout(() => resolve(ws.readyState === WebSocket.OPEN ? 'open' : 'closed'), 150))
+    })
+    return { ws, state }
+  }
+
+  it.each<[string, TrustProxy, string[]]>([
+    // Behind a trusted proxy every phone has its own allowance.
+    ['counts each client behind a trusted proxy', ['127.0.0.1'], ['open', 'open', 'closed 4004']],
+    // A forwarded address from anyone else is ignored: the peer is counted.
+    ['counts the peer when it is not a trusted proxy', false, ['open', 'closed 4004', 'closed 4004']],
+  ])('%s', async (_label, trustProxy, expected) => {
+    app = await testApp({ trustProxy, chat: { socketsPerAddress: 1 } })
+    const address = await app.app.listen({ port: 0, host: '127.0.0.1' })
+    const url = `${address.replace('http', 'ws')}/im`
+    const sockets = []
+    for (const client of ['203.0.113.5', '203.0.113.6', '203.0.113.5']) {
+      const s = await socketFrom(url, client)
+      sockets.push(s)
+      await s.state
+    }
+    expect(await Promise.all(sockets.map((s) => s.state))).toEqual(expected)
+    for (const s of sockets) s.ws.close()
+  })
+})

@@ -29,6 +29,7 @@
  */
 import type { FastifyInstance } from 'fastify'
 import { None } from '../lib/schemas'
+import { clientAddress } from '../lib/limits'
 import websocket from '@fastify/websocket'
 import type WebSocket from 'ws'
 import type { Database } from 'better-sqlite3'
@@ -815,7 +816,9 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   }
 
   app.get('/im', { websocket: true, schema: { querystring: None } }, (socket, req) => {
-    const address = req.socket.remoteAddress ?? ''
+    // The client's address: behind a trusted proxy the one it forwards (every phone would
+    // otherwise share the proxy's allowance), else the connection's own.
+    const address = clientAddress(req)
     const open = openPerAddress.get(address) ?? 0
     if (open >= socketsPerAddress) {
       socket.close(TOO_MANY_SOCKETS_CLOSE_CODE, 'too many connections from this address')
