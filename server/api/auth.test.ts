@@ -318,7 +318,7 @@ describe('onboarding', () => {
     })
 
     it('does not take a code sent for another purpose', async () => {
-      const issued = issueCode(o.db, loadOrCreateIMKey(o.dataDir), '13911110003', 'forget', now)
+      const issued = await issueCode(o.store, loadOrCreateIMKey(o.dataDir), '13911110003', 'forget', now)
       if (!issued.ok) throw new Error(issued.message)
       const body = { ...(await form('13911110009')), mobile: '13911110003', code: issued.code, title: '用途测试公司', email: 'p@example.com' }
       expect(await post(o.app, registers, body)).toEqual({ code: 400, message: '验证码已失效，请重新获取', data: {} })

@@ -111,7 +111,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
   r.post('/company_api/Login/login_code', { ...step, schema: body(phoneStep) }, async (req) => {
     const step = mobileAndCode(req.body)
     if (typeof step === 'string') return fail(400, step)
-    const found = accountBySignInCode(ctx, step.mobile, step.code)
+    const found = await accountBySignInCode(ctx, step.mobile, step.code)
     if (!found.ok) return fail(400, found.message)
     return signIn(ctx, req, found.value.accountId, found.value.companyId)
   })

@@ -81,7 +81,7 @@ describe('asking for a code', () => {
     expect((await send('13800000002', 'save_mobile', 'f'.repeat(64))).message).toBe('请先登录')
     expect((await send('13800000002', 'save_mobile', token)).code).toBe(200)
     const code = (await outbox('13800000002'))[0].code
-    expect(consumeCode(t.db, key(), '13800000002', 'save_mobile', code, Math.floor(clock.getTime() / 1000))).toEqual({ ok: true })
+    expect(await consumeCode(t.store, key(), '13800000002', 'save_mobile', code, Math.floor(clock.getTime() / 1000))).toEqual({ ok: true })
   })
 
   it('sends one code a minute to a number, whatever the purpose', async () => {
@@ -147,15 +147,15 @@ describe('checking a code', () => {
     const forget = await smsCode(t.app, '13800000003', 'forget')
     expect((await smsLogin('13800000003', forget)).message).toBe('验证码已失效，请重新获取')
     // and it still serves what it was sent for
-    expect(consumeCode(t.db, key(), '13800000003', 'forget', forget, Math.floor(clock.getTime() / 1000))).toEqual({ ok: true })
+    expect(await consumeCode(t.store, key(), '13800000003', 'forget', forget, Math.floor(clock.getTime() / 1000))).toEqual({ ok: true })
   })
 
-  it('binds a code to its number', () => {
-    const issued = issueCode(t.db, key(), '13912345605', 'company_register', clock)
+  it('binds a code to its number', async () => {
+    const issued = await issueCode(t.store, key(), '13912345605', 'company_register', clock)
     if (!issued.ok) throw new Error(issued.message)
     const now = Math.floor(clock.getTime() / 1000)
-    expect(consumeCode(t.db, key(), '13912345606', 'company_register', issued.code, now).ok).toBe(false)
-    expect(consumeCode(t.db, key(), '13912345605', 'company_register', issued.code, now)).toEqual({ ok: true })
+    expect((await consumeCode(t.store, key(), '13912345606', 'company_register', issued.code, now)).ok).toBe(false)
+    expect(await consumeCode(t.store, key(), '13912345605', 'company_register', issued.code, now)).toEqual({ ok: true })
   })
 })
 

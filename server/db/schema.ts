@@ -99,6 +99,36 @@ export interface ActivitiesTable {
   ends_at: number
 }
 
+// ---- sign-in codes and the access counters
+
+/** SMS codes as sent: a keyed hash of each, never the code itself. */
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  type: string
+  code_hash: string
+  /** Wrong codes tried against this one; at the limit it is dead. */
+  attempts: Generated<number>
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+/** Wrong passwords, one row each, per login name (lower case) and client address. */
+export interface SigninFailuresTable {
+  id: Generated<number>
+  login_name: string
+  address: string
+  at: number
+}
+
+/** Request counters: the hits of a fixed window that ends at `reset_at` (Unix milliseconds). */
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  reset_at: number
+}
+
 export interface Tables {
   activities: ActivitiesTable
   banners: BannersTable
@@ -110,4 +140,7 @@ export interface Tables {
   job_categories: JobCategoriesTable
   seeds: SeedsTable
   schema_migrations: SchemaMigrationsTable
+  sms_codes: SmsCodesTable
+  signin_failures: SigninFailuresTable
+  rate_limits: RateLimitsTable
 }
