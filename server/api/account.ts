@@ -72,7 +72,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     const tried = await limits.beginPasswordTry(req)
     if (!tried.ok) return tried.refusal
     if (!(await isCurrentPassword(ctx.db, accountId, old))) {
-      tried.attempt.failed()
+      await tried.attempt.failed()
       return fail(400, messageWrongOldPassword)
     }
     await tried.attempt.succeeded()
