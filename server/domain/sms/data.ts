@@ -91,19 +91,17 @@ export async function addCodeTry(store: Store, id: number, nowS: number, maxAtte
   return row?.attempts
 }
 
-/** Forgives a try counted ahead of a right code. */
-export async function takeBackCodeTry(store: Store, id: number): Promise<void> {
-  await store.db
+/** Uses a code up while it is open (see `addCodeTry`): answers whether this request did. */
+export async function useCode(store: Store, id: number, nowS: number, maxAttempts: number): Promise<boolean> {
+  const row = await store.db
     .updateTable('sms_codes')
-    .set((eb) => ({ attempts: eb('attempts', '-', 1) }))
+    .set({ used_at: nowS })
     .where('id', '=', id)
-    .where('attempts', '>', 0)
-    .execute()
-}
-
-/** Uses a code up unless another request has: answers whether this one did. */
-export async function markCodeUsed(store: Store, id: number, at: number): Promise<boolean> {
-  const row = await store.db.updateTable('sms_codes').set({ used_at: at }).where('id', '=', id).where('used_at', 'is', null).returning('id').executeTakeFirst()
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowS)
+    .where('attempts', '<', maxAttempts)
+    .returning('id')
+    .executeTakeFirst()
   return row !== undefined
 }
 

@@ -140,26 +140,35 @@ function closedCode(row: data.CodeRow | undefined, nowSeconds: number): string |
 }
 
 /**
- * Judges a typed code against the latest code of a number and purpose. Every try is counted
- * before the code is compared, in one statement that also refuses a dead code, so that of
- * concurrent guesses no more are compared than a code allows; a right one is forgiven by the
- * caller (`consumeCode` uses the code up, `checkCode` takes the try back).
+ * Judges a typed code against the latest code of a number and purpose. A wrong one counts, in
+ * one statement that also refuses a code already dead; a right one is taken (`use`) in one
+ * statement that refuses it once dead or used. The tries on one code run in one order,
+ * whatever the instance: a right code is taken only while fewer than `smsMaxAttempts` wrong
+ * ones came before it, so that guessing at once gains nothing over guessing in turn.
  */
-async function judgeCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
+async function judgeCode(
+  store: Store,
+  dataKey: Buffer,
+  mobile: string,
+  type: SmsPurpose,
+  code: string,
+  nowSeconds: number,
+  use: boolean,
+): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
   if (!code) return { ok: false, message: messageCodeMissing }
   const row = await data.latestCode(store, mobile, type)
   const closed = closedCode(row, nowSeconds)
   if (closed || !row) return { ok: false, message: closed ?? messageCodeExpired }
-  const tries = await data.addCodeTry(store, row.id, nowSeconds, smsMaxAttempts)
-  if (tries === undefined) {
-    // Used up or killed by a concurrent request meanwhile.
-    return { ok: false, message: closedCode(await data.latestCode(store, mobile, type), nowSeconds) ?? messageCodeExpired }
-  }
+  // Another request may have used or killed the code since it was read.
+  const closedNow = async () => ({ ok: false as const, message: closedCode(await data.latestCode(store, mobile, type), nowSeconds) ?? messageCodeExpired })
   const stored = Buffer.from(row.code_hash, 'hex')
   const typed = /^\d{6}$/.test(code) ? hashCode(dataKey, mobile, type, code) : undefined
   if (!typed || typed.length !== stored.length || !timingSafeEqual(typed, stored)) {
+    const tries = await data.addCodeTry(store, row.id, nowSeconds, smsMaxAttempts)
+    if (tries === undefined) return closedNow()
     return { ok: false, message: tries >= smsMaxAttempts ? messageCodeTooManyTries : messageCodeWrong }
   }
+  if (use && !(await data.useCode(store, row.id, nowSeconds, smsMaxAttempts))) return closedNow()
   return { ok: true, id: row.id }
 }
 
@@ -168,11 +177,8 @@ async function judgeCode(store: Store, dataKey: Buffer, mobile: string, type: Sm
  * concurrent requests with the right code one gets it). A wrong code counts against the latest
  * code of that number and purpose. Answers the code's id, for `releaseCode`.
  */
-export async function takeCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
-  const judged = await judgeCode(store, dataKey, mobile, type, code, nowSeconds)
-  if (!judged.ok) return judged
-  if (!(await data.markCodeUsed(store, judged.id, nowSeconds))) return { ok: false, message: messageCodeExpired }
-  return judged
+export function takeCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
+  return judgeCode(store, dataKey, mobile, type, code, nowSeconds, true)
 }
 
 /** `takeCode` for a step that has nothing to give back. */
@@ -193,10 +199,8 @@ export async function releaseCode(store: Store, id: number, nowSeconds: number):
  * Checks a code as `consumeCode` does but leaves a right one usable: for a form that may still
  * be refused for something its sender can put right. Answers the code's id.
  */
-export async function checkCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
-  const judged = await judgeCode(store, dataKey, mobile, type, code, nowSeconds)
-  if (judged.ok) await data.takeBackCodeTry(store, judged.id)
-  return judged
+export function checkCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
+  return judgeCode(store, dataKey, mobile, type, code, nowSeconds, false)
 }
 
 /** Counts a try against a code: at `smsMaxAttempts` tries of any kind it is dead. */
