@@ -99,7 +99,7 @@ export interface ActivitiesTable {
   ends_at: number
 }
 
-// ---- sign-in codes and the access counters
+// ---- sign-in codes, the access counters and the platform's notices
 
 /** SMS codes as sent: a keyed hash of each, never the code itself. */
 export interface SmsCodesTable {
@@ -129,6 +129,24 @@ export interface RateLimitsTable {
   reset_at: number
 }
 
+/** A message of the platform to companies, written once. */
+export interface NoticeSendsTable {
+  id: Generated<number>
+  title: string
+  content: string
+  created_at: number
+}
+
+/** A company's receipt of a message, with its read state; its id is the notice id clients see. */
+export interface NoticesTable {
+  id: Generated<number>
+  company_id: number
+  send_id: number
+  is_read: Generated<0 | 1>
+  read_at: number | null
+  created_at: number
+}
+
 export interface Tables {
   activities: ActivitiesTable
   banners: BannersTable
@@ -143,4 +161,6 @@ export interface Tables {
   sms_codes: SmsCodesTable
   signin_failures: SigninFailuresTable
   rate_limits: RateLimitsTable
+  notice_sends: NoticeSendsTable
+  notices: NoticesTable
 }

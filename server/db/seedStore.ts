@@ -1,11 +1,11 @@
 /**
  * Seeding through the query builder: the steps of the tables that live in the store. On SQLite
  * the file's seed (seed.ts) has written them already; on PostgreSQL these steps write the same
- * rows (`catalogueRows`, `bannerRows`, `contentRows`, `activityRows`), each step once, recorded in the
+ * rows (`catalogueRows`, `bannerRows`, `contentRows`, `activityRows`, `noticeRows`), each step once, recorded in the
  * database's `seeds`. Content is dated back from the moment its step runs, as on SQLite.
  */
 import { sql, type Transaction } from 'kysely'
-import { activityRows, bannerRows, catalogueRows, contentRows } from './seed'
+import { activityRows, bannerRows, catalogueRows, contentRows, noticeRows } from './seed'
 import type { Store, Tables } from './store'
 
 /** The step of the catalogues (areas, dictionaries, job categories). */
@@ -14,16 +14,22 @@ export const catalogueStep = 'catalogues'
 export const contentStep = 'content'
 /** The step of the activity site's events. */
 export const activityStep = 'activities'
+/** The step of the demo companies' notices (a demo step). */
+export const noticesStep = 'notices-demo'
 
 export interface StoreSeedOptions {
   now: Date
   /** Where the content's pictures are written. */
   uploadsDir: string
+  /** Whether the demo's rows go in too (as `demo` of the file's seed); default no. */
+  demo?: boolean
+  /** The company of a demo recruiter's mobile, from where the companies are kept. */
+  companyOfMobile?: (mobile: string) => number | undefined
 }
 
 type Trx = Transaction<Tables>
 
-const storeSteps: { name: string; run: (trx: Trx, o: StoreSeedOptions) => Promise<void> }[] = [
+const storeSteps: { name: string; demo?: boolean; run: (trx: Trx, o: StoreSeedOptions) => Promise<void> }[] = [
   {
     name: catalogueStep,
     run: async (trx) => {
@@ -52,6 +58,19 @@ const storeSteps: { name: string; run: (trx: Trx, o: StoreSeedOptions) => Promis
       for (const part of batches(activityRows(o))) await trx.insertInto('activities').values(part).execute()
     },
   },
+  {
+    name: noticesStep,
+    demo: true,
+    run: async (trx, o) => {
+      for (const n of noticeRows(o, o.companyOfMobile ?? (() => undefined))) {
+        const { id } = await trx.insertInto('notice_sends').values(n.send).returning('id').executeTakeFirstOrThrow()
+        await trx
+          .insertInto('notices')
+          .values(n.receipts.map((r) => ({ ...r, send_id: id })))
+          .execute()
+      }
+    },
+  },
 ]
 
 /** Rows per INSERT: far below PostgreSQL's 65535 parameters a statement. */
@@ -65,6 +84,7 @@ export async function seedStore(store: Store, o: StoreSeedOptions): Promise<stri
   if (store.dialect === 'sqlite') return []
   const applied: string[] = []
   for (const step of storeSteps) {
+    if (step.demo && !o.demo) continue
     const now = await store.db.transaction().execute(async (trx) => {
       // Held to the end of the transaction: a second instance waits here, then finds it done.
       await sql`SELECT pg_advisory_xact_lock(${seedLock})`.execute(trx)
