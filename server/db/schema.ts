@@ -99,7 +99,7 @@ export interface ActivitiesTable {
   ends_at: number
 }
 
-// ---- sign-in codes, the access counters and the platform's notices
+// ---- sign-in codes, the access counters, the platform's notices and the companies' feedback
 
 /** SMS codes as sent: a keyed hash of each, never the code itself. */
 export interface SmsCodesTable {
@@ -147,6 +147,18 @@ export interface NoticesTable {
   created_at: number
 }
 
+/** A company's feedback to the platform; status 0 unresolved, 1 resolved. */
+export interface FeedbackTable {
+  id: Generated<number>
+  company_id: number
+  title: string
+  content: string
+  contact_mobile: string
+  image: string
+  status: Generated<0 | 1>
+  created_at: number
+}
+
 export interface Tables {
   activities: ActivitiesTable
   banners: BannersTable
@@ -163,4 +175,5 @@ export interface Tables {
   rate_limits: RateLimitsTable
   notice_sends: NoticeSendsTable
   notices: NoticesTable
+  feedback: FeedbackTable
 }
