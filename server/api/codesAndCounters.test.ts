@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, post, storeOptions, testApp, testDialects, type TestApp } from '../testing'
+import { get, post, storeOptions, testApp, testDialects, uploadPicture, type TestApp } from '../testing'
 import { defaultAccessLimits, smsMaxAttempts } from '../config'
 import { imKeyFileName, loadOrCreateIMKey } from '../app'
 import { issueCode } from '../domain/sms'
@@ -18,6 +18,7 @@ import { demoPassword } from '../db/seed'
 const getCode = '/company_api/Login/get_code'
 const loginCode = '/company_api/Login/login_code'
 const login = '/company_api/Login/login'
+const registers = '/company_api/Login/registers'
 
 describe.each(testDialects)('codes and access counters on %s', (dialect) => {
   let now = new Date(2027, 2, 1, 9, 0, 0)
@@ -132,6 +133,23 @@ describe.each(testDialects)('codes and access counters on %s', (dialect) => {
     expect(counter.hits).toBe(24)
     now = new Date(now.getTime() + 3600 * 1000)
     expect((await from(instances[1], here, getCode, { mobile: freshNumber(), type: 'company_register' })).code).toBe(200)
+  })
+
+  it('keeps the code of a registration that lost its name to another at once, for the corrected form', async () => {
+    const app = instances[0]
+    const form = async (mobile: string, title: string) => {
+      expect((await from(app, freshAddress(), getCode, { mobile, type: 'company_register' })).code).toBe(200)
+      const code = await lastCode(mobile)
+      const pictures = { id_card: await uploadPicture(app), id_card_fm: await uploadPicture(app), image: await uploadPicture(app) }
+      const email = `hr${mobile.slice(-4)}@example.com`
+      return { mobile, code, title, contacts: '赵经办', card_nums: '11010519491231002X', pwd: 'abc12345', pwd2: 'abc12345', phone: '13712345678', email, credit_code: '91350100M000100Y43', ...pictures }
+    }
+    const title = `武汉同名${dialect}科技有限公司`
+    const forms = [await form(freshNumber(), title), await form(freshNumber(), title)]
+    const answers = await Promise.all(forms.map((f) => from(app, freshAddress(), registers, f)))
+    expect(answers.map((r) => r.message).sort()).toEqual(['该企业已注册', '注册成功'].sort())
+    const loser = forms[answers.findIndex((r) => r.code !== 200)]
+    expect(await from(app, freshAddress(), registers, { ...loser, title: `${title}二部` })).toEqual({ code: 200, message: '注册成功', data: {} })
   })
 
   it('gives back a code the gateway could not send: it does not hold off the next ask', async () => {

@@ -275,16 +275,13 @@ export async function registerCompany(ctx: AppContext, req: FastifyRequest, body
   // Hashing is slow: done before the transaction, so the database is not held meanwhile.
   const passwordHash = await hashPassword(r.pwd)
   const nowS = ctx.nowSeconds()
-  // Another registration may have come in meanwhile, and an unused picture may have been
-  // cleared away while the password hashed.
-  const refusal = () => registrationConflict(ctx.db, r) ?? picturesGone(ctx.db, r)
-  const before = refusal()
-  if (before) return before
   const used = await takeCode(ctx.store, ctx.imKey, r.mobile, 'company_register', r.code, nowS)
   if (!used.ok) return used.message
-  // Once more with the code taken, in one transaction with the writes: nothing ran in between.
+  // Again with the code taken, in one transaction with the writes: another registration may
+  // have come in meanwhile, and an unused picture may have been cleared away while the
+  // password hashed.
   const refused = ctx.db.transaction((): string | undefined => {
-    const late = refusal()
+    const late = registrationConflict(ctx.db, r) ?? picturesGone(ctx.db, r)
     if (late) return late
     createCompanyAccount(ctx.db, r, passwordHash, nowS)
     return undefined
