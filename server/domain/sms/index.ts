@@ -7,7 +7,13 @@
  * wrong tries kill it, so that guessing is hopeless within the send limits.
  *
  * Codes are kept as HMACs under a key derived from the data folder's key: with six digits, a
- * plain hash in a copied database would give the code back at once.
+ * plain hash in a copied database would give the code back at once. Instances of the platform
+ * that share one database must therefore share that key too (the `im-key` file), or a code sent
+ * through one would not check on another.
+ *
+ * The rules that count (the send limits of a number, the tries of a code, its single use) are
+ * each decided in one statement, so that they hold exactly however many requests, on however
+ * many instances, come at once.
  *
  * Delivery is an `SmsSender`. This platform has no SMS gateway: in the embedded run the codes
  * go to the outbox, an in-memory list the console prints and `/dev/sms` answers; a gateway
