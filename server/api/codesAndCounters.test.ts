@@ -1,5 +1,6 @@
 /**
- * SMS codes and the access counters on each dialect, and under concurrency: on PostgreSQL two
+ * SMS codes, the access counters and the companies' notices and feedback on each dialect, and
+ * under concurrency: on PostgreSQL two
  * instances of the platform share one database (and the data folder's key, as instances behind
  * one address must), on SQLite the one instance its data folder allows takes all the requests.
  * Every limit must hold exactly however the requests interleave.
@@ -9,7 +10,10 @@ import os from 'node:os'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { FastifyInstance } from 'fastify'
-import { get, post, storeOptions, testApp, testDialects, uploadPicture, type TestApp } from '../testing'
+import { get, post, signIn, storeOptions, testApp, testDialects, uploadPicture, type TestApp } from '../testing'
+import { feedbackLimits } from '../domain/feedback'
+import { sendNotice } from '../domain/notices'
+import type { Store } from '../db/store'
 import { defaultAccessLimits, smsMaxAttempts } from '../config'
 import { imKeyFileName, loadOrCreateIMKey } from '../app'
 import { issueCode } from '../domain/sms'
@@ -19,6 +23,13 @@ const getCode = '/company_api/Login/get_code'
 const loginCode = '/company_api/Login/login_code'
 const login = '/company_api/Login/login'
 const registers = '/company_api/Login/registers'
+
+/** A fresh notice to the company; answers its receipt's id. */
+async function sendNotices(store: Store, companyId: number, at: Date): Promise<number[]> {
+  const sendId = await sendNotice(store, { title: '两处都能看到', content: '内容', companyIds: [companyId], at: Math.floor(at.getTime() / 1000) })
+  const rows = await store.db.selectFrom('notices').select('id').where('send_id', '=', sendId).execute()
+  return rows.map((r) => Number(r.id))
+}
 
 describe.each(testDialects)('codes and access counters on %s', (dialect) => {
   let now = new Date(2027, 2, 1, 9, 0, 0)
@@ -150,6 +161,30 @@ describe.each(testDialects)('codes and access counters on %s', (dialect) => {
     expect(answers.map((r) => r.message).sort()).toEqual(['该企业已注册', '注册成功'].sort())
     const loser = forms[answers.findIndex((r) => r.code !== 200)]
     expect(await from(app, freshAddress(), registers, { ...loser, title: `${title}二部` })).toEqual({ code: 200, message: '注册成功', data: {} })
+  })
+
+  it('caps the feedback of a company a day over all instances at once', async () => {
+    // Each instance signs the company in and keeps the pictures uploaded to it; the demo seed
+    // gives the company the same id in every data folder.
+    const mobile = '13800000004'
+    const companyOf = (t: TestApp) => t.db.prepare('SELECT company_id FROM accounts WHERE mobile = ?').pluck().get(mobile)
+    expect(companyOf(b ?? a)).toBe(companyOf(a))
+    const sides = await Promise.all(instances.map(async (app) => ({ token: await signIn(app, mobile), image: await uploadPicture(app) })))
+    const entry = (i: number) => ({ title: `意见${i}`, content: '内容', contact_mobile: '13912345678', image: sides[i % 2].image })
+    const sent = await burst(3 * feedbackLimits.perDay, (app, i) => post(app, '/company_api/feed_back/add', entry(i), sides[i % 2].token))
+    expect(sent.filter((r) => r.code === 200)).toHaveLength(feedbackLimits.perDay)
+    for (const [i, app] of instances.entries()) expect((await get(app, '/company_api/feed_back/index', sides[i].token)).data).toHaveLength(feedbackLimits.perDay)
+  })
+
+  it('shows a notice opened through one instance as read through the other', async () => {
+    const mobile = '13800000002'
+    const companyId = a.db.prepare('SELECT company_id FROM accounts WHERE mobile = ?').pluck().get(mobile) as number
+    const [id] = await sendNotices(a.store, companyId, now)
+    const tokens = await Promise.all(instances.map((app) => signIn(app, mobile)))
+    const unread = async (i: number) => (await get(instances[i], '/company_api/Notice/message_list?is_read=0&page=1', tokens[i])).data.info.data.map((n: { id: number }) => n.id)
+    expect(await unread(0)).toContain(id)
+    expect((await get(instances[1], `/company_api/Notice/message_info?id=${id}`, tokens[1])).code).toBe(200)
+    expect(await unread(0)).not.toContain(id)
   })
 
   it('gives back a code the gateway could not send: it does not hold off the next ask', async () => {
