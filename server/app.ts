@@ -160,7 +160,9 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     seedDatabase(db, { uploadsDir, now: now(), demo: opts.seedDemo ?? true })
     store = openStore({ sqlite: db, databaseURL: opts.databaseURL, onIdleError: (err) => app?.log.error({ err }, 'a pooled database connection failed') })
     await migrateStore(store)
-    await seedStore(store, { now: now(), uploadsDir, chatDemo: (opts.seedDemo ?? true) ? chatDemoItems(db, now()) : undefined })
+    const demo = opts.seedDemo ?? true
+    const companyOfMobile = db.prepare<[string], number>('SELECT company_id FROM accounts WHERE mobile = ?').pluck()
+    await seedStore(store, { now: now(), uploadsDir, demo, companyOfMobile: (mobile) => companyOfMobile.get(mobile), chatDemo: demo ? chatDemoItems(db, now()) : undefined })
 
     const opened = db
     const nowSeconds = () => Math.floor(now().getTime() / 1000)

@@ -42,12 +42,12 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     if (typeof step === 'string') return fail(400, step)
     const sessionId = sessionOf(req)
     if (sessionId === undefined) return fail(401, '登录已失效，请重新登录')
-    const refusal = confirmCurrentMobile(ctx, req.auth!.accountId, sessionId, step.mobile, step.code)
+    const refusal = await confirmCurrentMobile(ctx, req.auth!.accountId, sessionId, step.mobile, step.code)
     return refusal ? fail(400, refusal) : ok({}, '验证成功')
   })
 
   r.post('/company_api/User/save_mobile', { schema: phoneStepForm }, async (req) => {
-    const refusal = changeMobile(ctx, req.auth!.accountId, sessionOf(req), req.body)
+    const refusal = await changeMobile(ctx, req.auth!.accountId, sessionOf(req), req.body)
     return refusal ? fail(400, refusal) : ok({}, '修改成功')
   })
 
@@ -72,7 +72,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     const tried = await limits.beginPasswordTry(req)
     if (!tried.ok) return tried.refusal
     if (!(await isCurrentPassword(ctx.db, accountId, old))) {
-      tried.attempt.failed()
+      await tried.attempt.failed()
       return fail(400, messageWrongOldPassword)
     }
     await tried.attempt.succeeded()

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, post, signIn, smsCode, testApp, uploadPicture, createTestCompany, type TestApp } from '../testing'
+import { get, post, signIn, smsCode, storeOptions, testApp, testDialects, uploadPicture, createTestCompany, type TestApp } from '../testing'
 import { issueCode } from '../domain/sms'
 import { passwordProblem } from '../domain/accounts'
 import { runAdmin } from '../admin'
@@ -319,7 +319,7 @@ describe('onboarding', () => {
     })
 
     it('does not take a code sent for another purpose', async () => {
-      const issued = issueCode(o.db, loadOrCreateIMKey(o.dataDir), '13911110003', 'forget', now)
+      const issued = await issueCode(o.store, loadOrCreateIMKey(o.dataDir), '13911110003', 'forget', now)
       if (!issued.ok) throw new Error(issued.message)
       const body = { ...(await form('13911110009')), mobile: '13911110003', code: issued.code, title: '用途测试公司', email: 'p@example.com' }
       expect(await post(o.app, registers, body)).toEqual({ code: 400, message: '验证码已失效，请重新获取', data: {} })
@@ -485,14 +485,16 @@ describe('onboarding', () => {
   })
 })
 
-describe('password guessing, at the default limits', () => {
+describe.each(testDialects)('password guessing, at the default limits, on %s', (dialect) => {
+  let store: { databaseURL?: string } = {}
   let g: TestApp
   let now = new Date(2027, 4, 1, 9, 0, 0)
   const wait = (seconds: number) => {
     now = new Date(now.getTime() + seconds * 1000)
   }
   beforeAll(async () => {
-    g = await testApp({ now: () => now, smsOutbox: true, accessLimits: defaultAccessLimits })
+    store = await storeOptions(dialect, 'guessing')
+    g = await testApp({ ...store, now: () => now, smsOutbox: true, accessLimits: defaultAccessLimits })
   })
   afterAll(() => g.dispose())
   // every test starts after all the windows of the one before
@@ -616,7 +618,7 @@ describe('password guessing, at the default limits', () => {
     for (let i = 1; i <= 10; i++) await login(here, '13800000003', `wrong-${i}`)
     const dataDir = g.dataDir
     await g.close()
-    g = await testApp({ dataDir, now: () => now, smsOutbox: true, accessLimits: defaultAccessLimits })
+    g = await testApp({ ...store, dataDir, now: () => now, smsOutbox: true, accessLimits: defaultAccessLimits })
     expect(await login(here, '13800000003', 'demo123456')).toEqual(locked)
   })
 })

@@ -103,7 +103,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
     if (!tried.ok) return tried.refusal
     const account = accountByLoginName(ctx.db, name)
     const good = await verifyPassword(pwd, account?.password_hash ?? decoyHash)
-    if (!account || !good) return tried.attempt.failed() ? fail(429, messageTooManyWrongPasswords) : fail(400, '账号或密码错误')
+    if (!account || !good) return (await tried.attempt.failed()) ? fail(429, messageTooManyWrongPasswords) : fail(400, '账号或密码错误')
     await tried.attempt.succeeded()
     return signIn(ctx, req, account.id, account.company_id)
   })
@@ -111,7 +111,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
   r.post('/company_api/Login/login_code', { ...step, schema: body(phoneStep) }, async (req) => {
     const step = mobileAndCode(req.body)
     if (typeof step === 'string') return fail(400, step)
-    const found = accountBySignInCode(ctx, step.mobile, step.code)
+    const found = await accountBySignInCode(ctx, step.mobile, step.code)
     if (!found.ok) return fail(400, found.message)
     return signIn(ctx, req, found.value.accountId, found.value.companyId)
   })
@@ -130,7 +130,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
     const recovered = await recoverPassword(ctx, step.mobile, step.code, pwd)
     if (!recovered.ok) return fail(400, recovered.message)
     // The owner proved the phone: a lock-out left by guessers does not hold the new password back.
-    limits.forgetFailures(loginNames(ctx.db, recovered.value))
+    await limits.forgetFailures(loginNames(ctx.db, recovered.value))
     return ok({}, '密码已重置')
   })
 

@@ -8,10 +8,10 @@ import { feedbackFields, feedbackList, sendFeedback } from '../domain/feedback'
 
 export function registerFeedbackRoutes(app: FastifyInstance, ctx: AppContext): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
-  r.get('/company_api/feed_back/index', { schema: { querystring: None } }, async (req) => ok(feedbackList(ctx, req, req.auth!.companyId)))
+  r.get('/company_api/feed_back/index', { schema: { querystring: None } }, async (req) => ok(await feedbackList(ctx, req, req.auth!.companyId)))
 
   r.post('/company_api/feed_back/add', { schema: { body: feedbackFields } }, async (req) => {
-    const sent = sendFeedback(ctx, req, req.auth!.companyId, req.body)
+    const sent = await sendFeedback(ctx, req, req.auth!.companyId, req.body)
     return sent.ok ? ok({ id: sent.id }, '提交成功') : fail(400, sent.message)
   })
 }

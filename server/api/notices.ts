@@ -47,12 +47,12 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
   r.get('/company_api/Notice/message_list', { schema: query({ is_read: Text({ refusal: messageBadFilter }), ...pagingFields }) }, async (req) => {
     const read = readFilter(req.query.is_read)
     if (read === undefined) return fail(400, messageBadFilter)
-    return ok({ info: noticeList(ctx.db, req.auth!.companyId, read, paging(req.query)) })
+    return ok({ info: await noticeList(ctx.store, req.auth!.companyId, read, paging(req.query)) })
   })
 
   r.get('/company_api/Notice/message_info', { schema: query({ id: Int({ refusal: messageNoNotice }) }) }, async (req) => {
     const id = given(req.query.id)
-    const info = id === undefined ? undefined : readNotice(ctx.db, req.auth!.companyId, id, ctx.nowSeconds())
+    const info = id === undefined ? undefined : await readNotice(ctx.store, req.auth!.companyId, id, ctx.nowSeconds())
     return info ? ok({ info }) : fail(400, messageNoNotice)
   })
 
@@ -61,7 +61,7 @@ export function registerNoticeRoutes(app: FastifyInstance, ctx: AppContext): voi
     if (ids === undefined) return fail(400, messageNoNotice)
     if (!ids.length) return fail(400, messageChooseNotice)
     if (ids.length > maxIdsPerChange) return fail(400, messageTooMany)
-    const own = setNoticesRead(ctx.db, req.auth!.companyId, ids, read, ctx.nowSeconds())
+    const own = await setNoticesRead(ctx.store, req.auth!.companyId, ids, read, ctx.nowSeconds())
     if (own === 0) return fail(400, messageNoNotice)
     return ok({ count: own })
   }

@@ -41,7 +41,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext, opts: S
     // The platform's budget counts codes sent only.
     const budget = await opts.limits.takeCode(req)
     if (!budget.ok) return budget.refusal
-    const issued = issueCode(ctx.db, ctx.imKey, mobile, type, ctx.now())
+    const issued = await issueCode(ctx.store, ctx.imKey, mobile, type, ctx.now())
     if (!issued.ok) {
       await budget.giveBack()
       return fail(400, issued.message)
@@ -50,7 +50,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext, opts: S
     try {
       await gateway?.send(message)
     } catch (err) {
-      withdrawCode(ctx.db, issued.id)
+      await withdrawCode(ctx.store, issued.id)
       await budget.giveBack()
       req.log.error({ err }, 'SMS not sent')
       return fail(500, '短信发送失败，请稍后再试')

@@ -99,6 +99,66 @@ export interface ActivitiesTable {
   ends_at: number
 }
 
+// ---- sign-in codes, the access counters, the platform's notices and the companies' feedback
+
+/** SMS codes as sent: a keyed hash of each, never the code itself. */
+export interface SmsCodesTable {
+  id: Generated<number>
+  mobile: string
+  type: string
+  code_hash: string
+  /** Wrong codes tried against this one; at the limit it is dead. */
+  attempts: Generated<number>
+  created_at: number
+  expires_at: number
+  used_at: number | null
+}
+
+/** Wrong passwords, one row each, per login name (lower case) and client address. */
+export interface SigninFailuresTable {
+  id: Generated<number>
+  login_name: string
+  address: string
+  at: number
+}
+
+/** Request counters: the hits of a fixed window that ends at `reset_at` (Unix milliseconds). */
+export interface RateLimitsTable {
+  key: string
+  hits: number
+  reset_at: number
+}
+
+/** A message of the platform to companies, written once. */
+export interface NoticeSendsTable {
+  id: Generated<number>
+  title: string
+  content: string
+  created_at: number
+}
+
+/** A company's receipt of a message, with its read state; its id is the notice id clients see. */
+export interface NoticesTable {
+  id: Generated<number>
+  company_id: number
+  send_id: number
+  is_read: Generated<0 | 1>
+  read_at: number | null
+  created_at: number
+}
+
+/** A company's feedback to the platform; status 0 unresolved, 1 resolved. */
+export interface FeedbackTable {
+  id: Generated<number>
+  company_id: number
+  title: string
+  content: string
+  contact_mobile: string
+  image: string
+  status: Generated<0 | 1>
+  created_at: number
+}
+
 export interface Tables {
   activities: ActivitiesTable
   banners: BannersTable
@@ -110,6 +170,12 @@ export interface Tables {
   job_categories: JobCategoriesTable
   seeds: SeedsTable
   schema_migrations: SchemaMigrationsTable
+  sms_codes: SmsCodesTable
+  signin_failures: SigninFailuresTable
+  rate_limits: RateLimitsTable
+  notice_sends: NoticeSendsTable
+  notices: NoticesTable
+  feedback: FeedbackTable
   im_messages: ImMessagesTable
   im_conversations: ImConversationsTable
   im_profiles: ImProfilesTable

@@ -42,7 +42,6 @@ import { coverSvg, illustrationNames, illustrationSvg } from './data/contentPict
 import { liveShows, specialActivities } from './data/activities'
 import { refreshTalentSearch } from '../domain/talent'
 import { demoNotices } from './data/notices'
-import { markSendRead, sendNotice } from '../domain/notices'
 import { dayStartSeconds, hourOfDaySeconds, wallTimeSeconds } from '../lib/time'
 
 /** Job seekers of a new data folder, unless `SEED_SEEKERS` says otherwise. */
@@ -840,20 +839,43 @@ function seedCandidatesDemo(db: Database, o: SeedOptions): void {
     }
   }
 
-  const ids = new Map<string, number>()
-  for (const mobile of new Set(demoNotices.flatMap((m) => m.to))) {
-    const id = companyOf.get(mobile) as number | undefined
-    if (id !== undefined) ids.set(mobile, id)
+  const send = db.prepare('INSERT INTO notice_sends (title, content, created_at) VALUES (?, ?, ?)')
+  const receipt = db.prepare('INSERT INTO notices (company_id, send_id, is_read, read_at, created_at) VALUES (?, ?, ?, ?, ?)')
+  for (const n of noticeRows(o, (mobile) => companyOf.get(mobile) as number | undefined)) {
+    const sendId = send.run(n.send.title, n.send.content, n.send.created_at).lastInsertRowid
+    for (const r of n.receipts) receipt.run(r.company_id, sendId, r.is_read, r.read_at, r.created_at)
   }
+}
+
+/** A demo notice as written: the message, and each company's receipt of it. */
+export interface SeedNoticeRows {
+  send: { title: string; content: string; created_at: number }
+  receipts: { company_id: number; is_read: 0 | 1; read_at: number | null; created_at: number }[]
+}
+
+/**
+ * The platform's demo notices to the demo companies (found by their recruiter's mobile), some
+ * read an hour after they came; in the order they went out.
+ */
+export function noticeRows(o: Pick<SeedOptions, 'now'>, companyOfMobile: (mobile: string) => number | undefined): SeedNoticeRows[] {
+  const nowS = seconds(o.now)
+  const hour = 3600
+  const rows: SeedNoticeRows[] = []
   demoNotices.forEach((m, i) => {
     // never after the moment of seeding, and in the order of the list
     const at = Math.min(hourOfDaySeconds(o.now, -m.daysAgo, m.hour), nowS - (demoNotices.length - i) * 60)
-    const to = m.to.map((t) => ids.get(t)).filter((id): id is number => id !== undefined)
+    const to = [...new Set(m.to)].flatMap((mobile) => {
+      const id = companyOfMobile(mobile)
+      return id === undefined ? [] : [{ mobile, id }]
+    })
     if (!to.length) return
-    const sendId = sendNotice(db, { title: m.title, content: m.content, companyIds: to, at })
-    for (const reader of m.read) {
-      const id = ids.get(reader)
-      if (id !== undefined) markSendRead(db, id, sendId, at + hour)
-    }
+    rows.push({
+      send: { title: m.title, content: m.content, created_at: at },
+      receipts: to.map(({ mobile, id }) => {
+        const read = m.read.includes(mobile)
+        return { company_id: id, is_read: read ? 1 : 0, read_at: read ? at + hour : null, created_at: at }
+      }),
+    })
   })
+  return rows
 }

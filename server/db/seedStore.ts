@@ -1,14 +1,14 @@
 /**
  * Seeding through the query builder: the steps of the tables that live in the store. On SQLite
  * the file's seed (seed.ts) has written them already; on PostgreSQL these steps write the same
- * rows (`catalogueRows`, `bannerRows`, `contentRows`, `activityRows`), each step once, recorded in the
+ * rows (`catalogueRows`, `bannerRows`, `contentRows`, `activityRows`, `noticeRows`), each step once, recorded in the
  * database's `seeds`. Content is dated back from the moment its step runs, as on SQLite.
  *
  * The demo chat's messages name the demo company, whose account is in the file: the caller
  * reads them there (`chatDemoItems`) and gives them; without them the step waits.
  */
 import { sql, type Transaction } from 'kysely'
-import { activityRows, bannerRows, catalogueRows, contentRows } from './seed'
+import { activityRows, bannerRows, catalogueRows, contentRows, noticeRows } from './seed'
 import { seedChatOnPostgres } from '../im/data'
 import type { SeedChatItem } from '../im/store'
 import type { Store, Tables } from './store'
@@ -21,6 +21,8 @@ export const contentStep = 'content'
 export const activityStep = 'activities'
 /** The step of the demo conversations. */
 export const chatDemoStep = 'chat-demo'
+/** The step of the demo companies' notices (a demo step). */
+export const noticesStep = 'notices-demo'
 
 export interface StoreSeedOptions {
   now: Date
@@ -28,11 +30,15 @@ export interface StoreSeedOptions {
   uploadsDir: string
   /** The demo conversations (empty or absent: not seeded, not yet). */
   chatDemo?: SeedChatItem[]
+  /** Whether the demo's rows go in too (as `demo` of the file's seed); default no. */
+  demo?: boolean
+  /** The company of a demo recruiter's mobile, from where the companies are kept. */
+  companyOfMobile?: (mobile: string) => number | undefined
 }
 
 type Trx = Transaction<Tables>
 
-const storeSteps: { name: string; wanted?: (o: StoreSeedOptions) => boolean; run: (trx: Trx, o: StoreSeedOptions) => Promise<void> }[] = [
+const storeSteps: { name: string; demo?: boolean; wanted?: (o: StoreSeedOptions) => boolean; run: (trx: Trx, o: StoreSeedOptions) => Promise<void> }[] = [
   {
     name: catalogueStep,
     run: async (trx) => {
@@ -66,6 +72,19 @@ const storeSteps: { name: string; wanted?: (o: StoreSeedOptions) => boolean; run
     wanted: (o) => (o.chatDemo?.length ?? 0) > 0,
     run: (trx, o) => seedChatOnPostgres(trx, o.chatDemo ?? []),
   },
+  {
+    name: noticesStep,
+    demo: true,
+    run: async (trx, o) => {
+      for (const n of noticeRows(o, o.companyOfMobile ?? (() => undefined))) {
+        const { id } = await trx.insertInto('notice_sends').values(n.send).returning('id').executeTakeFirstOrThrow()
+        await trx
+          .insertInto('notices')
+          .values(n.receipts.map((r) => ({ ...r, send_id: id })))
+          .execute()
+      }
+    },
+  },
 ]
 
 /** Rows per INSERT: far below PostgreSQL's 65535 parameters a statement. */
@@ -79,6 +98,7 @@ export async function seedStore(store: Store, o: StoreSeedOptions): Promise<stri
   if (store.dialect === 'sqlite') return []
   const applied: string[] = []
   for (const step of storeSteps) {
+    if (step.demo && !o.demo) continue
     if (step.wanted && !step.wanted(o)) continue
     const now = await store.db.transaction().execute(async (trx) => {
       // Held to the end of the transaction: a second instance waits here, then finds it done.

@@ -21,7 +21,9 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import rateLimit, { normalizeIP, type FastifyRateLimitStore } from '@fastify/rate-limit'
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
+import type { Store } from '../db/store'
+import { exclusively } from './exclusive'
 import type { AppContext } from './context'
 import { fail, type Envelope } from './envelope'
 import { signInWindowSeconds, type AccessLimits } from '../config'
@@ -57,57 +59,61 @@ interface Counter {
 }
 
 /**
- * A store for `@fastify/rate-limit` in the platform's database: fixed windows, one row per key.
+ * A store for `@fastify/rate-limit` in the platform's database: fixed windows, one row per key,
+ * each hit counted by one upsert (so instances sharing the database count together, exactly).
  * The keys already name their limiter, so every limiter shares the one store.
  */
-function databaseStore(db: Database, nowMs: () => number) {
-  const incr = db.prepare(
-    `INSERT INTO rate_limits (key, hits, reset_at) VALUES (@key, 1, @reset)
-     ON CONFLICT (key) DO UPDATE SET
-       hits = CASE WHEN reset_at <= @now THEN 1 ELSE hits + 1 END,
-       reset_at = CASE WHEN reset_at <= @now THEN @reset ELSE reset_at END
-     RETURNING hits, reset_at`,
-  )
-  const read = db.prepare('SELECT hits, reset_at FROM rate_limits WHERE key = ? AND reset_at > ?')
-  const decr = db.prepare('UPDATE rate_limits SET hits = MAX(hits - 1, 0) WHERE key = ? AND reset_at > ? RETURNING hits, reset_at')
-  const prune = db.prepare('DELETE FROM rate_limits WHERE reset_at <= ?')
+function databaseStore(store: Store, nowMs: () => number) {
+  const db = store.db
   let prunedAt = 0
 
   type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void
-  const answer = (cb: Callback, now: number, row: Counter | undefined) =>
-    cb(null, row ? { current: row.hits, ttl: Math.max(0, row.reset_at - now) } : { current: 0, ttl: 0 })
-  const guarded = (cb: Callback, work: () => void) => {
-    try {
-      work()
-    } catch (err) {
-      cb(err as Error)
-    }
-  }
+  const answered = (cb: Callback, now: number, work: Promise<Counter | undefined>) =>
+    void work.then(
+      (row) => cb(null, row ? { current: row.hits, ttl: Math.max(0, row.reset_at - now) } : { current: 0, ttl: 0 }),
+      (err: Error) => cb(err),
+    )
 
   return class DatabaseRateStore implements FastifyRateLimitStore {
     incr(key: string, cb: Callback, timeWindow: number) {
-      guarded(cb, () => {
-        const now = nowMs()
-        if (now - prunedAt > 60_000) {
-          prune.run(now)
-          prunedAt = now
-        }
-        answer(cb, now, incr.get({ key, now, reset: now + timeWindow }) as Counter)
-      })
+      const now = nowMs()
+      answered(
+        cb,
+        now,
+        (async () => {
+          if (now - prunedAt > 60_000) {
+            prunedAt = now
+            await db.deleteFrom('rate_limits').where('reset_at', '<=', now).execute()
+          }
+          const reset = now + timeWindow
+          const { rows } = await sql<Counter>`INSERT INTO rate_limits (key, hits, reset_at) VALUES (${key}, 1, ${reset})
+            ON CONFLICT (key) DO UPDATE SET
+              hits = CASE WHEN rate_limits.reset_at <= ${now} THEN 1 ELSE rate_limits.hits + 1 END,
+              reset_at = CASE WHEN rate_limits.reset_at <= ${now} THEN ${reset} ELSE rate_limits.reset_at END
+            RETURNING hits, reset_at`.execute(db)
+          return rows[0]
+        })(),
+      )
     }
 
     read(key: string, cb: Callback) {
-      guarded(cb, () => {
-        const now = nowMs()
-        answer(cb, now, read.get(key, now) as Counter | undefined)
-      })
+      const now = nowMs()
+      answered(cb, now, db.selectFrom('rate_limits').select(['hits', 'reset_at']).where('key', '=', key).where('reset_at', '>', now).executeTakeFirst())
     }
 
     decr(key: string, cb: Callback) {
-      guarded(cb, () => {
-        const now = nowMs()
-        answer(cb, now, decr.get(key, now) as Counter | undefined)
-      })
+      const now = nowMs()
+      answered(
+        cb,
+        now,
+        db
+          .updateTable('rate_limits')
+          .set({ hits: sql<number>`CASE WHEN hits > 0 THEN hits - 1 ELSE 0 END` })
+          .where('key', '=', key)
+          .where('reset_at', '>', now)
+          .returning(['hits', 'reset_at'])
+          .executeTakeFirst(),
+      )
     }
 
     child() {
@@ -121,7 +127,7 @@ export interface PasswordTry {
   /** The password was right: the try is forgiven and the run of wrong ones ends. */
   succeeded(): Promise<void>
   /** It was wrong (already counted): answers whether the name is now locked from this address. */
-  failed(): boolean
+  failed(): Promise<boolean>
 }
 
 export interface AccessGuard {
@@ -133,7 +139,7 @@ export interface AccessGuard {
    */
   beginPasswordTry(req: FastifyRequest, loginName?: string): Promise<{ ok: true; attempt: PasswordTry } | { ok: false; refusal: Envelope }>
   /** Ends the runs of wrong passwords of these login names, from every address. */
-  forgetFailures(loginNames: string[]): void
+  forgetFailures(loginNames: string[]): Promise<void>
   /** Counts an ask for an SMS code; the refusal when the address has asked too often. */
   countCodeAsk(req: FastifyRequest): Promise<Envelope | undefined>
   /** Takes one code of the platform's hourly budget; `giveBack` when it was not sent after all. */
@@ -141,43 +147,59 @@ export interface AccessGuard {
 }
 
 /** Wrong-password runs per (login name, address), in `signin_failures`. */
-function failureRuns(db: Database, lockAfter: number) {
+function failureRuns(store: Store, lockAfter: number) {
   const window = signInWindowSeconds
-  const latest = db.prepare('SELECT at FROM signin_failures WHERE login_name = ? AND address = ? ORDER BY at DESC, id DESC LIMIT 1 OFFSET ?').pluck()
-  const insert = db.prepare('INSERT INTO signin_failures (login_name, address, at) VALUES (?, ?, ?)')
-  const remove = db.prepare('DELETE FROM signin_failures WHERE id = ?')
-  const clearPair = db.prepare('DELETE FROM signin_failures WHERE login_name = ? AND address = ?')
-  const clearName = db.prepare('DELETE FROM signin_failures WHERE login_name = ?')
-  // Nothing older than two windows can matter: a lock needs its run within one window, and
-  // lasts one window from the last try of the run.
-  const prune = db.prepare('DELETE FROM signin_failures WHERE at < ?')
+  const db = store.db
+  /**
+   * Whether the pair is locked at `nowS`: its latest `lockAfter` tries fell within one window,
+   * and that window is not over (an SQL condition, for the statement that counts a try).
+   */
+  const lockedAt = (name: string, address: string, nowS: number) => sql<boolean>`EXISTS (
+    SELECT 1
+      FROM (SELECT at FROM signin_failures WHERE login_name = ${name} AND address = ${address} ORDER BY at DESC, id DESC LIMIT 1) newest,
+           (SELECT at FROM signin_failures WHERE login_name = ${name} AND address = ${address} ORDER BY at DESC, id DESC LIMIT 1 OFFSET ${lockAfter - 1}) oldest
+     WHERE ${nowS} < newest.at + ${window} AND newest.at - oldest.at < ${window})`
   let prunedAt = 0
 
   return {
-    /** Locked: the latest `lockAfter` tries fell within one window, and that window is not over. */
-    locked(name: string, address: string, nowS: number): boolean {
-      const newest = latest.get(name, address, 0) as number | undefined
-      if (newest === undefined || nowS >= newest + window) return false
-      const oldest = latest.get(name, address, lockAfter - 1) as number | undefined
-      return oldest !== undefined && newest - oldest < window
+    async locked(name: string, address: string, nowS: number): Promise<boolean> {
+      const { rows } = await sql<{ locked: unknown }>`SELECT ${lockedAt(name, address, nowS)} AS locked`.execute(db)
+      // SQLite answers 1 or 0, PostgreSQL a boolean.
+      const v = rows[0]?.locked
+      return v === true || v === 1
     },
-    /** Counts a try ahead of its outcome; answers its row, to take it back. */
-    count(name: string, address: string, nowS: number): number {
+    /**
+     * Counts a try ahead of its outcome unless the pair is locked: checked and written in one
+     * statement, one pair at a time over every instance, so that of concurrent tries no more
+     * get through than the run allows. Answers its row, to take it back, or undefined: locked.
+     */
+    async countUnlessLocked(name: string, address: string, nowS: number): Promise<number | undefined> {
       if (nowS - prunedAt > 60) {
-        prune.run(nowS - 2 * window)
         prunedAt = nowS
+        // Nothing older than two windows can matter: a lock needs its run within one window,
+        // and lasts one window from the last try of the run.
+        await db.deleteFrom('signin_failures').where('at', '<', nowS - 2 * window).execute()
       }
-      return Number(insert.run(name, address, nowS).lastInsertRowid)
+      const row = await exclusively(store, `signin:${name}\n${address}`, async (on) =>
+        (
+          await sql<{ id: number }>`INSERT INTO signin_failures (login_name, address, at)
+            SELECT CAST(${name} AS TEXT), CAST(${address} AS TEXT), CAST(${nowS} AS BIGINT)
+             WHERE NOT ${lockedAt(name, address, nowS)}
+            RETURNING id`.execute(on)
+        ).rows[0],
+      )
+      return row === undefined ? undefined : Number(row.id)
     },
-    takeBack: (id: number) => void remove.run(id),
-    end: (name: string, address: string) => void clearPair.run(name, address),
-    forget: (name: string) => void clearName.run(name),
+    takeBack: async (id: number) => void (await db.deleteFrom('signin_failures').where('id', '=', id).execute()),
+    end: async (name: string, address: string) =>
+      void (await db.deleteFrom('signin_failures').where('login_name', '=', name).where('address', '=', address).execute()),
+    forget: async (names: string[]) => void (names.length && (await db.deleteFrom('signin_failures').where('login_name', 'in', names).execute())),
   }
 }
 
 /** Registers the limiter plugin over the database and answers the limits the routes apply. */
 export async function installAccessLimits(app: FastifyInstance, ctx: AppContext, limits: AccessLimits): Promise<AccessGuard> {
-  await app.register(rateLimit, { global: false, store: databaseStore(ctx.db, () => ctx.now().getTime()) })
+  await app.register(rateLimit, { global: false, store: databaseStore(ctx.store, () => ctx.now().getTime()) })
   const windowMs = signInWindowSeconds * 1000
   const perAddress = (name: string) => (req: FastifyRequest) => `${name}|${clientAddress(req)}`
 
@@ -185,7 +207,7 @@ export async function installAccessLimits(app: FastifyInstance, ctx: AppContext,
   const addressFailures = app.createRateLimit({ max: limits.addressFailures, timeWindow: windowMs, keyGenerator: perAddress('password-failures') })
   const codeAsks = app.createRateLimit({ max: limits.codesPerAddress, timeWindow: hourMs, keyGenerator: perAddress('code-asks') })
   const codesSent = app.createRateLimit({ max: limits.codesPerHour, timeWindow: hourMs, keyGenerator: () => 'codes-sent' })
-  const runs = failureRuns(ctx.db, limits.lockAfterFailures)
+  const runs = failureRuns(ctx.store, limits.lockAfterFailures)
   const lockedOut = { ok: false as const, refusal: fail(refusedCode, messageTooManyWrongPasswords) }
 
   return {
@@ -198,34 +220,33 @@ export async function installAccessLimits(app: FastifyInstance, ctx: AppContext,
     async beginPasswordTry(req, loginName) {
       const address = clientAddress(req)
       const name = loginName === undefined ? undefined : loginKey(loginName)
-      // Checked and counted in one step, before anything is awaited: of concurrent tries no
-      // more get through than the run allows.
+      // Checked and counted in one step: of concurrent tries no more get through than the run allows.
       let row: number | undefined
       if (name !== undefined) {
-        if (runs.locked(name, address, ctx.nowSeconds())) return lockedOut
-        row = runs.count(name, address, ctx.nowSeconds())
+        row = await runs.countUnlessLocked(name, address, ctx.nowSeconds())
+        if (row === undefined) return lockedOut
       }
       const r = await addressFailures(req)
       if (!r.isAllowed && r.isExceeded) {
-        if (row !== undefined) runs.takeBack(row)
+        if (row !== undefined) await runs.takeBack(row)
         return lockedOut
       }
       return {
         ok: true,
         attempt: {
           async succeeded() {
-            if (name !== undefined) runs.end(name, address)
+            if (name !== undefined) await runs.end(name, address)
             await addressFailures(req, { refund: true })
           },
-          failed() {
-            return name !== undefined && runs.locked(name, address, ctx.nowSeconds())
+          async failed() {
+            return name !== undefined && (await runs.locked(name, address, ctx.nowSeconds()))
           },
         },
       }
     },
 
-    forgetFailures(loginNames) {
-      for (const name of new Set(loginNames.filter(Boolean).map(loginKey))) runs.forget(name)
+    async forgetFailures(loginNames) {
+      await runs.forget([...new Set(loginNames.filter(Boolean).map(loginKey))])
     },
 
     async countCodeAsk(req) {

@@ -15,7 +15,7 @@ import { nameProblem, requiredNameProblem } from '../../lib/names'
 import { hashPassword, verifyPassword } from '../../lib/password'
 import { companyProgress, genderText } from '../company'
 import { insertRegisteredCompany, titleTaken } from '../company/data'
-import { checkCode, consumeCode, countCodeTry, messageCodeMissing, mobileAndCode } from '../sms'
+import { checkCode, consumeCode, countCodeTry, messageCodeMissing, mobileAndCode, releaseCode, takeCode } from '../sms'
 import { revokeOtherSessions, revokeSessions } from '../sessions'
 import { isRecorded, pictureField, uploadedPicture } from '../uploads'
 import { takeCompanyOffline } from '../positions/data'
@@ -61,8 +61,8 @@ export function loginClient(ctx: AppContext, req: FastifyRequest, companyId: num
 }
 
 /** The account an SMS sign-in opens: the code is used up, and the account must still stand. */
-export function accountBySignInCode(ctx: AppContext, mobile: string, code: string): Checked<{ accountId: number; companyId: number }> {
-  const check = consumeCode(ctx.db, ctx.imKey, mobile, 'company_login', code, ctx.nowSeconds())
+export async function accountBySignInCode(ctx: AppContext, mobile: string, code: string): Promise<Checked<{ accountId: number; companyId: number }>> {
+  const check = await consumeCode(ctx.store, ctx.imKey, mobile, 'company_login', code, ctx.nowSeconds())
   if (!check.ok) return check
   // The account may have been written off since its code was sent.
   const accountId = liveAccountByMobile(ctx.db, mobile)
@@ -263,30 +263,32 @@ export async function registerCompany(ctx: AppContext, req: FastifyRequest, body
   const form = readRegistration(ctx, req, body)
   if (!form.ok) return form.message
   const r = form.value
-  const checked = checkCode(ctx.db, ctx.imKey, r.mobile, 'company_register', r.code, ctx.nowSeconds())
+  const checked = await checkCode(ctx.store, ctx.imKey, r.mobile, 'company_register', r.code, ctx.nowSeconds())
   if (!checked.ok) return checked.message
   // A taken name or e-mail can be put right on the same form: the code stays usable, but each
   // such refusal counts as a try, so that one code cannot probe the accounts without end.
   const taken = registrationConflict(ctx.db, r)
   if (taken) {
-    countCodeTry(ctx.db, checked.id)
+    await countCodeTry(ctx.store, checked.id, ctx.nowSeconds())
     return taken
   }
   // Hashing is slow: done before the transaction, so the database is not held meanwhile.
   const passwordHash = await hashPassword(r.pwd)
   const nowS = ctx.nowSeconds()
-  return ctx.db.transaction((): string | undefined => {
-    // Again, inside the transaction: another registration may have come in meanwhile.
-    const conflict = registrationConflict(ctx.db, r)
-    if (conflict) return conflict
-    // And the pictures: an unused one may have been cleared away while the password hashed.
-    const gone = picturesGone(ctx.db, r)
-    if (gone) return gone
-    const used = consumeCode(ctx.db, ctx.imKey, r.mobile, 'company_register', r.code, nowS)
-    if (!used.ok) return used.message
+  const used = await takeCode(ctx.store, ctx.imKey, r.mobile, 'company_register', r.code, nowS)
+  if (!used.ok) return used.message
+  // Again with the code taken, in one transaction with the writes: another registration may
+  // have come in meanwhile, and an unused picture may have been cleared away while the
+  // password hashed.
+  const refused = ctx.db.transaction((): string | undefined => {
+    const late = registrationConflict(ctx.db, r) ?? picturesGone(ctx.db, r)
+    if (late) return late
     createCompanyAccount(ctx.db, r, passwordHash, nowS)
     return undefined
   })()
+  // The form can be put right: its code stays good for it.
+  if (refused) await releaseCode(ctx.store, used.id, nowS)
+  return refused
 }
 
 /**
@@ -294,12 +296,10 @@ export async function registerCompany(ctx: AppContext, req: FastifyRequest, body
  * refusal. The code and the account first: nothing is hashed for a request that cannot succeed.
  */
 export async function recoverPassword(ctx: AppContext, mobile: string, code: string, pwd: string): Promise<Checked<number>> {
-  const found = ctx.db.transaction((): Checked<number> => {
-    const check = consumeCode(ctx.db, ctx.imKey, mobile, 'forget', code, ctx.nowSeconds())
-    if (!check.ok) return check
-    const accountId = liveAccountByMobile(ctx.db, mobile)
-    return accountId === undefined ? { ok: false, message: messageMobileUnknown } : { ok: true, value: accountId }
-  })()
+  const check = await consumeCode(ctx.store, ctx.imKey, mobile, 'forget', code, ctx.nowSeconds())
+  if (!check.ok) return check
+  const accountId = liveAccountByMobile(ctx.db, mobile)
+  const found: Checked<number> = accountId === undefined ? { ok: false, message: messageMobileUnknown } : { ok: true, value: accountId }
   if (!found.ok) return found
   const passwordHash = await hashPassword(pwd)
   const nowS = ctx.nowSeconds()
@@ -362,39 +362,54 @@ export function saveRecruiter(
 export { genderText }
 
 /** The first step of a phone change: the current number's code opens the window for `sessionId`. */
-export function confirmCurrentMobile(ctx: AppContext, accountId: number, sessionId: number, mobile: string, code: string): string | undefined {
+export async function confirmCurrentMobile(ctx: AppContext, accountId: number, sessionId: number, mobile: string, code: string): Promise<string | undefined> {
   const db = ctx.db
   const nowS = ctx.nowSeconds()
-  return db.transaction((): string | undefined => {
+  if (data.mobileOf(db, accountId) !== mobile) return messageNotOwnMobile
+  const check = await takeCode(ctx.store, ctx.imKey, mobile, 'save_mobile', code, nowS)
+  if (!check.ok) return check.message
+  const refused = db.transaction((): string | undefined => {
+    // The number may have changed in another session while the code was checked.
     if (data.mobileOf(db, accountId) !== mobile) return messageNotOwnMobile
-    const check = consumeCode(db, ctx.imKey, mobile, 'save_mobile', code, nowS)
-    if (!check.ok) return check.message
     data.openMobileChange(db, sessionId, accountId, mobile, nowS + mobileChangeWindowSeconds)
     return undefined
   })()
+  if (refused) await releaseCode(ctx.store, check.id, nowS)
+  return refused
 }
 
 /** The second step: within the window, the new number's code sets it; answers the refusal, if any. */
-export function changeMobile(ctx: AppContext, accountId: number, sessionId: number | undefined, body: Record<string, unknown>): string | undefined {
+export async function changeMobile(ctx: AppContext, accountId: number, sessionId: number | undefined, body: Record<string, unknown>): Promise<string | undefined> {
   const db = ctx.db
   const nowS = ctx.nowSeconds()
-  return db.transaction((): string | undefined => {
+  const mobile = text(body.mobile)
+  const code = text(body.code)
+  const refusal = (): string | undefined => {
     const step = data.mobileChange(db, sessionId ?? -1, accountId)
     const own = data.mobileOf(db, accountId)
     if (!step || step.mobile !== own) return messageStepOneFirst
     if (step.expires_at <= nowS) return messageStepOneExpired
-    const mobile = text(body.mobile)
-    const code = text(body.code)
     if (!mobilePattern.test(mobile)) return messageBadMobile
     if (mobile === own) return '新手机号不能与原手机号相同'
     if (!code) return messageCodeMissing
     if (!mobileIsFree(db, mobile)) return messageMobileTaken
-    const check = consumeCode(db, ctx.imKey, mobile, 'company_register', code, nowS)
-    if (!check.ok) return check.message
+    return undefined
+  }
+  const before = refusal()
+  if (before) return before
+  const check = await takeCode(ctx.store, ctx.imKey, mobile, 'company_register', code, nowS)
+  if (!check.ok) return check.message
+  // Again with the code taken, in one transaction with the writes: the number may have been
+  // taken, or the step closed, while the code was checked.
+  const refused = db.transaction((): string | undefined => {
+    const late = refusal()
+    if (late) return late
     data.setMobile(db, accountId, mobile, nowS)
     data.closeMobileChanges(db, accountId)
     return undefined
   })()
+  if (refused) await releaseCode(ctx.store, check.id, nowS)
+  return refused
 }
 
 /** Whether `old` is the account's password now. */

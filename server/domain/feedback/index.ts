@@ -16,8 +16,8 @@ export const feedbackStatusText: Record<number, string> = { 0: '未解决', 1: '
 
 const length = (s: string) => [...s].length
 
-export function feedbackList(ctx: AppContext, req: FastifyRequest, companyId: number) {
-  return data.companyFeedback(ctx.db, companyId).map((r) => ({
+export async function feedbackList(ctx: AppContext, req: FastifyRequest, companyId: number) {
+  return (await data.companyFeedback(ctx.store, companyId)).map((r) => ({
     id: r.id,
     title: r.title,
     content: r.content,
@@ -34,12 +34,12 @@ export function feedbackList(ctx: AppContext, req: FastifyRequest, companyId: nu
 export const feedbackFields = Fields({ title: Text(), contact_mobile: Text(), image: Text(), content: Text() })
 export type FeedbackForm = Static<typeof feedbackFields>
 
-export function sendFeedback(
+export async function sendFeedback(
   ctx: AppContext,
   req: FastifyRequest,
   companyId: number,
   b: FeedbackForm,
-): { ok: true; id: number } | { ok: false; message: string } {
+): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
   const no = (message: string) => ({ ok: false as const, message })
   // In the order of the form, as the client checks it.
   const title = b.title ?? ''
@@ -55,6 +55,7 @@ export function sendFeedback(
   const content = b.content ?? ''
   if (!content) return no('请输入意见内容')
   if (length(content) > feedbackLimits.content) return no(`意见内容不能超过${feedbackLimits.content}个字`)
-  if (data.sentSince(ctx.db, companyId, dayStartSeconds(ctx.now())) >= feedbackLimits.perDay) return no('今日提交次数已达上限，请明天再试')
-  return { ok: true, id: data.insertFeedback(ctx.db, companyId, { title, content, contact, image }, ctx.nowSeconds()) }
+  const rules = { perDay: feedbackLimits.perDay, dayStart: dayStartSeconds(ctx.now()) }
+  const id = await data.insertFeedbackWithin(ctx.store, companyId, { title, content, contact, image }, ctx.nowSeconds(), rules)
+  return id === undefined ? no('今日提交次数已达上限，请明天再试') : { ok: true, id }
 }

@@ -1,6 +1,5 @@
 /** The platform's notices (`notice_sends`, one row a message) and each company's receipt of one (`notices`). */
-import type { Database } from 'better-sqlite3'
-import { pagedRows } from '../../lib/pages'
+import type { Store } from '../../db/store'
 
 export interface NoticeRow {
   id: number
@@ -10,49 +9,74 @@ export interface NoticeRow {
   created_at: number
 }
 
-const selectNotices = `SELECT n.id, s.title, s.content, n.is_read, n.created_at
-  FROM notices n JOIN notice_sends s ON s.id = n.send_id`
+function selectNotices(store: Store) {
+  return store.db
+    .selectFrom('notices as n')
+    .innerJoin('notice_sends as s', 's.id', 'n.send_id')
+    .select(['n.id', 's.title', 's.content', 'n.is_read', 'n.created_at'])
+}
+
+const asRow = (r: NoticeRow): NoticeRow => ({ ...r, id: Number(r.id) })
 
 /** One page of a company's notices, newest first; of one read state unless `read` is null. */
-export function companyNotices(db: Database, companyId: number, read: 0 | 1 | null, limit: number, offset: number): { total: number; rows: NoticeRow[] } {
-  const where = read === null ? 'n.company_id = @company' : 'n.company_id = @company AND n.is_read = @read'
-  const params = { company: companyId, read: read ?? 0 }
-  const count = `SELECT COUNT(*) FROM notices n WHERE ${where}`
-  const page = `${selectNotices} WHERE ${where} ORDER BY n.created_at DESC, n.id DESC LIMIT @limit OFFSET @offset`
-  return pagedRows<NoticeRow>(db, { count, page }, params, limit, offset)
+export async function companyNotices(store: Store, companyId: number, read: 0 | 1 | null, limit: number, offset: number): Promise<{ total: number; rows: NoticeRow[] }> {
+  let count = store.db.selectFrom('notices as n').select((eb) => eb.fn.countAll<number>().as('n')).where('n.company_id', '=', companyId)
+  let page = selectNotices(store).where('n.company_id', '=', companyId)
+  if (read !== null) {
+    count = count.where('n.is_read', '=', read)
+    page = page.where('n.is_read', '=', read)
+  }
+  const [{ n: total }, rows] = await Promise.all([
+    count.executeTakeFirstOrThrow(),
+    page.orderBy('n.created_at', 'desc').orderBy('n.id', 'desc').limit(limit).offset(offset).execute(),
+  ])
+  return { total: Number(total), rows: rows.map(asRow) }
 }
 
-export function companyNotice(db: Database, companyId: number, id: number): NoticeRow | undefined {
-  return db.prepare(`${selectNotices} WHERE n.id = ? AND n.company_id = ?`).get(id, companyId) as NoticeRow | undefined
+export async function companyNotice(store: Store, companyId: number, id: number): Promise<NoticeRow | undefined> {
+  const row = await selectNotices(store).where('n.id', '=', id).where('n.company_id', '=', companyId).executeTakeFirst()
+  return row && asRow(row)
 }
 
-export function insertSend(db: Database, title: string, content: string, at: number): number {
-  return Number(db.prepare('INSERT INTO notice_sends (title, content, created_at) VALUES (?, ?, ?)').run(title, content, at).lastInsertRowid)
+/**
+ * Writes a message and gives each company a receipt of it; one that has it already keeps its
+ * own. All the receipts go in one statement, so that a message never reaches only some of its
+ * companies; on PostgreSQL the message and its receipts are one transaction besides.
+ */
+export async function insertSendWithReceipts(store: Store, title: string, content: string, companyIds: number[], at: number): Promise<number> {
+  const write = async (db: Store['db']) => {
+    const { id } = await db.insertInto('notice_sends').values({ title, content, created_at: at }).returning('id').executeTakeFirstOrThrow()
+    const sendId = Number(id)
+    const companies = [...new Set(companyIds)]
+    if (companies.length) {
+      await db
+        .insertInto('notices')
+        .values(companies.map((company_id) => ({ company_id, send_id: sendId, is_read: 0 as const, created_at: at })))
+        .onConflict((oc) => oc.columns(['company_id', 'send_id']).doNothing())
+        .execute()
+    }
+    return sendId
+  }
+  // On the shared SQLite file no transaction may span an await (see db/store): two statements.
+  return store.dialect === 'postgres' ? store.db.transaction().execute(write) : write(store.db)
 }
 
-/** Gives each company a receipt of a message; one that has it already keeps its own. */
-export function insertReceipts(db: Database, sendId: number, companyIds: number[], at: number): void {
-  const receipt = db.prepare('INSERT OR IGNORE INTO notices (company_id, send_id, is_read, created_at) VALUES (?, ?, 0, ?)')
-  for (const companyId of companyIds) receipt.run(companyId, sendId, at)
-}
-
-export function countOwn(db: Database, companyId: number, ids: number[]): number {
-  const marks = ids.map(() => '?').join(',')
-  return db.prepare(`SELECT COUNT(*) FROM notices WHERE company_id = ? AND id IN (${marks})`).pluck().get(companyId, ...ids) as number
-}
-
-export function setRead(db: Database, companyId: number, ids: number[], read: boolean, nowS: number): void {
-  const marks = ids.map(() => '?').join(',')
-  db.prepare(`UPDATE notices SET is_read = ?, read_at = ? WHERE company_id = ? AND id IN (${marks}) AND is_read <> ?`).run(
-    read ? 1 : 0,
-    read ? nowS : null,
-    companyId,
-    ...ids,
-    read ? 1 : 0,
-  )
-}
-
-/** Marks a company's receipt of a message read, at `at` (the demo's notices read long ago). */
-export function markSendRead(db: Database, companyId: number, sendId: number, at: number): void {
-  db.prepare('UPDATE notices SET is_read = 1, read_at = ? WHERE company_id = ? AND send_id = ?').run(at, companyId, sendId)
+/** Sets the read state of those of `ids` that are the company's notices; answers how many it has. */
+export async function setRead(store: Store, companyId: number, ids: number[], read: boolean, nowS: number): Promise<number> {
+  const [own] = await Promise.all([
+    store.db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('company_id', '=', companyId)
+      .where('id', 'in', ids)
+      .executeTakeFirstOrThrow(),
+    store.db
+      .updateTable('notices')
+      .set({ is_read: read ? 1 : 0, read_at: read ? nowS : null })
+      .where('company_id', '=', companyId)
+      .where('id', 'in', ids)
+      .where('is_read', '<>', read ? 1 : 0)
+      .execute(),
+  ])
+  return Number(own.n)
 }

@@ -1,5 +1,7 @@
 /** SMS codes as kept (table `sms_codes`): HMACs, never the codes themselves. */
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { Store, Tables } from '../../db/store'
+import { exclusively } from '../../lib/exclusive'
 
 export interface CodeRow {
   id: number
@@ -9,42 +11,101 @@ export interface CodeRow {
   used_at: number | null
 }
 
-/** When the last code of a number was sent (any purpose), or null. */
-export function lastCodeAt(db: Database, mobile: string): number | null {
-  return (db.prepare('SELECT MAX(created_at) AS t FROM sms_codes WHERE mobile = ?').get(mobile) as { t: number | null }).t
+export interface SendRules {
+  /** Seconds between two codes to one number. */
+  resendSeconds: number
+  /** Codes to one number a calendar day, the day starting at `dayStart`. */
+  perDay: number
+  dayStart: number
 }
 
-export function codesSince(db: Database, mobile: string, since: number): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND created_at >= ?').get(mobile, since) as { n: number }).n
-}
+/** Why a number may not have a code now: too soon after the last one, or the day's are spent. */
+export type SendRefusal = 'too-soon' | 'day-spent'
 
-export function dropCodesBefore(db: Database, before: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE created_at < ?').run(before)
-}
-
-export function insertCode(db: Database, c: { mobile: string; type: string; hash: string; at: number; expires: number }): number {
-  return Number(
-    db
-      .prepare('INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(c.mobile, c.type, c.hash, c.at, c.expires).lastInsertRowid,
+/**
+ * Records a new code unless the number's send rules forbid it: the rules are read and the row
+ * written in one statement, one number at a time over every instance, so that concurrent asks
+ * never get more codes through than the rules allow. Answers the code's id, or the refusal.
+ */
+export async function insertCodeWithin(
+  store: Store,
+  c: { mobile: string; type: string; hash: string; at: number; expires: number },
+  rules: SendRules,
+): Promise<{ id: number } | { refused: SendRefusal }> {
+  // The values are cast: PostgreSQL takes a bare parameter of a SELECT list for text.
+  const inserted = await exclusively(store, `sms:${c.mobile}`, async (db) =>
+    (
+      await sql<{ id: number }>`INSERT INTO sms_codes (mobile, type, code_hash, created_at, expires_at)
+        SELECT CAST(${c.mobile} AS TEXT), CAST(${c.type} AS TEXT), CAST(${c.hash} AS TEXT), CAST(${c.at} AS BIGINT), CAST(${c.expires} AS BIGINT)
+         WHERE NOT EXISTS (SELECT 1 FROM sms_codes WHERE mobile = ${c.mobile} AND created_at > ${c.at - rules.resendSeconds})
+           AND (SELECT COUNT(*) FROM sms_codes WHERE mobile = ${c.mobile} AND created_at >= ${rules.dayStart}) < ${rules.perDay}
+        RETURNING id`.execute(db)
+    ).rows[0],
   )
+  if (inserted) return { id: Number(inserted.id) }
+  // Refused: which rule it was, for the message (the order the rules are told in).
+  const soon = await recent(store.db, c.mobile, c.at - rules.resendSeconds).executeTakeFirst()
+  return { refused: soon ? 'too-soon' : 'day-spent' }
 }
 
-export function deleteCode(db: Database, id: number): void {
-  db.prepare('DELETE FROM sms_codes WHERE id = ?').run(id)
+/** A code of the number sent after `after` (within the resend interval). */
+function recent(db: Kysely<Tables>, mobile: string, after: number) {
+  return db.selectFrom('sms_codes').select(sql<number>`1`.as('one')).where('mobile', '=', mobile).where('created_at', '>', after)
+}
+
+export async function dropCodesBefore(store: Store, before: number): Promise<void> {
+  await store.db.deleteFrom('sms_codes').where('created_at', '<', before).execute()
+}
+
+export async function deleteCode(store: Store, id: number): Promise<void> {
+  await store.db.deleteFrom('sms_codes').where('id', '=', id).execute()
 }
 
 /** The latest code of a number and purpose: only that one counts. */
-export function latestCode(db: Database, mobile: string, type: string): CodeRow | undefined {
-  return db
-    .prepare('SELECT id, code_hash, attempts, expires_at, used_at FROM sms_codes WHERE mobile = ? AND type = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile, type) as CodeRow | undefined
+export async function latestCode(store: Store, mobile: string, type: string): Promise<CodeRow | undefined> {
+  const row = await store.db
+    .selectFrom('sms_codes')
+    .select(['id', 'code_hash', 'attempts', 'expires_at', 'used_at'])
+    .where('mobile', '=', mobile)
+    .where('type', '=', type)
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
+  return row && { ...row, id: Number(row.id) }
 }
 
-export function markCodeUsed(db: Database, id: number, at: number): void {
-  db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ?').run(at, id)
+/**
+ * Counts a try against a code that is still open (unused, not run out, under `maxAttempts`
+ * tries), in one statement; answers the tries now, or undefined when the code was not open.
+ */
+export async function addCodeTry(store: Store, id: number, nowS: number, maxAttempts: number): Promise<number | undefined> {
+  const row = await store.db
+    .updateTable('sms_codes')
+    .set((eb) => ({ attempts: eb('attempts', '+', 1) }))
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowS)
+    .where('attempts', '<', maxAttempts)
+    .returning('attempts')
+    .executeTakeFirst()
+  return row?.attempts
 }
 
-export function addCodeTry(db: Database, id: number): void {
-  db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?').run(id)
+/** Uses a code up while it is open (see `addCodeTry`): answers whether this request did. */
+export async function useCode(store: Store, id: number, nowS: number, maxAttempts: number): Promise<boolean> {
+  const row = await store.db
+    .updateTable('sms_codes')
+    .set({ used_at: nowS })
+    .where('id', '=', id)
+    .where('used_at', 'is', null)
+    .where('expires_at', '>', nowS)
+    .where('attempts', '<', maxAttempts)
+    .returning('id')
+    .executeTakeFirst()
+  return row !== undefined
+}
+
+/** Gives back a code used at `at` (the step it was used for was refused after all). */
+export async function releaseCode(store: Store, id: number, at: number): Promise<void> {
+  await store.db.updateTable('sms_codes').set({ used_at: null }).where('id', '=', id).where('used_at', '=', at).execute()
 }

@@ -7,7 +7,13 @@
  * wrong tries kill it, so that guessing is hopeless within the send limits.
  *
  * Codes are kept as HMACs under a key derived from the data folder's key: with six digits, a
- * plain hash in a copied database would give the code back at once.
+ * plain hash in a copied database would give the code back at once. Instances of the platform
+ * that share one database must therefore share that key too (the `im-key` file), or a code sent
+ * through one would not check on another.
+ *
+ * The rules that count (the send limits of a number, the tries of a code, its single use) are
+ * each decided in one statement, so that they hold exactly however many requests, on however
+ * many instances, come at once.
  *
  * Delivery is an `SmsSender`. This platform has no SMS gateway: in the embedded run the codes
  * go to the outbox, an in-memory list the console prints and `/dev/sms` answers; a gateway
@@ -15,6 +21,7 @@
  */
 import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from 'better-sqlite3'
+import type { Store } from '../../db/store'
 import { dayStartSeconds } from '../../lib/time'
 import { Fields, Text, type Static } from '../../lib/schemas'
 import { smsCodeTTLSeconds, smsDailyLimit, smsMaxAttempts, smsResendSeconds } from '../../config'
@@ -98,28 +105,30 @@ function hashCode(dataKey: Buffer, mobile: string, type: string, code: string): 
 
 export type IssueResult = { ok: true; id: number; code: string } | { ok: false; message: string }
 
+const sendRefusals: Record<data.SendRefusal, string> = {
+  'too-soon': '发送太频繁，请稍后再试',
+  'day-spent': '今日发送次数已达上限',
+}
+
 /**
  * Draws and records a new code for a number and purpose, within the send limits of the
  * number (counted over all purposes: they all reach the same phone). `dataKey` is the data
  * folder's key (`AppContext.imKey`).
  */
-export function issueCode(db: Database, dataKey: Buffer, mobile: string, type: SmsPurpose, now: Date): IssueResult {
+export async function issueCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, now: Date): Promise<IssueResult> {
   const nowS = Math.floor(now.getTime() / 1000)
-  return db.transaction((): IssueResult => {
-    const last = data.lastCodeAt(db, mobile)
-    if (last !== null && nowS - last < smsResendSeconds) return { ok: false, message: '发送太频繁，请稍后再试' }
-    if (data.codesSince(db, mobile, dayStartSeconds(now)) >= smsDailyLimit) return { ok: false, message: '今日发送次数已达上限' }
-
-    data.dropCodesBefore(db, nowS - 2 * 86400)
-    const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-    const id = data.insertCode(db, { mobile, type, hash: hashCode(dataKey, mobile, type, code).toString('hex'), at: nowS, expires: nowS + smsCodeTTLSeconds })
-    return { ok: true, id, code }
-  })()
+  await data.dropCodesBefore(store, nowS - 2 * 86400)
+  const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+  const hash = hashCode(dataKey, mobile, type, code).toString('hex')
+  const rules = { resendSeconds: smsResendSeconds, perDay: smsDailyLimit, dayStart: dayStartSeconds(now) }
+  const recorded = await data.insertCodeWithin(store, { mobile, type, hash, at: nowS, expires: nowS + smsCodeTTLSeconds }, rules)
+  if ('refused' in recorded) return { ok: false, message: sendRefusals[recorded.refused] }
+  return { ok: true, id: recorded.id, code }
 }
 
 /** Takes back a code that could not be sent: it neither works nor counts against the limits. */
-export function withdrawCode(db: Database, id: number): void {
-  data.deleteCode(db, id)
+export async function withdrawCode(store: Store, id: number): Promise<void> {
+  await data.deleteCode(store, id)
 }
 
 export type CodeCheck = { ok: true } | { ok: false; message: string }
@@ -129,46 +138,80 @@ export const messageCodeExpired = '验证码已失效，请重新获取'
 export const messageCodeWrong = '验证码错误'
 export const messageCodeTooManyTries = '验证码错误次数过多，请重新获取'
 
-/** Judges a typed code against the latest code of a number and purpose; a wrong one counts. */
-function judgeCode(db: Database, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): { ok: true; id: number } | { ok: false; message: string } {
+/** Why the latest code of a number and purpose takes no try now, or undefined when it does. */
+function closedCode(row: data.CodeRow | undefined, nowSeconds: number): string | undefined {
+  if (!row || row.used_at !== null || row.expires_at <= nowSeconds) return messageCodeExpired
+  if (row.attempts >= smsMaxAttempts) return messageCodeTooManyTries
+  return undefined
+}
+
+/**
+ * Judges a typed code against the latest code of a number and purpose. A wrong one counts, in
+ * one statement that also refuses a code already dead; a right one is taken (`use`) in one
+ * statement that refuses it once dead or used. The tries on one code run in one order,
+ * whatever the instance: a right code is taken only while fewer than `smsMaxAttempts` wrong
+ * ones came before it, so that guessing at once gains nothing over guessing in turn.
+ */
+async function judgeCode(
+  store: Store,
+  dataKey: Buffer,
+  mobile: string,
+  type: SmsPurpose,
+  code: string,
+  nowSeconds: number,
+  use: boolean,
+): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
   if (!code) return { ok: false, message: messageCodeMissing }
-  const row = data.latestCode(db, mobile, type)
-  if (!row || row.used_at !== null || row.expires_at <= nowSeconds) return { ok: false, message: messageCodeExpired }
-  if (row.attempts >= smsMaxAttempts) return { ok: false, message: messageCodeTooManyTries }
+  const row = await data.latestCode(store, mobile, type)
+  const closed = closedCode(row, nowSeconds)
+  if (closed || !row) return { ok: false, message: closed ?? messageCodeExpired }
+  // Another request may have used or killed the code since it was read.
+  const closedNow = async () => ({ ok: false as const, message: closedCode(await data.latestCode(store, mobile, type), nowSeconds) ?? messageCodeExpired })
   const stored = Buffer.from(row.code_hash, 'hex')
   const typed = /^\d{6}$/.test(code) ? hashCode(dataKey, mobile, type, code) : undefined
   if (!typed || typed.length !== stored.length || !timingSafeEqual(typed, stored)) {
-    countCodeTry(db, row.id)
-    return { ok: false, message: row.attempts + 1 >= smsMaxAttempts ? messageCodeTooManyTries : messageCodeWrong }
+    const tries = await data.addCodeTry(store, row.id, nowSeconds, smsMaxAttempts)
+    if (tries === undefined) return closedNow()
+    return { ok: false, message: tries >= smsMaxAttempts ? messageCodeTooManyTries : messageCodeWrong }
   }
+  if (use && !(await data.useCode(store, row.id, nowSeconds, smsMaxAttempts))) return closedNow()
   return { ok: true, id: row.id }
 }
 
 /**
- * Checks a code typed for a number and purpose and, when it is right, uses it up. A wrong code
- * counts against the latest code of that number and purpose (the count is kept even when the
- * caller's transaction goes on to refuse for another reason, as long as it does not throw).
+ * Checks a code typed for a number and purpose and, when it is right, uses it up (once: of
+ * concurrent requests with the right code one gets it). A wrong code counts against the latest
+ * code of that number and purpose. Answers the code's id, for `releaseCode`.
  */
-export function consumeCode(db: Database, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): CodeCheck {
-  return db.transaction((): CodeCheck => {
-    const judged = judgeCode(db, dataKey, mobile, type, code, nowSeconds)
-    if (!judged.ok) return judged
-    data.markCodeUsed(db, judged.id, nowSeconds)
-    return { ok: true }
-  })()
+export function takeCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
+  return judgeCode(store, dataKey, mobile, type, code, nowSeconds, true)
+}
+
+/** `takeCode` for a step that has nothing to give back. */
+export async function consumeCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): Promise<CodeCheck> {
+  const taken = await takeCode(store, dataKey, mobile, type, code, nowSeconds)
+  return taken.ok ? { ok: true } : taken
+}
+
+/**
+ * Gives back a code `takeCode` used at `nowSeconds` when the step it was used for is refused
+ * after all for a reason its sender can put right (the code is good for the corrected form).
+ */
+export async function releaseCode(store: Store, id: number, nowSeconds: number): Promise<void> {
+  await data.releaseCode(store, id, nowSeconds)
 }
 
 /**
  * Checks a code as `consumeCode` does but leaves a right one usable: for a form that may still
  * be refused for something its sender can put right. Answers the code's id.
  */
-export function checkCode(db: Database, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): { ok: true; id: number } | { ok: false; message: string } {
-  return db.transaction(() => judgeCode(db, dataKey, mobile, type, code, nowSeconds))()
+export function checkCode(store: Store, dataKey: Buffer, mobile: string, type: SmsPurpose, code: string, nowSeconds: number): Promise<{ ok: true; id: number } | { ok: false; message: string }> {
+  return judgeCode(store, dataKey, mobile, type, code, nowSeconds, false)
 }
 
 /** Counts a try against a code: at `smsMaxAttempts` tries of any kind it is dead. */
-export function countCodeTry(db: Database, id: number): void {
-  data.addCodeTry(db, id)
+export async function countCodeTry(store: Store, id: number, nowSeconds: number): Promise<void> {
+  await data.addCodeTry(store, id, nowSeconds, smsMaxAttempts)
 }
 
 /** Who may ask for a code of each purpose: `accountId` is the signed-in recruiter asking, if any. */
