@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launch, onTop, open, phone, signIn } from './browser'
+import { controlFaults } from './controls'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+/** What the browser keeps after a sign-in of the demo company, taken once and given to each signed-in context. */
+let session: Record<string, string> | undefined
+
+async function signedInContext(): Promise<BrowserContext> {
+  if (!session) {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      await signIn(page, '13800000001')
+      session = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+    } finally {
+      await context.close()
+    }
+  }
+  const context = await phone(browser)
+  await context.addInitScript((kept) => {
+    if (!sessionStorage.getItem('kept')) {
+      for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v)
+      sessionStorage.setItem('kept', '1')
+    }
+  }, session)
+  return context
+}
+
+/** Opens the page of `route`, waits for `ready` in it and for the page to settle, and probes it. */
+async function probe(page: Page, route: string, ready: string): Promise<string[]> {
+  await open(page, route)
+  const name = route.split('?')[0]
+  const box = await onTop(page, name)
+  await box.locator(ready).first().waitFor({ timeout: 15000 })
+  await page.waitForTimeout(600)
+  return (await controlFaults(page, `[data-route="${name}"]`)).map((f) => `${f.kind} ${f.what}`)
+}
+
+const SIGNED_OUT: [string, string][] = [
+  ['page_login/login/login', 'button'],
+  ['page_login/passwordLogin/passwordLogin', '[data-testid="account"]'],
+  ['page_login/phoneLogin/phoneLogin', 'input'],
+  ['page_login/register/register', 'input'],
+  ['page_login/findPassword/regImg', '[data-testid="account"]'],
+  ['page_login/findPassword/regCode', '[data-testid="next"]'],
+  ['page_login/findPassword/setPassword', '[data-testid="password"]'],
+  ['page_login/examineResult/examineResult?state=0', '[data-testid="examine-heading"]'],
+  ['page_login/examineResult/examineResult', '[data-testid="examine-heading"]'],
+  ['page_login/protocol/protocol', '.protocol'],
+  ['page_login/privacy/privacy', 'iframe'],
+]
+
+const SIGNED_IN: [string, string][] = [
+  ['pagesMy/activity/code', '[data-testid="recruit-code"]'],
+  ['pagesMy/enterpriseuser/blacklist', '.pf-page__body'],
+  ['pagesMy/collect/index', '[data-testid="collect-groups"]'],
+  ['pagesMy/enterpriseFeel/index', '[data-testid="feel-tabs"]'],
+  ['pagesMy/suggestion/suggestion', '[data-testid="suggestion-new"]'],
+  ['pagesMy/helpCenter/helpCenter', '[data-testid="help-content"]'],
+  ['pagesMy/aboutUs/aboutUs', '.pf-page__body'],
+  ['pagesMy/workFeeling/workFeeling', '[data-testid="feeling-write"]'],
+]
+
+describe('every control of the pages is reachable, named, labelled and finger-sized', () => {
+  it.each(SIGNED_OUT)('signed out: %s', async (route, ready) => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      expect(await probe(page, route, ready)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+
+  it.each(SIGNED_IN)('signed in: %s', async (route, ready) => {
+    const context = await signedInContext()
+    try {
+      const page = await context.newPage()
+      expect(await probe(page, route, ready)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
