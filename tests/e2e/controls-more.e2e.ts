@@ -60,14 +60,31 @@ const SIGNED_OUT: [string, string][] = [
 ]
 
 const SIGNED_IN: [string, string][] = [
+  ['pagesMy/resumemanagement/index', '[data-testid="delivery-card"]'],
+  ['pagesMy/positionmanagement/index', '[data-testid="position-card"]'],
+  ['pagesMy/activity/index', '[data-testid="activity-card"]'],
   ['pagesMy/activity/code', '[data-testid="recruit-code"]'],
+  ['pagesMy/enterpriseuser/index', '[data-testid="user-name"]'],
+  ['pagesMy/enterpriseuser/phone', 'input'],
+  ['pagesMy/enterpriseuser/reset', '[data-testid="reset-old"]'],
   ['pagesMy/enterpriseuser/blacklist', '.pf-page__body'],
+  ['pagesMy/resumeList/index', '[data-testid="sample-resume"]'],
   ['pagesMy/collect/index', '[data-testid="collect-groups"]'],
+  ['pagesMy/enterpriseDetails/index', '[data-testid="sample-desc"]'],
+  ['pagesMy/enterpriseRevmap/index', '[data-testid="company-title"]'],
   ['pagesMy/enterpriseFeel/index', '[data-testid="feel-tabs"]'],
+  ['pagesMy/message/message', '[data-testid="notice-item"]'],
   ['pagesMy/suggestion/suggestion', '[data-testid="suggestion-new"]'],
   ['pagesMy/helpCenter/helpCenter', '[data-testid="help-content"]'],
   ['pagesMy/aboutUs/aboutUs', '.pf-page__body'],
   ['pagesMy/workFeeling/workFeeling', '[data-testid="feeling-write"]'],
+  ['pagesMy/workFeelingSubmit/workFeelingSubmit', '[data-testid="feeling-text"]'],
+  ['pagesMy/briefIntroduction/index', '[data-testid="desc-input"]'],
+  ['pagesMy/photograph/index', '[data-testid="photo"]'],
+  ['pagesMy/treatment/index', '[data-testid="benefit-name"]'],
+  ['pagesMy/workinghours/index', '[data-testid="worktime-input"]'],
+  ['pagesDiscover/post/index', '[data-testid="post-item"]'],
+  ['pagesDiscover/invite/index', '[data-testid="invite-page"]'],
 ]
 
 describe('every control of the pages is reachable, named, labelled and finger-sized', () => {
