@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
 import { launch, onTop, open, phone, signIn } from './browser'
 import { controlFaults } from './controls'
 
@@ -103,6 +103,94 @@ describe('every control of the pages is reachable, named, labelled and finger-si
     try {
       const page = await context.newPage()
       expect(await probe(page, route, ready)).toEqual([])
+    } finally {
+      await context.close()
+    }
+  })
+})
+
+/**
+ * Pages opened from another page (they need what it hands over) and states of a page: from
+ * `from`, `reach` taps its way to what is probed, `scope` (a page's route or a selector).
+ */
+const REACHED: [string, string, (box: Locator, page: Page) => Promise<void>, string][] = [
+  [
+    'a notice opened from the list',
+    'pagesMy/message/message',
+    async (box) => box.getByTestId('notice-open').first().click(),
+    'pagesMy/messageDetail/messageDetail',
+  ],
+  [
+    'a position opened from the management list',
+    'pagesMy/positionmanagement/index',
+    async (box) => box.getByTestId('position-open').first().click(),
+    'pagesMy/positionDetail/index',
+  ],
+  [
+    'the chat with a candidate who delivered a résumé',
+    'pagesMy/resumemanagement/index',
+    async (box) => box.getByTestId('delivery-chat').first().click(),
+    'pagesDiscover/chat/chat',
+  ],
+  [
+    'the chat with its emoji panel open',
+    'pagesMy/resumemanagement/index',
+    async (box, page) => {
+      await box.getByTestId('delivery-chat').first().click()
+      await (await onTop(page, 'pagesDiscover/chat/chat')).getByTestId('chat-emoji-toggle').click()
+    },
+    'pagesDiscover/chat/chat',
+  ],
+  [
+    'the chat with its panel of more actions open',
+    'pagesMy/resumemanagement/index',
+    async (box, page) => {
+      await box.getByTestId('delivery-chat').first().click()
+      await (await onTop(page, 'pagesDiscover/chat/chat')).getByTestId('chat-more-toggle').click()
+    },
+    'pagesDiscover/chat/chat',
+  ],
+  [
+    'the company profile with its description spread',
+    'pagesMy/enterpriseRevmap/index',
+    async (box) => box.getByTestId('desc-toggle').click(),
+    'pagesMy/enterpriseRevmap/index',
+  ],
+  [
+    'the sample company page with its description spread',
+    'pagesMy/enterpriseDetails/index',
+    async (box) => box.getByTestId('sample-toggle').click(),
+    'pagesMy/enterpriseDetails/index',
+  ],
+  [
+    'the interaction figures of an activity, in their sheet',
+    'pagesMy/activity/index',
+    async (box) => box.getByTestId('activity-interaction').first().click(),
+    '[data-testid="interaction-popup"]',
+  ],
+  [
+    'the notices with every one chosen',
+    'pagesMy/message/message',
+    async (box) => box.getByTestId('notice-check-all').click(),
+    'pagesMy/message/message',
+  ],
+]
+
+describe('every control of the pages reached from another page, and of page states, is usable', () => {
+  it.each(REACHED)('%s', async (_name, from, reach, scope) => {
+    const context = await signedInContext()
+    try {
+      const page = await context.newPage()
+      await open(page, from)
+      const box = await onTop(page, from)
+      await page.waitForTimeout(600)
+      await reach(box, page)
+      const isRoute = !scope.startsWith('[')
+      if (isRoute) await onTop(page, scope)
+      const root = isRoute ? `[data-route="${scope}"]` : scope
+      await page.locator(root).last().waitFor()
+      await page.waitForTimeout(800)
+      expect((await controlFaults(page, root)).map((f) => `${f.kind} ${f.what}`)).toEqual([])
     } finally {
       await context.close()
     }
