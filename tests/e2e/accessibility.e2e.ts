@@ -43,6 +43,11 @@ const SIGNED_OUT: [string, string][] = [
   ['pagesHome/jobFairs/jobFairs', '[data-testid="fair-card"]'],
   ['pagesHome/postSearch/postSearch', '[data-testid="load-more-foot"]'],
   ['pagesHome/citySelect/citySelect', 'button, [role="button"], .choice-chip'],
+  ['page_login/findPassword/regImg', '[data-testid="account"]'],
+  ['page_login/findPassword/regCode', '[data-testid="next"]'],
+  ['page_login/findPassword/setPassword', '[data-testid="password"]'],
+  ['page_login/examineResult/examineResult', '[data-testid="examine-heading"]'],
+  ['page_login/protocol/protocol', '.protocol'],
 ]
 
 const SIGNED_IN: [string, string][] = [
@@ -60,6 +65,26 @@ const SIGNED_IN: [string, string][] = [
   ['pagesMy/helpCenter/helpCenter', '.pf-page__body'],
   ['pagesMy/collect/index', '[data-testid="collect-groups"]'],
   ['pagesMy/activity/code', '[data-testid="recruit-code"]'],
+  ['pagesMy/activity/index', '[data-testid="activity-card"]'],
+  ['pagesMy/enterpriseuser/info', '[data-testid="info-name"]'],
+  ['pagesMy/enterpriseuser/phone', 'input'],
+  ['pagesMy/enterpriseuser/reset', '[data-testid="reset-old"]'],
+  ['pagesMy/enterpriseuser/blacklist', '.pf-page__body'],
+  ['pagesMy/resumeList/index', '[data-testid="sample-resume"]'],
+  ['pagesMy/enterpriseDetails/index', '[data-testid="sample-desc"]'],
+  ['pagesMy/enterpriseFeel/index', '[data-testid="feel-tabs"]'],
+  ['pagesMy/enterpriseInfo/index', '[data-testid="basic-name"]'],
+  ['pagesMy/suggestionSubmit/suggestionSubmit', '[data-testid="suggest-title"]'],
+  ['pagesMy/workFeeling/workFeeling', '[data-testid="feeling-write"]'],
+  ['pagesMy/workFeelingSubmit/workFeelingSubmit', '[data-testid="feeling-text"]'],
+  ['pagesMy/briefIntroduction/index', '[data-testid="desc-input"]'],
+  ['pagesMy/photograph/index', '[data-testid="photo"]'],
+  ['pagesMy/addlocation/index', '[data-testid="address-area"]'],
+  ['pagesMy/treatment/index', '[data-testid="benefit-name"]'],
+  ['pagesMy/workinghours/index', '[data-testid="worktime-input"]'],
+  ['pagesMy/auther/auther', '[data-testid="auther-save"]'],
+  ['pagesDiscover/post/index', '[data-testid="post-item"]'],
+  ['pagesDiscover/invite/index', '[data-testid="invite-page"]'],
 ]
 
 describe('accessibility (axe-core, WCAG 2.2 AA): no serious or critical violation', () => {

@@ -143,7 +143,7 @@ describe('SMS-code login, links', () => {
     ['《服务声明》', 'navigateTo', '/page_login/protocol/protocol'],
   ] as const)('"%s" → %s %s', async (text, op, url) => {
     const page = mountPage(PhoneLogin)
-    const link = page.wrapper.findAll('span, a').find((e) => e.text() === text)!
+    const link = page.wrapper.findAll('button, a').find((e) => e.text() === text)!
     await link.trigger('click')
     expect(platform[op]).toHaveBeenCalledWith({ url })
   })

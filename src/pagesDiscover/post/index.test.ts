@@ -56,6 +56,20 @@ describe('interview-position page', () => {
     expect(platform.navigateBack).toHaveBeenCalledTimes(1)
   })
 
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('the keyboard chooses a position with %s, each one a tab stop in one radio group', async (_name, key) => {
+    const w = await open()
+    expect(w.get('[role="radiogroup"]').findAll('[role="radio"]')).toHaveLength(2)
+    const items = w.findAll('[data-testid="post-item"]')
+    expect(items.map((i) => i.attributes('tabindex'))).toEqual(['0', '0'])
+    await items[1].trigger('keydown', { key })
+    expect(items.map((i) => i.attributes('aria-checked'))).toEqual(['false', 'true'])
+    await items[0].trigger('keydown', { key: 'a' })
+    expect(items.map((i) => i.attributes('aria-checked'))).toEqual(['false', 'true'])
+  })
+
   it('cancel goes back without a choice', async () => {
     const w = await open()
     await w.findAll('[data-testid="post-item"]')[0].trigger('click')

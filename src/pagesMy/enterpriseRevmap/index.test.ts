@@ -123,6 +123,24 @@ describe('the profile editor shows the profile', () => {
     expect(opened()).toEqual([url])
   })
 
+  it.each([
+    ['Enter', 'Enter'],
+    ['Space', ' '],
+  ])('the keyboard opens a section from its heading with %s', async (_name, key) => {
+    const m = await open()
+    await text(m, 'section-worktime').get('.profile-section__head').trigger('keydown', { key })
+    expect(opened()).toEqual(['/pagesMy/workinghours/index'])
+  })
+
+  it('the basic facts and every benefit are buttons; the description toggle says whether it is spread', async () => {
+    const m = await open()
+    expect(text(m, 'section-basic').get('.basic').element.tagName).toBe('BUTTON')
+    expect(m.wrapper.findAll('[data-testid="benefit"]').map((b) => b.element.tagName)).toEqual(['BUTTON', 'BUTTON'])
+    expect(text(m, 'desc-toggle').attributes('aria-expanded')).toBe('false')
+    await text(m, 'desc-toggle').trigger('click')
+    expect(text(m, 'desc-toggle').attributes('aria-expanded')).toBe('true')
+  })
+
   it('a benefit opens its editor at its position', async () => {
     const m = await open()
     await m.wrapper.findAll('[data-testid="benefit"]')[1].get('.benefit__title').trigger('click')

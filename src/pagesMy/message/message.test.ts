@@ -132,6 +132,18 @@ describe('the notice list', () => {
     expect(opened()).toEqual(['/pagesMy/messageDetail/messageDetail?id=201', '/pagesMy/messageDetail/messageDetail?id=201'])
   })
 
+  it('choosing a notice by its box does not open it; its title is a button that names its read state', async () => {
+    serve(1)
+    const m = await open()
+    await boxes(m)[0].trigger('click')
+    expect(opened()).toEqual([])
+    expect(boxes(m)[0].attributes('aria-checked')).toBe('true')
+    const title = m.wrapper.get('[data-testid="notice-open"]')
+    expect(title.element.tagName).toBe('BUTTON')
+    const state = m.wrapper.get(`#${title.attributes('aria-describedby')}`)
+    expect(state.attributes('data-testid')).toBe('notice-state')
+  })
+
   it('reloads from page 1, unselected, on a show after a notice was opened, and only then', async () => {
     serve()
     const m = await open()

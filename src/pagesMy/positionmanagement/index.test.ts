@@ -259,6 +259,16 @@ describe('position management: navigation', () => {
     expect(urls).toEqual(['/pagesMy/positionDetail/index?id=101', '/pagesMy/positionIssue/index?id=101', '/pagesMy/positionIssue/index'])
   })
 
+  it('the keyboard reaches the detail through the name, a button of its own', async () => {
+    serveList()
+    const m = await open()
+    const name = m.wrapper.get('[data-testid="position-open"]')
+    expect(name.element.tagName).toBe('BUTTON')
+    expect(name.text()).toContain(m.wrapper.get('.card__name').text())
+    await name.trigger('click')
+    expect(platform.navigateTo.mock.calls.map((c: any[]) => c[0].url)).toEqual(['/pagesMy/positionDetail/index?id=101'])
+  })
+
   it('a tap in the switch block reaches neither the card nor the server', async () => {
     serveList(1)
     const m = await open()

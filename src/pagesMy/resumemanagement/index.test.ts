@@ -198,10 +198,13 @@ describe('the card’s links', () => {
     const resume = '/pagesHome/lookResume/lookResume?id=501&to_id=901&companyId=7&tou_id=1'
     await m.wrapper.get('[data-testid="delivery-photo"]').trigger('click')
     await m.wrapper.get('[data-testid="delivery-open"]').trigger('click')
-    expect(opened()).toEqual([resume, resume])
+    await m.wrapper.get('[data-testid="delivery-experience"]').trigger('click')
+    expect(opened()).toEqual([resume, resume, resume])
+    // The keyboard's way in: the name and its facts are one button.
+    expect(m.wrapper.get('[data-testid="delivery-open"]').element.tagName).toBe('BUTTON')
     await m.wrapper.get('[data-testid="delivery-chat"]').trigger('click')
     expect(opened().at(-1)).toBe(`/pagesDiscover/chat/chat?positionId=31&toUserId=901&toName=${encodeURIComponent('候选人1')}`)
-    expect(opened()).toHaveLength(3)
+    expect(opened()).toHaveLength(4)
     const exp = m.wrapper.get('[data-testid="delivery-experience"]').text()
     expect(exp).toContain('江城物流')
     expect(exp).toContain('2019-03至2022-08')
