@@ -115,6 +115,22 @@ describe('holding the focus in a panel', () => {
     expect(at()).toBe('opener')
   })
 
+  it('a panel taken out of the document without a release holds nothing any more', () => {
+    const stale = panel('<button data-n="s"></button>')
+    holdFocus(stale, { onEscape: () => undefined }) // never released: its view was thrown away
+    stale.remove()
+    const page = panel('<button data-n="opener"></button><button data-n="free"></button>')
+    page.querySelector<HTMLElement>('[data-n="opener"]')!.focus()
+    const p = panel('<button data-n="a"></button>')
+    const release = hold(p)
+    release()
+    expect(at()).toBe('opener')
+    // Nothing pulls the focus anywhere now, and Escape is the page's own again.
+    page.querySelector<HTMLElement>('[data-n="free"]')!.focus()
+    expect(at()).toBe('free')
+    expect(key('Escape')).toBe(true)
+  })
+
   it('an opener that is gone takes no focus back', () => {
     const page = panel('<button data-n="opener"></button>')
     const opener = page.querySelector<HTMLElement>('button')!

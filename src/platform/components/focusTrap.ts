@@ -61,7 +61,9 @@ interface Hold {
 /** The panels holding the focus, the topmost last. */
 const holds: Hold[] = []
 
+/** The topmost panel still in the document (one taken out without closing holds nothing). */
 function topHold(): Hold | undefined {
+  for (let i = holds.length - 1; i >= 0; i--) if (!holds[i].panel.isConnected) holds.splice(i, 1)
   return holds[holds.length - 1]
 }
 
