@@ -105,6 +105,17 @@ describe('focus when the page on top changes', () => {
     change(b, a, [a])
     expect(focused()).toBe('P1 h1.pf-titlebar__title')
 
+    // A tap on a card that takes no focus (the scrolling area around it takes it): the title.
+    const card = document.createElement('div')
+    card.textContent = '卡片'
+    el(a).querySelector('.pf-page__body')!.appendChild(card)
+    ;(el(a).querySelector('.pf-page__body') as HTMLElement).focus()
+    card.click()
+    const d = box(4)
+    change(a, d, [a, d])
+    change(d, a, [a])
+    expect(focused()).toBe('P1 h1.pf-titlebar__title')
+
     // Opened by the code, not by a control of the page: back lands on the title too.
     ;(document.activeElement as HTMLElement).blur()
     const c = box(3)

@@ -88,7 +88,11 @@ export function createPageFocus(doc: Document = document): PageFocus {
   function openerIn(page: FocusPage): HTMLElement | null {
     const box = boxOf(page)
     if (!box) return null
-    for (const el of [lastFocused, lastActivated]) if (el && el !== doc.body && box.contains(el)) return el
+    for (const el of [lastFocused, lastActivated]) {
+      // A tap on something that takes no focus focuses the scrolling area around it: that is
+      // no control to come back to.
+      if (el && el !== doc.body && box.contains(el) && !el.classList.contains('pf-page__body')) return el
+    }
     return null
   }
 
