@@ -229,16 +229,19 @@ export function showModal(o: ModalOptions = {}): Promise<{ confirm: boolean; can
   return next
 }
 
+let dialogAhead = false
+
 /**
- * The dialog's code comes once the first screen is up and the browser has a moment: a dialog
- * asked for later opens at once, the offer to retry a page that could not load included.
+ * Fetches the dialog's code once the browser has a moment after the first page is up (the
+ * shell asks, as it does for the tabs' code): a dialog asked for later opens at once, the
+ * offer to retry a page that could not load included.
  */
-function loadDialogLater(): void {
-  if (typeof window === 'undefined' || typeof document === 'undefined') return
-  const load = () => void import('./modal').catch(() => undefined)
+export function loadDialogAhead(): void {
+  if (dialogAhead || typeof window === 'undefined' || typeof document === 'undefined') return
+  dialogAhead = true
+  const load = () => void import('./modal').catch(() => (dialogAhead = false))
   const idle = (globalThis as any).requestIdleCallback as ((fn: () => void, o?: { timeout: number }) => number) | undefined
   const later = () => (idle ? idle(load, { timeout: 3000 }) : setTimeout(load, 200))
   if (document.readyState === 'complete') later()
   else window.addEventListener('load', later, { once: true })
 }
-loadDialogLater()
