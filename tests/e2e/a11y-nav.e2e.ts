@@ -204,3 +204,27 @@ describe('the résumé view while it loads', () => {
     }
   })
 })
+
+describe('the location hint belongs to the home tab', () => {
+  it('a page opened by address over the home tab shows no hint; the home tab says it once it shows', async () => {
+    // No geolocation granted: the home tab, created under the page, starts without a location.
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      const hint = page.locator('.pf-toast').filter({ hasText: '定位未开启' })
+      await open(page, NEWS)
+      const list = await onTop(page, NEWS)
+      await list.getByTestId('news-item').first().waitFor()
+      // The home tab has had its start by now: the talent list under the news has its cards.
+      await page.locator(`[data-route="${HOME}"]`).getByTestId('person-item').first().waitFor({ state: 'attached', timeout: 15000 })
+      await page.waitForTimeout(500)
+      expect(await hint.count()).toBe(0)
+
+      await list.getByTestId('nav-back').click()
+      await onTop(page, HOME)
+      await hint.first().waitFor({ timeout: 10000 })
+    } finally {
+      await context.close()
+    }
+  })
+})
