@@ -13,6 +13,21 @@ const gone = () => new Promise((r) => setTimeout(r, 80))
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const guards = () => document.querySelectorAll('.pf-loading-guard').length
 
+/**
+ * Waits until the dialog saying `message` is up and holds the focus (its code comes with the
+ * first dialog asked for, so the first one takes a moment longer).
+ */
+function dialogUp(message: string): Promise<void> {
+  return vi.waitFor(
+    () => {
+      const box = [...document.querySelectorAll<HTMLElement>('.pf-modal')].find((el) => el.style.display !== 'none')
+      expect(box?.querySelector('.van-dialog__message')?.textContent).toBe(message)
+      expect(box!.getAttribute('aria-modal')).toBe('true')
+    },
+    { timeout: 5000 },
+  )
+}
+
 afterEach(async () => {
   hideToast()
   hideLoading()
@@ -96,7 +111,7 @@ describe('showModal', () => {
 
   it('resolves confirm or cancel, with the default labels', async () => {
     const first = showModal({ title: '提示', content: '确定要删除吗？' })
-    await gone()
+    await dialogUp('确定要删除吗？')
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确定要删除吗？')
     expect(document.querySelector('.van-dialog__cancel')!.textContent).toBe('取消')
     expect(document.querySelector('.van-dialog__confirm')!.textContent).toBe('确定')
@@ -104,7 +119,7 @@ describe('showModal', () => {
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
 
     const second = showModal({ content: 'x', cancelText: '不了' })
-    await gone()
+    await dialogUp('x')
     click('.van-dialog__cancel')
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
   })
@@ -112,11 +127,11 @@ describe('showModal', () => {
   it('queues a second dialog instead of orphaning the first', async () => {
     const a = showModal({ content: 'A' })
     const b = showModal({ content: 'B', showCancel: false })
-    await gone()
+    await dialogUp('A')
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('A')
     click('.van-dialog__confirm')
     await expect(a).resolves.toMatchObject({ confirm: true })
-    await gone()
+    await dialogUp('B')
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('B')
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     click('.van-dialog__confirm')
@@ -211,7 +226,7 @@ describe('showModal and the keyboard', () => {
   it('is a named modal dialog with focus on confirm; Tab goes round inside; Escape cancels; focus goes back', async () => {
     const from = opener()
     const answer = showModal({ title: '提示', content: '确定要删除吗？' })
-    await gone()
+    await dialogUp('确定要删除吗？')
     const dialog = box()
     expect(dialog.getAttribute('role')).toBe('dialog')
     expect(dialog.getAttribute('aria-modal')).toBe('true')
@@ -235,7 +250,7 @@ describe('showModal and the keyboard', () => {
   it('without a cancel, Escape leaves it open; a confirm by the keyboard answers and returns focus', async () => {
     const from = opener()
     const answer = showModal({ content: '已提交', showCancel: false })
-    await gone()
+    await dialogUp('已提交')
     // No title: the message names it.
     expect(document.getElementById(box().getAttribute('aria-labelledby')!)?.textContent).toBe('已提交')
     key('Escape')
