@@ -6,7 +6,7 @@ import { createPageFocus, type FocusPage, type PageFocus } from './pageFocus'
  * Page boxes as the shell draws them: only the page on top shows. `kind` is what the page
  * carries as its title: the system bar's heading, a heading of its own, or nothing.
  */
-function box(id: number, kind: 'bar' | 'own' | 'none' = 'bar'): FocusPage {
+function box(id: number, kind: 'bar' | 'own' | 'none' | 'empty' = 'bar'): FocusPage {
   const el = document.createElement('div')
   el.setAttribute('data-page-id', String(id))
   el.className = 'pf-page'
@@ -15,7 +15,9 @@ function box(id: number, kind: 'bar' | 'own' | 'none' = 'bar'): FocusPage {
       ? `<h1 class="pf-titlebar__title pf-page-title" tabindex="-1">P${id}</h1>`
       : kind === 'own'
         ? `<header><h1>P${id}</h1></header>`
-        : ''
+        : kind === 'empty'
+          ? '<h1 class="pf-titlebar__title pf-page-title" tabindex="-1"> </h1>'
+          : ''
   el.innerHTML = `${title}<div class="pf-page__body" tabindex="0"><button class="open">打开</button><button class="other">其他</button></div>`
   document.body.appendChild(el)
   return { id }
@@ -63,6 +65,7 @@ describe('focus when the page on top changes', () => {
     ['the system title bar', 'bar' as const, 'P2 h1.pf-titlebar__title'],
     ['a heading the page draws', 'own' as const, 'P2 h1'],
     ['no heading at all: the scrolling area', 'none' as const, 'P2 div.pf-page__body'],
+    ['a title bar without text: the scrolling area', 'empty' as const, 'P2 div.pf-page__body'],
   ])('a page opened on top: focus on its title, from %s', (_, kind, expected) => {
     keeper = createPageFocus()
     const a = box(1)
@@ -72,7 +75,7 @@ describe('focus when the page on top changes', () => {
     change(a, b, [a, b])
     expect(focused()).toBe(expected)
     // A heading made focusable for this takes no place in the tab order.
-    expect(document.activeElement!.getAttribute('tabindex')).toBe(kind === 'none' ? '0' : '-1')
+    expect(document.activeElement!.getAttribute('tabindex')).toBe(expected.endsWith('pf-page__body') ? '0' : '-1')
   })
 
   it('back: focus returns to the control that opened the page, also two levels down', () => {

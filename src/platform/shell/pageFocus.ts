@@ -76,7 +76,9 @@ export function createPageFocus(doc: Document = document): PageFocus {
     if (!box) return null
     for (const sel of TITLE_SELECTORS) {
       const el = box.querySelector<HTMLElement>(sel)
-      if (el && shown(el)) {
+      // A heading with no text would say nothing: the next candidate speaks for the page.
+      const says = el?.classList.contains('pf-page__body') || !!el?.textContent?.trim()
+      if (el && says && shown(el)) {
         if (!el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1')
         return el
       }
