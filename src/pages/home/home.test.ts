@@ -211,6 +211,16 @@ describe('home tab: without a location', () => {
     expect(toasts()).toEqual(['定位未开启，已显示全国'])
   })
 
+  it('closed before its location check ends (a restart at another page), the home tab gives no hint', async () => {
+    serve()
+    serveTalents(0)
+    setDevice({ authorized: 'denied' })
+    const mounted = mountPage(Home)
+    mounted.close()
+    await flushPromises()
+    expect(toasts()).toEqual([])
+  })
+
   it('the hint shows once per session across the home tab and the talent search', async () => {
     serve()
     serveTalents(0)
