@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, hideToast, LOADING_DELAY_MS, showLoading, showModal, showToast } from './feedback'
 
 /** Texts of the toasts on screen (closed ones are hidden, then removed). */
@@ -12,6 +12,21 @@ function shown(cls: string): string[] {
 const gone = () => new Promise((r) => setTimeout(r, 80))
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const guards = () => document.querySelectorAll('.pf-loading-guard').length
+
+/**
+ * Waits until the dialog saying `message` is up and holds the focus (its code comes with the
+ * first dialog asked for, so the first one takes a moment longer).
+ */
+function dialogUp(message: string): Promise<void> {
+  return vi.waitFor(
+    () => {
+      const box = [...document.querySelectorAll<HTMLElement>('.pf-modal')].find((el) => el.style.display !== 'none')
+      expect(box?.querySelector('.van-dialog__message')?.textContent).toBe(message)
+      expect(box!.getAttribute('aria-modal')).toBe('true')
+    },
+    { timeout: 5000 },
+  )
+}
 
 afterEach(async () => {
   hideToast()
@@ -96,7 +111,7 @@ describe('showModal', () => {
 
   it('resolves confirm or cancel, with the default labels', async () => {
     const first = showModal({ title: '提示', content: '确定要删除吗？' })
-    await gone()
+    await dialogUp('确定要删除吗？')
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('确定要删除吗？')
     expect(document.querySelector('.van-dialog__cancel')!.textContent).toBe('取消')
     expect(document.querySelector('.van-dialog__confirm')!.textContent).toBe('确定')
@@ -104,7 +119,7 @@ describe('showModal', () => {
     await expect(first).resolves.toEqual({ confirm: true, cancel: false })
 
     const second = showModal({ content: 'x', cancelText: '不了' })
-    await gone()
+    await dialogUp('x')
     click('.van-dialog__cancel')
     await expect(second).resolves.toEqual({ confirm: false, cancel: true })
   })
@@ -112,14 +127,140 @@ describe('showModal', () => {
   it('queues a second dialog instead of orphaning the first', async () => {
     const a = showModal({ content: 'A' })
     const b = showModal({ content: 'B', showCancel: false })
-    await gone()
+    await dialogUp('A')
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('A')
     click('.van-dialog__confirm')
     await expect(a).resolves.toMatchObject({ confirm: true })
-    await gone()
+    await dialogUp('B')
     expect(document.querySelector('.van-dialog__message')!.textContent).toBe('B')
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     click('.van-dialog__confirm')
     await expect(b).resolves.toMatchObject({ confirm: true })
+  })
+})
+
+describe('what a screen reader is told of toasts', () => {
+  const live = (kind: 'polite' | 'assertive') => document.querySelector<HTMLElement>(`[data-testid="live-${kind}"]`)!
+
+  it.each([
+    ['a plain toast', { title: '已复制', icon: 'none' as const }, 'polite', 'status'],
+    ['a success', { title: '保存成功！', icon: 'success' as const }, 'polite', 'status'],
+    ['a failure', { title: '提交失败', icon: 'error' as const }, 'assertive', 'alert'],
+  ])('%s goes into a live region that was there before it', async (_, o, politeness, role) => {
+    const region = live(politeness as 'polite' | 'assertive')
+    // The region is in the document before the first toast: a region made with its text is not said.
+    expect(region.isConnected).toBe(true)
+    expect(region.getAttribute('aria-live')).toBe(politeness)
+    expect(region.getAttribute('role')).toBe(role)
+    await showToast(o)
+    const box = region.querySelector<HTMLElement>('.pf-toast')!
+    expect(box.querySelector('.van-toast__text')!.textContent).toBe(o.title)
+    // The box itself is no dialog and takes no focus: it only speaks.
+    expect(box.getAttribute('role')).toBeNull()
+    expect(box.hasAttribute('tabindex')).toBe(false)
+  })
+
+  it('the same text again is a new box in the region, so it is said again', async () => {
+    await showToast({ title: '请先登录~' })
+    const first = live('polite').querySelector('.pf-toast')
+    await showToast({ title: '请先登录~' })
+    await gone()
+    const boxes = [...live('polite').querySelectorAll('.pf-toast')]
+    expect(boxes).toHaveLength(1)
+    expect(boxes[0]).not.toBe(first)
+    expect(boxes[0].textContent).toBe('请先登录~')
+  })
+
+  it('the loading indicator is said too; a bare spinner says 加载中', async () => {
+    showLoading({})
+    await wait(LOADING_DELAY_MS + 20)
+    expect(live('polite').querySelector('.pf-loading')!.textContent).toBe('加载中')
+    hideLoading()
+    showLoading({ title: '上传中' })
+    await wait(LOADING_DELAY_MS + 20)
+    expect(live('polite').querySelector('.pf-loading')!.textContent).toBe('上传中')
+  })
+
+  it.each([
+    [undefined, 1500],
+    [400, 400],
+  ])('a toast of duration %s goes after %i ms; one of duration 0 stays', async (duration, ms) => {
+    vi.useFakeTimers()
+    try {
+      void showToast({ title: '稍候', duration })
+      vi.advanceTimersByTime(ms - 50)
+      expect(shown('pf-toast')).toEqual(['稍候'])
+      vi.advanceTimersByTime(100)
+      expect(shown('pf-toast')).toEqual([])
+      void showToast({ title: '一直在', duration: 0 })
+      vi.advanceTimersByTime(60000)
+      expect(shown('pf-toast')).toEqual(['一直在'])
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a masked toast refuses touches while it shows, and only then', async () => {
+    const locked = () => document.body.classList.contains('van-toast--unclickable')
+    await showToast({ title: '处理中', mask: true })
+    expect(locked()).toBe(true)
+    await showToast({ title: '好了' })
+    expect(locked()).toBe(false)
+  })
+})
+
+describe('showModal and the keyboard', () => {
+  const key = (k: string, shift = false) =>
+    (document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey: shift, bubbles: true, cancelable: true }))
+  const box = () => [...document.querySelectorAll<HTMLElement>('.pf-modal')].find((el) => el.style.display !== 'none')!
+  const focusedText = () => (document.activeElement as HTMLElement).textContent
+
+  function opener(): HTMLButtonElement {
+    const b = document.createElement('button')
+    b.textContent = '删除'
+    document.body.appendChild(b)
+    b.focus()
+    return b
+  }
+
+  it('is a named modal dialog with focus on confirm; Tab goes round inside; Escape cancels; focus goes back', async () => {
+    const from = opener()
+    const answer = showModal({ title: '提示', content: '确定要删除吗？' })
+    await dialogUp('确定要删除吗？')
+    const dialog = box()
+    expect(dialog.getAttribute('role')).toBe('dialog')
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    const label = document.getElementById(dialog.getAttribute('aria-labelledby')!)
+    expect(label?.textContent).toBe('提示')
+    expect(focusedText()).toBe('确定')
+    const order: (string | null)[] = []
+    for (let i = 0; i < 3; i++) {
+      key('Tab')
+      order.push(focusedText())
+    }
+    expect(order).toEqual(['取消', '确定', '取消'])
+    key('Tab', true)
+    expect(focusedText()).toBe('确定')
+    key('Escape')
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    expect(document.activeElement).toBe(from)
+    from.remove()
+  })
+
+  it('without a cancel, Escape leaves it open; a confirm by the keyboard answers and returns focus', async () => {
+    const from = opener()
+    const answer = showModal({ content: '已提交', showCancel: false })
+    await dialogUp('已提交')
+    // No title: the message names it.
+    expect(document.getElementById(box().getAttribute('aria-labelledby')!)?.textContent).toBe('已提交')
+    key('Escape')
+    await gone()
+    expect(box()).toBeTruthy()
+    key('Tab')
+    expect(focusedText()).toBe('确定')
+    ;(document.activeElement as HTMLElement).click()
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+    expect(document.activeElement).toBe(from)
+    from.remove()
   })
 })

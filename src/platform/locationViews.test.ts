@@ -143,6 +143,28 @@ describe('choosing a place on the map', () => {
     expect(document.querySelector('.pf-loc')).toBeNull()
   })
 
+  it('is a named modal view for the keyboard: focus on the map, Tab kept inside, Escape cancels, focus back', async () => {
+    geocoder()
+    const opener = document.createElement('button')
+    opener.textContent = '选择地址'
+    document.body.appendChild(opener)
+    opener.focus()
+    const chosen = chooseLocation({ ...START })
+    const view = await shown('location-chooser')
+    await vi.waitFor(() => expect(document.activeElement).toBe($('map')))
+    expect(view.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(view.getAttribute('aria-labelledby')!)!.textContent).toBe('选择位置')
+    const key = (k: string, shiftKey = false) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, shiftKey, bubbles: true, cancelable: true }))
+    for (let i = 0; i < 12; i++) {
+      key('Tab', i % 3 === 2)
+      expect(view.contains(document.activeElement)).toBe(true)
+    }
+    key('Escape')
+    await expect(chosen).rejects.toEqual({ errMsg: 'chooseLocation:fail cancel' })
+    expect(document.querySelector('.pf-loc')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+  })
+
   it('opening a second chooser cancels the first', async () => {
     geocoder()
     const first = chooseLocation({ ...START })

@@ -426,6 +426,30 @@ describe('shell', () => {
     expect(routes()).toEqual(['pages/home/home'])
   })
 
+  it('moves the focus with the page on top: the new title, back to the opener, a page shown again included', async () => {
+    const activeIn = () => {
+      const a = document.activeElement as HTMLElement
+      return `${a.closest('[data-route]')?.getAttribute('data-route') ?? '-'} ${a.getAttribute('data-testid') ?? a.className}`
+    }
+    // The entry of a start keeps its first tab stop.
+    expect(document.activeElement).toBe(document.body)
+    await go(navigateTo({ url: '/pagesHome/a/a' }))
+    expect(activeIn()).toBe('pagesHome/a/a nav-title')
+    // From a button of A, B opens; back lands on that button of A, shown again.
+    const button = pageEl('pagesHome/a/a')!.querySelector<HTMLElement>('button.count')!
+    button.focus()
+    button.click()
+    await go(navigateTo({ url: '/pagesHome/b/b' }))
+    expect(activeIn()).toBe('pagesHome/b/b nav-title')
+    await go(navigateBack())
+    expect(document.activeElement).toBe(button)
+    // Back again to the home tab, A opened by no control: no heading there, so its scrolling area.
+    await go(navigateBack())
+    expect(activeIn()).toBe('pages/home/home pf-page__body')
+    await go(switchTab({ url: '/pages/my/index' }))
+    expect(activeIn()).toBe('pages/my/index pf-page__body')
+  })
+
   it('a page without a loader shows its title bar and the notice', async () => {
     await go(navigateTo({ url: '/pagesMy/x/x' }))
     expect(pageEl('pagesMy/x/x')!.textContent).toContain('页面建设中')

@@ -194,6 +194,33 @@ describe('home tab: without a location', () => {
     expect([isStored(CURRENT_CITY), isStored(CURRENT_LOCATION)]).toEqual([false, false])
   })
 
+  it('covered from the start (opened under a page given by address), the hint waits until the home tab shows', async () => {
+    serve()
+    serveTalents(0)
+    setDevice({ authorized: 'denied' })
+    const mounted = mountPage(Home)
+    mounted.fire('hide')
+    await flushPromises()
+    expect(toasts()).toEqual([])
+    mounted.fire('show')
+    await flushPromises()
+    expect(toasts()).toEqual(['定位未开启，已显示全国'])
+    mounted.fire('hide')
+    mounted.fire('show')
+    await flushPromises()
+    expect(toasts()).toEqual(['定位未开启，已显示全国'])
+  })
+
+  it('closed before its location check ends (a restart at another page), the home tab gives no hint', async () => {
+    serve()
+    serveTalents(0)
+    setDevice({ authorized: 'denied' })
+    const mounted = mountPage(Home)
+    mounted.close()
+    await flushPromises()
+    expect(toasts()).toEqual([])
+  })
+
   it('the hint shows once per session across the home tab and the talent search', async () => {
     serve()
     serveTalents(0)

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { ID, route, TOKEN } from '@/common/util'
-import { calls, mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/testing'
+import { calls, deferred, mountPage, platform, reply, resetPlatform, setStored, toasts } from '@/testing'
 import LookResume from './lookResume.vue'
 
 vi.mock('@/platform', async () => (await import('@/testing')).platform)
@@ -153,6 +153,32 @@ describe('lookResume: loading', () => {
     const sent = calls(route.setReadResume)
     expect(sent.map((c: any) => c.data)).toEqual(bodies)
     for (const c of sent) expect(c).toMatchObject({ method: 'POST', header: { authorizations: 'tok-1' } })
+  })
+})
+
+describe('lookResume: the skeleton of a résumé on its way', () => {
+  it.each([
+    ['the résumé comes', { code: 200, data: { info: full } }, '李 卫国'],
+    ['the platform refuses', { code: 404, message: '简历不存在' }, ''],
+    ['nothing answers', 'fail', ''],
+  ])('holds the place until %s, then gives way to the page', async (_, answer, name) => {
+    const d = deferred()
+    reply(route.resumeDetail, d.reply)
+    reply(route.getInterviewPosition, { code: 200, data: { info: {} } })
+    const { wrapper } = mountPage(LookResume, { id: '31', to_id: '42' })
+    await flushPromises()
+    const skeleton = wrapper.find('[data-testid="resume-skeleton"]')
+    expect(skeleton.exists()).toBe(true)
+    expect(skeleton.attributes('role')).toBe('status')
+    // Neither an empty résumé nor its actions show meanwhile.
+    expect(wrapper.find('[data-testid="resume-person"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="resume-foot"]').exists()).toBe(false)
+
+    await d.release(answer === 'fail' ? Promise.reject(new Error('offline')) : answer)
+    await flushPromises()
+    expect(wrapper.find('[data-testid="resume-skeleton"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="resume-name"]').text()).toBe(name)
+    expect(wrapper.find('[data-testid="resume-foot"]').exists()).toBe(true)
   })
 })
 

@@ -179,3 +179,34 @@ describe('levelLinkage', () => {
     expect(await confirm(w)).toEqual({ firstPick: none, secondPick: none, thirdPick: none })
   })
 })
+
+describe('the keyboard in the open picker', () => {
+  it('is a named modal panel with focus on confirm; Tab stays in; Escape cancels; focus goes back to the opener', async () => {
+    const opener = document.createElement('button')
+    opener.textContent = '选择地区'
+    document.body.appendChild(opener)
+    opener.focus()
+    const w = await openPicker({ allData: region })
+    try {
+      await nextTick()
+      const panel = document.querySelector<HTMLElement>('.van-popup')!
+      expect(panel.getAttribute('role')).toBe('dialog')
+      expect(panel.getAttribute('aria-modal')).toBe('true')
+      expect(panel.getAttribute('aria-label')).toBe('请选择')
+      const confirm = panel.querySelector('.van-picker__confirm')
+      expect(document.activeElement).toBe(confirm)
+      const key = (k: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }))
+      for (let i = 0; i < 3; i++) {
+        key('Tab')
+        expect(panel.contains(document.activeElement)).toBe(true)
+      }
+      key('Escape')
+      await flushPromises()
+      expect(w.emitted('onCancel')).toHaveLength(1)
+      expect(w.emitted('onConfirm')).toBeUndefined()
+      expect(document.activeElement).toBe(opener)
+    } finally {
+      w.unmount()
+    }
+  })
+})
