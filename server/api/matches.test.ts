@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestCompany, get, post, signIn, testApp, testCompanyPassword, type TestApp, type TestCompany } from '../testing'
-import { defaultMatchWeights, readMatchWeights } from '../config'
+import { defaultMatchWeights, readMatchWeights, type MatchWeights } from '../config'
+import { scoreInMemory } from '../domain/matches'
 
 const now = new Date(2026, 11, 23, 15, 30, 0)
 const nowS = Math.floor(now.getTime() / 1000)
@@ -138,7 +139,7 @@ describe('the score of a position’s matches', () => {
     for (const m of found.data) {
       expect(m.reasons.length).toBeGreaterThanOrEqual(2)
       expect(m.reasons.length).toBeLessThanOrEqual(4)
-      expect(m.reasons).toEqual(expect.arrayContaining(reasons[m.real_name as keyof typeof reasons]))
+      expect(m.reasons).toEqual(expect.arrayContaining((reasons as unknown as Record<string, string[]>)[m.real_name]))
     }
   })
 
@@ -146,6 +147,34 @@ describe('the score of a position’s matches', () => {
     const top = (await matches(driver)).data[0]
     expect(top.real_name).toBe('甲司机')
     expect(top.score).toBe(100)
+  })
+
+  it.each([
+    ['the default weights', defaultMatchWeights],
+    ['distance alone, 10 km', { ...defaultMatchWeights, category: 0, education: 0, workAge: 0, salary: 0, service: 0, jobStatus: 0, freshness: 0, distanceKm: 10 }],
+    ['service and salary', { ...defaultMatchWeights, category: 0, distance: 0, service: 50, salary: 50 }],
+  ])('ranks in the database by the same rules that explain a match in memory (%s)', async (_what, weights: MatchWeights) => {
+    const w = await testApp({ now: () => now, seedDemo: false, matchWeights: weights })
+    try {
+      // the same rows in a platform of its own, under other weights
+      const copy = (table: string) => {
+        const rows = t.db.prepare(`SELECT * FROM ${table}`).all() as Record<string, unknown>[]
+        for (const r of rows) {
+          const cols = Object.keys(r)
+          w.db.prepare(`INSERT OR IGNORE INTO ${table} (${cols.join(',')}) VALUES (${cols.map((c) => '@' + c).join(',')})`).run(r)
+        }
+      }
+      for (const table of ['companies', 'accounts', 'members', 'resumes', 'resume_services', 'positions']) copy(table)
+      const as = await signIn(w.app, own.mobile, testCompanyPassword)
+      for (const position of [driver, networking]) {
+        const body = await get(w.app, `${list}?position_id=${position}&per_page=50`, as)
+        const found = body.data.data as Match[]
+        expect(found.length).toBeGreaterThan(0)
+        for (const m of found) expect([m.real_name, m.score]).toEqual([m.real_name, scoreInMemory(w.db, nowS, position, m.id, weights)])
+      }
+    } finally {
+      await w.dispose()
+    }
   })
 
   it('answers the weights and rules it used', async () => {

@@ -9,41 +9,62 @@ CREATE TABLE match_dismissals (
   PRIMARY KEY (company_id, position_id, member_id)
 ) WITHOUT ROWID;
 
--- The military specialties read from each résumé's service records (keys of
--- db/data/serviceSpecialties), kept up to date from `resume_specialties_pending` before each
--- match: the records are free text, read once per change rather than once per match.
-CREATE TABLE resume_specialties (
-  specialty TEXT NOT NULL,
-  resume_id INTEGER NOT NULL REFERENCES resumes(id) ON DELETE CASCADE,
-  PRIMARY KEY (specialty, resume_id)
-) WITHOUT ROWID;
-CREATE INDEX resume_specialties_resume ON resume_specialties(resume_id);
+-- What the score of a match reads of each résumé, in one compact row: the wanted job, family
+-- and place (with the place's centre), education, work age, salary band, job-seeking state,
+-- when the résumé was updated, and the military specialties read from its service records (a
+-- bit per entry of db/data/serviceSpecialties, in table order; `match_profile_meta` keeps the
+-- table's keys they were read with). Kept up to date from `match_profiles_pending` before each
+-- match: the service records are free text, read once per change rather than once per match.
+CREATE TABLE match_profiles (
+  id INTEGER PRIMARY KEY REFERENCES resumes(id) ON DELETE CASCADE,
+  member_id INTEGER NOT NULL,
+  job_category_id INTEGER NOT NULL,
+  position_id INTEGER NOT NULL,
+  city_id INTEGER NOT NULL,
+  area_id INTEGER NOT NULL,
+  education_id INTEGER NOT NULL,
+  work_age_id INTEGER NOT NULL,
+  salary_id INTEGER NOT NULL,
+  job_status_id INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL,
+  specialties INTEGER NOT NULL,
+  lat REAL,
+  lng REAL
+);
 
-CREATE TABLE resume_specialties_pending (
+CREATE TABLE match_profile_meta (
+  key TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+) WITHOUT ROWID;
+
+CREATE TABLE match_profiles_pending (
   resume_id INTEGER PRIMARY KEY
 );
 
-CREATE TRIGGER resume_specialties_on_resume_insert AFTER INSERT ON resumes BEGIN
-  INSERT OR IGNORE INTO resume_specialties_pending (resume_id) VALUES (NEW.id);
+CREATE TRIGGER match_profiles_on_resume_insert AFTER INSERT ON resumes BEGIN
+  INSERT OR IGNORE INTO match_profiles_pending (resume_id) VALUES (NEW.id);
 END;
-CREATE TRIGGER resume_specialties_on_resume_delete AFTER DELETE ON resumes BEGIN
-  INSERT OR IGNORE INTO resume_specialties_pending (resume_id) VALUES (OLD.id);
+CREATE TRIGGER match_profiles_on_resume_update AFTER UPDATE OF id, member_id, job_category_id, position_id, city_id, area_id,
+    education_id, work_age_id, salary_id, job_status_id, updated_at ON resumes BEGIN
+  INSERT OR IGNORE INTO match_profiles_pending (resume_id) VALUES (OLD.id), (NEW.id);
 END;
-CREATE TRIGGER resume_specialties_on_service_insert AFTER INSERT ON resume_services BEGIN
-  INSERT OR IGNORE INTO resume_specialties_pending (resume_id) VALUES (NEW.resume_id);
+CREATE TRIGGER match_profiles_on_resume_delete AFTER DELETE ON resumes BEGIN
+  INSERT OR IGNORE INTO match_profiles_pending (resume_id) VALUES (OLD.id);
 END;
-CREATE TRIGGER resume_specialties_on_service_update AFTER UPDATE OF resume_id, content, description ON resume_services BEGIN
-  INSERT OR IGNORE INTO resume_specialties_pending (resume_id) VALUES (OLD.resume_id), (NEW.resume_id);
+CREATE TRIGGER match_profiles_on_service_insert AFTER INSERT ON resume_services BEGIN
+  INSERT OR IGNORE INTO match_profiles_pending (resume_id) VALUES (NEW.resume_id);
 END;
-CREATE TRIGGER resume_specialties_on_service_delete AFTER DELETE ON resume_services BEGIN
-  INSERT OR IGNORE INTO resume_specialties_pending (resume_id) VALUES (OLD.resume_id);
+CREATE TRIGGER match_profiles_on_service_update AFTER UPDATE OF resume_id, content, description ON resume_services BEGIN
+  INSERT OR IGNORE INTO match_profiles_pending (resume_id) VALUES (OLD.resume_id), (NEW.resume_id);
+END;
+CREATE TRIGGER match_profiles_on_service_delete AFTER DELETE ON resume_services BEGIN
+  INSERT OR IGNORE INTO match_profiles_pending (resume_id) VALUES (OLD.resume_id);
 END;
 
 -- Résumés written before this table existed.
-INSERT INTO resume_specialties_pending (resume_id) SELECT id FROM resumes;
+INSERT INTO match_profiles_pending (resume_id) SELECT id FROM resumes;
 
--- The candidates of a position are the résumés whose wanted job lies in its industry (a range
--- of family ids, see the category tree's numbering) and those with a fitting specialty; this
--- index holds every column the score reads, so candidates are scored without a table row.
-CREATE INDEX resumes_match_family ON resumes(
-  position_id, id, member_id, job_category_id, city_id, area_id, education_id, work_age_id, salary_id, job_status_id, updated_at);
+-- The number of a position's candidates is read from these two alone (an OR of two index
+-- ranges); ranking them reads every profile once, which costs less than a lookup each.
+CREATE INDEX match_profiles_family ON match_profiles(position_id);
+CREATE INDEX match_profiles_specialties ON match_profiles(specialties);

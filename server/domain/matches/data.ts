@@ -22,71 +22,143 @@ export function positionRow(db: Database, id: number): PositionRow | undefined {
     .get(id) as PositionRow | undefined
 }
 
-/** Brings `resume_specialties` up to date with the résumés noted as changed; answers how many were redone. */
-export function refreshSpecialties(db: Database, read: (record: string) => string[]): number {
-  if (!db.prepare('SELECT 1 FROM resume_specialties_pending LIMIT 1').get()) return 0
-  const pending = db.prepare('SELECT resume_id FROM resume_specialties_pending ORDER BY resume_id').pluck()
-  const records = db.prepare(`SELECT content || ' ' || description FROM resume_services WHERE resume_id = ?`).pluck()
-  const drop = db.prepare('DELETE FROM resume_specialties WHERE resume_id = ?')
-  const add = db.prepare('INSERT OR IGNORE INTO resume_specialties (specialty, resume_id) SELECT ?, id FROM resumes WHERE id = ?')
-  const done = db.prepare('DELETE FROM resume_specialties_pending WHERE resume_id = ?')
+export interface ProfileRow extends MatchResume {
+  specialties: number
+}
+
+/**
+ * Brings `match_profiles` up to date with the résumés noted as changed; answers how many were
+ * redone. `read` gives the specialty bits of a résumé's service records; `signature` names the
+ * specialty table they stand for: when it changed, every profile is read again.
+ */
+export function refreshProfiles(db: Database, read: (records: string[]) => number, signature: string): number {
+  const meta = db.prepare(`SELECT value FROM match_profile_meta WHERE key = 'specialties'`).pluck()
   const run = db.transaction(() => {
-    const ids = pending.all() as number[]
+    if (meta.get() !== signature) {
+      db.prepare('INSERT OR IGNORE INTO match_profiles_pending (resume_id) SELECT id FROM resumes').run()
+      db.prepare(`INSERT OR REPLACE INTO match_profile_meta (key, value) VALUES ('specialties', ?)`).run(signature)
+    }
+    const ids = db.prepare('SELECT resume_id FROM match_profiles_pending ORDER BY resume_id').pluck().all() as number[]
+    if (!ids.length) return 0
+    const resume = db.prepare(
+      `SELECT r.id, r.member_id, r.job_category_id, r.position_id, r.city_id, r.area_id, r.education_id, r.work_age_id, r.salary_id,
+              r.job_status_id, r.updated_at, a.lat, a.lng
+         FROM resumes r LEFT JOIN areas a ON a.id = (CASE WHEN r.area_id <> 0 THEN r.area_id ELSE r.city_id END)
+        WHERE r.id = ?`,
+    )
+    const records = db.prepare(`SELECT content || ' ' || description FROM resume_services WHERE resume_id = ?`).pluck()
+    const drop = db.prepare('DELETE FROM match_profiles WHERE id = ?')
+    const add = db.prepare(
+      `INSERT INTO match_profiles (id, member_id, job_category_id, position_id, city_id, area_id, education_id, work_age_id, salary_id,
+                                   job_status_id, updated_at, specialties, lat, lng)
+       VALUES (@id, @member_id, @job_category_id, @position_id, @city_id, @area_id, @education_id, @work_age_id, @salary_id,
+               @job_status_id, @updated_at, @specialties, @lat, @lng)`,
+    )
+    const done = db.prepare('DELETE FROM match_profiles_pending WHERE resume_id = ?')
     for (const id of ids) {
       drop.run(id)
-      const keys = new Set((records.all(id) as string[]).flatMap(read))
-      for (const key of keys) add.run(key, id)
+      const r = resume.get(id) as Record<string, unknown> | undefined
+      if (r) add.run({ ...r, specialties: read(records.all(id) as string[]) })
       done.run(id)
     }
     return ids.length
   })
+  // Immediate: another connection may note changes meanwhile; holding the write lock from the
+  // start means what is read here is what gets cleared.
   return run.immediate()
 }
 
-/** The résumés holding one of `keys`, with the key. */
-export function specialtyHolders(db: Database, keys: string[]): { specialty: string; resume_id: number }[] {
-  if (!keys.length) return []
-  return db
-    .prepare(`SELECT specialty, resume_id FROM resume_specialties WHERE specialty IN (${keys.map(() => '?').join(',')})`)
-    .all(...keys) as { specialty: string; resume_id: number }[]
+export function profileRow(db: Database, id: number): ProfileRow | undefined {
+  return db.prepare('SELECT * FROM match_profiles WHERE id = ?').get(id) as ProfileRow | undefined
 }
 
-const candidateColumns = 'id, member_id, job_category_id, position_id, city_id, area_id, education_id, work_age_id, salary_id, job_status_id, updated_at'
+/** What one position's ranking is computed with (see `scoreSql`). */
+export interface RankParams {
+  companyId: number
+  positionId: number
+  /** Families of the position's industry (an id range); -1 … -1 when it has none. */
+  familyFrom: number
+  familyTo: number
+  /** Specialty bits that suit the position. */
+  fitMask: number
+  job: number
+  family: number
+  industry: number
+  education: number
+  workAge: number
+  salary: number
+  city: number
+  /** The position's point, null when it has none. */
+  lat: number | null
+  lng: number | null
+  /** Degrees of longitude to km-comparable degrees at the position's latitude. */
+  cos: number
+  /** km beyond 3 km over which the distance part falls to nothing. */
+  span: number
+  now: number
+  w_category: number
+  w_distance: number
+  w_education: number
+  w_work_age: number
+  w_salary: number
+  w_service: number
+  w_job_status: number
+  w_freshness: number
+}
 
 /**
- * The candidates of a position: the résumés whose wanted family lies in `families` (an id
- * range), and those of `ids` besides. Both read the match index alone.
+ * The weighted sum of a profile's parts, in SQL: the same rules as `partsOf` in score.ts (the
+ * tests hold the two to the same figures). A part's weight times its fraction 0–1.
  */
-export function candidates(db: Database, families: { from: number; to: number } | undefined, ids: number[]): MatchResume[] {
-  const out: MatchResume[] = []
-  if (families) {
-    out.push(
-      ...(db
-        .prepare(`SELECT ${candidateColumns} FROM resumes INDEXED BY resumes_match_family WHERE position_id BETWEEN ? AND ?`)
-        .all(families.from, families.to) as MatchResume[]),
+const scoreSql = `(
+  @w_category * (CASE WHEN @job <> 0 AND p.job_category_id = @job THEN 1.0 WHEN @family <> 0 AND p.position_id = @family THEN 0.7
+                      WHEN @industry <> 0 AND p.position_id / 100 = @industry THEN 0.4 ELSE 0.0 END)
+  + @w_distance * (CASE WHEN @lat IS NULL OR p.lat IS NULL THEN (CASE WHEN p.city_id <> 0 AND p.city_id = @city THEN 0.5 ELSE 0.0 END)
+                        ELSE max(0.0, min(1.0, 1.0 - (111.195 * sqrt(((p.lng - @lng) * @cos) * ((p.lng - @lng) * @cos) + (p.lat - @lat) * (p.lat - @lat)) - 3.0) / @span)) END)
+  + @w_education * (CASE WHEN @education = 0 OR p.education_id >= @education THEN 1.0
+                         WHEN p.education_id <> 0 AND p.education_id = @education - 1 THEN 0.3 ELSE 0.0 END)
+  + @w_work_age * (CASE WHEN @workAge <= 1 OR p.work_age_id >= @workAge THEN 1.0
+                        WHEN p.work_age_id <> 0 AND p.work_age_id = @workAge - 1 THEN 0.3 ELSE 0.0 END)
+  + @w_salary * (CASE WHEN @salary IN (0, 8) OR p.salary_id IN (0, 8) THEN 0.5 WHEN p.salary_id <= @salary THEN 1.0
+                      WHEN p.salary_id = @salary + 1 THEN 0.4 ELSE 0.0 END)
+  + @w_service * (CASE WHEN p.specialties & @fitMask <> 0 THEN 1.0 ELSE 0.0 END)
+  + @w_job_status * (CASE p.job_status_id WHEN 1 THEN 1.0 WHEN 4 THEN 0.8 WHEN 3 THEN 0.5 ELSE 0.0 END)
+  + @w_freshness * (CASE WHEN @now - p.updated_at <= 7 * 86400 THEN 1.0 WHEN @now - p.updated_at <= 30 * 86400 THEN 0.7
+                         WHEN @now - p.updated_at <= 90 * 86400 THEN 0.4 WHEN @now - p.updated_at <= 180 * 86400 THEN 0.2 ELSE 0.0 END)
+)`
+
+/** The candidates: wanted job in the position's industry, or a fitting specialty; never a seeker the company took out. */
+const candidateWhere = `(p.position_id BETWEEN @familyFrom AND @familyTo OR p.specialties & @fitMask <> 0)
+  AND p.member_id NOT IN (SELECT d.member_id FROM match_dismissals d WHERE d.company_id = @companyId AND d.position_id = @positionId)`
+
+/** One page of the ranking: the highest sums first, then the newest résumé ids. */
+export function rankedPage(db: Database, params: RankParams, limit: number, offset: number): (ProfileRow & { sum: number })[] {
+  return db
+    .prepare(
+      `SELECT p.*, ${scoreSql} AS sum FROM match_profiles p WHERE ${candidateWhere}
+        ORDER BY sum DESC, p.id DESC LIMIT @limit OFFSET @offset`,
     )
-  }
-  if (ids.length) {
-    const seen = new Set(out.map((r) => r.id))
-    const more = ids.filter((id) => !seen.has(id))
-    // In chunks: a statement takes a bounded number of parameters.
-    for (let i = 0; i < more.length; i += 500) {
-      const chunk = more.slice(i, i + 500)
-      out.push(
-        ...(db
-          .prepare(`SELECT ${candidateColumns} FROM resumes WHERE id IN (${chunk.map(() => '?').join(',')})`)
-          .all(...chunk) as MatchResume[]),
-      )
-    }
-  }
-  return out
+    .all({ ...params, limit, offset }) as (ProfileRow & { sum: number })[]
 }
 
-/** Members taken out of this position's matches by this company. */
-export function dismissedMembers(db: Database, companyId: number, positionId: number): Set<number> {
-  return new Set(
-    db.prepare('SELECT member_id FROM match_dismissals WHERE company_id = ? AND position_id = ?').pluck().all(companyId, positionId) as number[],
-  )
+/**
+ * The number of candidates. The fitting bits are turned into the few specialty sets the
+ * profiles hold that have one of them, so that both halves of the condition are index ranges.
+ */
+export function candidateCount(db: Database, params: RankParams): number {
+  const { companyId, positionId, familyFrom, familyTo, fitMask } = params
+  const sets = (db.prepare('SELECT DISTINCT specialties FROM match_profiles').pluck().all() as number[]).filter((v) => (v & fitMask) !== 0)
+  // Whole numbers from the table itself, written into the statement: a list the planner can
+  // seek one by one (a parameter list from JSON would be scanned).
+  const list = sets.filter((v) => Number.isSafeInteger(v)).join(',') || '-1'
+  return db
+    .prepare(
+      `SELECT COUNT(*) FROM match_profiles p
+        WHERE (p.position_id BETWEEN @familyFrom AND @familyTo OR p.specialties IN (${list}))
+          AND p.member_id NOT IN (SELECT d.member_id FROM match_dismissals d WHERE d.company_id = @companyId AND d.position_id = @positionId)`,
+    )
+    .pluck()
+    .get({ companyId, positionId, familyFrom, familyTo }) as number
 }
 
 export function dismiss(db: Database, companyId: number, positionId: number, memberId: number, nowS: number): void {

@@ -3,12 +3,13 @@
  * each seeker with a score 0–100 and the reasons behind it (see score.ts).
  *
  * Candidates are the résumés whose wanted job lies in the position's industry, and those whose
- * military specialty suits its category; both come from indexes (the résumés' match index, the
- * specialties table), so a position reads only its own candidates, never the whole pool.
- * Seekers the company took out of this position's matches are left out. The candidates are
- * scored in memory and ranked by (score, résumé id), both descending, which is a stable order
- * to page through; only the page's own résumés are then read in full.
+ * military specialty suits its category; seekers the company took out of this position's
+ * matches are left out. They are scored by the database over the résumés' compact match
+ * profiles (one short row each, see data.ts) and ranked by (sum of the weighted parts, résumé
+ * id), both descending: a stable order to page through. Only the page's own résumés are then
+ * read in full, and explained by the same rules in memory (score.ts).
  */
+import type { Database } from 'better-sqlite3'
 import type { FastifyRequest } from 'fastify'
 import type { MatchWeights } from '../../config'
 import type { AppContext } from '../../lib/context'
@@ -20,7 +21,7 @@ import { workTimeText } from '../resumes'
 import { experiencesById } from '../resumes/data'
 import { talentRows, type TalentRow } from '../talent/data'
 import * as data from './data'
-import { partKeys, partRules, partsOf, positionPoint, reasonsOf, scoreOf, type MatchPosition, type ScoreContext } from './score'
+import { partKeys, partRules, partsOf, positionPoint, reasonsOf, scoreOfSum, sumOf, type MatchPosition, type ScoreContext } from './score'
 
 export const messageNotCertified = '企业认证通过后才能查看匹配人才'
 export const messageNoSeeker = '求职者不存在'
@@ -56,16 +57,36 @@ function ownPosition(ctx: AppContext, companyId: number, rawId: unknown): data.P
   return p
 }
 
-/** The fitting specialties of a position: key → reason text. */
-function fittingSpecialties(ctx: AppContext, p: MatchPosition): Map<string, string> {
-  const c = data.catalog(ctx.db)
+/** The bit of each specialty in a profile, by its place in the table. */
+const specialtyBit = new Map(serviceSpecialties.map((s, i) => [s.key, 1 << i]))
+const specialtySignature = serviceSpecialties.map((s) => s.key).join(',')
+
+/** The specialty bits of a résumé's service records. */
+export function specialtyBits(records: string[]): number {
+  let bits = 0
+  for (const record of records) for (const key of specialtiesIn(record)) bits |= specialtyBit.get(key)!
+  return bits
+}
+
+/** The specialties that suit a position, each with the reason a match shows for it. */
+function fittingSpecialties(db: Database, p: MatchPosition): { mask: number; reasons: [bit: number, text: string][] } {
+  const c = data.catalog(db)
   const titles = new Set([p.position_id, Math.floor(p.position_id / 100), p.category_id].map((id) => c.categories.get(id)).filter(Boolean))
-  const out = new Map<string, string>()
+  let mask = 0
+  const reasons: [number, string][] = []
   for (const s of serviceSpecialties) {
     const fit = s.fits.find((f) => titles.has(f.category))
-    if (fit) out.set(s.key, `${s.label} · 适合${fit.role}`)
+    if (!fit) continue
+    const bit = specialtyBit.get(s.key)!
+    mask |= bit
+    reasons.push([bit, `${s.label} · 适合${fit.role}`])
   }
-  return out
+  return { mask, reasons }
+}
+
+/** Brings the résumés' match profiles up to date (see data.refreshProfiles). */
+export function refreshMatchProfiles(ctx: AppContext): number {
+  return data.refreshProfiles(ctx.db, specialtyBits, specialtySignature)
 }
 
 /** One page of a position's matches; a text is the refusal. */
@@ -76,17 +97,10 @@ export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined
   const { page, perPage } = paging(q)
   const offset = (page - 1) * perPage
 
-  data.refreshSpecialties(db, specialtiesIn)
-  const fitting = fittingSpecialties(ctx, p)
-  const fitOf = new Map<number, string>()
-  for (const h of data.specialtyHolders(db, [...fitting.keys()])) if (!fitOf.has(h.resume_id)) fitOf.set(h.resume_id, fitting.get(h.specialty)!)
-
-  const industry = p.position_id ? Math.floor(p.position_id / 100) : p.category_id
-  const families = industry ? { from: industry * 100, to: industry * 100 + 99 } : undefined
-  const dismissed = data.dismissedMembers(db, companyId, p.id)
-  const pool = data.candidates(db, families, [...fitOf.keys()]).filter((r) => !dismissed.has(r.member_id))
-
+  refreshMatchProfiles(ctx)
+  const fitting = fittingSpecialties(db, p)
   const c = data.catalog(db)
+  const pageFits = new Map<number, string>()
   const sc: ScoreContext = {
     weights,
     nowSeconds: ctx.nowSeconds(),
@@ -94,22 +108,53 @@ export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined
     categoryTitle: (id) => c.categories.get(id),
     educationTitle: (id) => c.education.get(id),
     workAgeTitle: (id) => c.workAge.get(id),
-    serviceFit: (id) => fitOf.get(id),
+    serviceFit: (id) => pageFits.get(id),
   }
   const point = positionPoint(p, sc)
-  const scores = new Map<number, number>()
-  for (const r of pool) scores.set(r.id, scoreOf(partsOf(p, r, sc, point, false), weights))
-  pool.sort((a, b) => scores.get(b.id)! - scores.get(a.id)! || b.id - a.id)
-  const shown = pool.slice(offset, offset + perPage)
+  const industry = p.position_id ? Math.floor(p.position_id / 100) : p.category_id
+  const params: data.RankParams = {
+    companyId,
+    positionId: p.id,
+    familyFrom: industry ? industry * 100 : -1,
+    familyTo: industry ? industry * 100 + 99 : -1,
+    fitMask: fitting.mask,
+    job: p.job_category_id,
+    family: p.position_id,
+    industry,
+    education: p.education_id,
+    workAge: p.work_age_id,
+    salary: p.salary_id,
+    city: p.city_id,
+    lat: point?.lat ?? null,
+    lng: point?.lng ?? null,
+    cos: Math.cos(((point?.lat ?? 0) * Math.PI) / 180),
+    span: Math.max(1, weights.distanceKm - 3),
+    now: sc.nowSeconds,
+    w_category: weights.category,
+    w_distance: weights.distance,
+    w_education: weights.education,
+    w_work_age: weights.workAge,
+    w_salary: weights.salary,
+    w_service: weights.service,
+    w_job_status: weights.jobStatus,
+    w_freshness: weights.freshness,
+  }
+  const total = data.candidateCount(db, params)
+  const ranked = offset >= total ? [] : data.rankedPage(db, params, perPage, offset)
+  for (const r of ranked) {
+    const fit = fitting.reasons.find(([bit]) => (r.specialties & bit) !== 0)
+    if (fit) pageFits.set(r.id, fit[1])
+  }
 
+  // The page's résumés alone are read in full.
   const now = ctx.now()
-  const byId = new Map(talentRows(db, shown.map((r) => r.id)).map((r) => [r.id, r]))
-  const rows = shown.map((r) => ({ m: r, t: byId.get(r.id) })).filter((x): x is { m: (typeof shown)[number]; t: TalentRow } => x.t !== undefined)
+  const byId = new Map(talentRows(db, ranked.map((r) => r.id)).map((r) => [r.id, r]))
+  const rows = ranked.map((m) => ({ m, t: byId.get(m.id) })).filter((x): x is { m: (typeof ranked)[number]; t: TalentRow } => x.t !== undefined)
   const experiences = experiencesById(db, rows.map((x) => x.t.exp_id).filter((id): id is number => id !== null))
   const done = data.dealings(db, companyId, p.id, rows.map((x) => x.m.member_id))
 
   return {
-    total: pool.length,
+    total,
     position: { id: p.id, position_name: p.position_name },
     rules: matchRules(weights),
     data: rows.map(({ m, t }) => {
@@ -136,12 +181,32 @@ export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined
               description: e.description,
             }
           : {},
-        score: scores.get(m.id)!,
+        score: scoreOfSum(m.sum, weights),
         reasons: reasonsOf(parts, weights),
         mark: markOf(done.get(m.member_id)),
       }
     }),
   }
+}
+
+/** The score the rules of score.ts give a résumé, figured in memory rather than by the database (the two must agree). */
+export function scoreInMemory(db: Database, nowSeconds: number, positionId: number, resumeId: number, weights: MatchWeights): number | undefined {
+  const p = data.positionRow(db, positionId)
+  data.refreshProfiles(db, specialtyBits, specialtySignature)
+  const r = data.profileRow(db, resumeId)
+  if (!p || !r) return undefined
+  const c = data.catalog(db)
+  const fitting = fittingSpecialties(db, p)
+  const sc: ScoreContext = {
+    weights,
+    nowSeconds,
+    place: (id) => (id ? c.places.get(id) : undefined),
+    categoryTitle: (id) => c.categories.get(id),
+    educationTitle: (id) => c.education.get(id),
+    workAgeTitle: (id) => c.workAge.get(id),
+    serviceFit: () => ((r.specialties & fitting.mask) !== 0 ? 'fit' : undefined),
+  }
+  return scoreOfSum(sumOf(partsOf(p, r, sc, positionPoint(p, sc), false), weights), weights)
 }
 
 /** Takes a seeker out of a position's matches ("不合适，不再推荐"), or (`back`) puts them back. */

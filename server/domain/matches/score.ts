@@ -33,6 +33,9 @@ export interface MatchResume {
   salary_id: number
   job_status_id: number
   updated_at: number
+  /** The centre of the wanted district (or city, when no district is given). */
+  lat: number | null
+  lng: number | null
 }
 
 export interface Place {
@@ -73,13 +76,22 @@ export const partRules: Record<PartKey, { title: string; rule: string }> = {
 const salaryNegotiable = 8
 const day = 86400
 
-/** Great-circle distance in km. */
+/** km per degree of latitude. */
+export const kmPerDegree = 111.195
+
+/**
+ * Distance in km from the position's point `a`, on the plane tangent there: within the few
+ * hundred km that count, it is within a fraction of a percent of the great circle, and simple
+ * enough for the database to rank by.
+ */
 export function distanceKm(a: { lat: number; lng: number }, b: { lat: number; lng: number }): number {
-  const rad = Math.PI / 180
-  const dLat = (b.lat - a.lat) * rad
-  const dLng = (b.lng - a.lng) * rad
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.lat * rad) * Math.cos(b.lat * rad) * Math.sin(dLng / 2) ** 2
-  return 2 * 6371 * Math.asin(Math.min(1, Math.sqrt(h)))
+  const cos = Math.cos((a.lat * Math.PI) / 180)
+  return kmPerDegree * Math.sqrt(((b.lng - a.lng) * cos) ** 2 + (b.lat - a.lat) ** 2)
+}
+
+/** The distance part: full within 3 km, falling evenly to nothing at `maxKm`. */
+export function distancePart(d: number, maxKm: number): number {
+  return Math.max(0, Math.min(1, 1 - (d - 3) / Math.max(1, maxKm - 3)))
 }
 
 function industryOf(p: MatchPosition): number {
@@ -114,16 +126,14 @@ export function partsOf(p: MatchPosition, r: MatchResume, ctx: ScoreContext, poi
     parts.push({ key: 'category', f: 0.4, text: explain ? `意向行业一致（${ctx.categoryTitle(industryOf(p)) ?? ''}）` : undefined })
 
   // place
-  const wanted = ctx.place(r.area_id) ?? ctx.place(r.city_id)
-  if (point && wanted) {
-    const d = distanceKm(point, wanted)
-    const max = ctx.weights.distanceKm
-    const f = d <= 3 ? 1 : d >= max ? 0 : 1 - (d - 3) / Math.max(1, max - 3)
+  if (point && r.lat !== null && r.lng !== null) {
+    const d = distanceKm(point, { lat: r.lat, lng: r.lng })
+    const f = distancePart(d, ctx.weights.distanceKm)
     if (f > 0) {
       let text: string | undefined
       if (explain) {
         const km = `${d.toFixed(1)} km`
-        if (r.area_id && r.area_id === p.area_id) text = `同在${wanted.title} · ${km}`
+        if (r.area_id && r.area_id === p.area_id) text = `同在${ctx.place(r.area_id)?.title ?? ''} · ${km}`
         else if (r.city_id && r.city_id === p.city_id) text = `同在${ctx.place(r.city_id)?.title ?? ''} · ${km}`
         else text = `相距 ${km}`
       }
@@ -173,13 +183,17 @@ function weightSum(w: MatchWeights): number {
   return partKeys.reduce((s, k) => s + w[k], 0)
 }
 
-/** The score 0–100 of a résumé's parts. */
-export function scoreOf(parts: Part[], w: MatchWeights): number {
-  const total = weightSum(w)
-  if (!total) return 0
+/** The weighted sum of a résumé's parts (what the ranking orders by). */
+export function sumOf(parts: Part[], w: MatchWeights): number {
   let got = 0
   for (const part of parts) got += w[part.key] * part.f
-  return Math.round((100 * got) / total)
+  return got
+}
+
+/** The score 0–100 of a weighted sum. */
+export function scoreOfSum(sum: number, w: MatchWeights): number {
+  const total = weightSum(w)
+  return total ? Math.round((100 * sum) / total) : 0
 }
 
 /** Among parts that added as much, the one a recruiter tells apart by comes first. */
