@@ -104,6 +104,9 @@ describe('a position’s matches', () => {
     expect(parts).toEqual(['求职意向30分意向岗位与职位一致得满分', '服役经历10分服役专业适合该职位类别得满分'])
     expect(popup.textContent).toContain(rules.candidates)
     expect(popup.textContent).toContain('距离超过 50 km 不计距离分')
+    ;(popup.querySelector('[data-testid="matches-rules-close"]') as HTMLButtonElement).click()
+    await settle()
+    expect(m.wrapper.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
   })
 
   it.each([
