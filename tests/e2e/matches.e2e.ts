@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator } from 'playwright-core'
 import { api, launch, onTop, open, phone, signIn, tokenOf } from './browser'
+import { controlFaults } from './controls'
 
 let browser: Browser
 beforeAll(async () => {
@@ -68,6 +69,12 @@ describe('a position’s matches', () => {
       expect(await first.getByTestId('match-score').textContent()).toBe(`匹配度 ${ranked[0].score}`)
       expect(await first.locator('.match__reason').allTextContents()).toEqual(ranked[0].reasons)
       expect(ranked[0].reasons.length).toBeGreaterThanOrEqual(2)
+
+      // the page's own controls are buttons a keyboard reaches, named, with room for a finger
+      // (polled: a toast of the home page may still lie over the first card for a moment)
+      for (const scope of ['.matches__head', '.match__why']) {
+        await expect.poll(() => controlFaults(page, `[data-route="${MATCHES}"] ${scope}`, { hitArea: true }), { timeout: 10000 }).toEqual([])
+      }
 
       // the explanation names the parts of the score
       await matches.getByTestId('matches-explain').click()
