@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createTestCompany, get, post, signIn, testApp, testCompanyPassword, type TestApp, type TestCompany } from '../testing'
-import { defaultMatchWeights, readMatchWeights, type MatchWeights } from '../config'
+import { defaultMatchWeights, readMatchWeights, readSettings, SettingsError, type MatchWeights } from '../config'
 import { scoreInMemory } from '../domain/matches'
 
 const now = new Date(2026, 11, 23, 15, 30, 0)
@@ -319,5 +319,16 @@ describe('the match weights as settings', () => {
     ],
   ])('refuses %j', (env, message) => {
     expect(() => readMatchWeights(env)).toThrow(message)
+  })
+
+  it('names a bad weight among the settings the platform refuses to start with', () => {
+    let err: unknown
+    try {
+      readSettings({ MATCH_WEIGHT_SALARY: 'viel' })
+    } catch (e) {
+      err = e
+    }
+    expect(err).toBeInstanceOf(SettingsError)
+    expect((err as SettingsError).problems.filter((p) => p.startsWith('MATCH_WEIGHT_SALARY'))).toHaveLength(1)
   })
 })
