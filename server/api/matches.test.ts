@@ -43,6 +43,8 @@ const seekers: Seeker[] = [
   { name: '丙仓管', job: 20201, city: XIANGYANG, area: 0, education: 1, workAge: 1, salary: 2, status: 2, updatedDaysAgo: 200 },
   // wants security work, but drove in the army: found through the specialty
   { name: '丁保安', job: 10201, city: WUHAN, area: JIANGAN, education: 3, workAge: 3, salary: 3, status: 1, updatedDaysAgo: 3, service: '联勤保障部队某仓库 驾驶员。负责运输车辆驾驶' },
+  // drove in the army too, but wants security work in another city: no candidate for the driver's post
+  { name: '己保安', job: 10201, city: XIANGYANG, area: 0, education: 3, workAge: 3, salary: 3, status: 1, updatedDaysAgo: 3, service: '陆军某合成旅 驾驶员。' },
   // wants IT work, no fitting service: no candidate for the driver's post
   { name: '戊网管', job: 50201, city: WUHAN, area: JIANGAN, education: 5, workAge: 4, salary: 3, status: 1, updatedDaysAgo: 1, service: '空军某部 通信员。负责野战通信网络开设与维护' },
 ]

@@ -65,6 +65,7 @@ END;
 INSERT INTO match_profiles_pending (resume_id) SELECT id FROM resumes;
 
 -- The number of a position's candidates is read from these two alone (an OR of two index
--- ranges); ranking them reads every profile once, which costs less than a lookup each.
-CREATE INDEX match_profiles_family ON match_profiles(position_id);
-CREATE INDEX match_profiles_specialties ON match_profiles(specialties);
+-- ranges, the seeker's id in each for leaving out those taken out of the matches); ranking
+-- them reads every profile once, which costs less than a lookup each.
+CREATE INDEX match_profiles_family ON match_profiles(position_id, member_id);
+CREATE INDEX match_profiles_specialties ON match_profiles(specialties, city_id, member_id);

@@ -33,6 +33,9 @@ export interface ProfileRow extends MatchResume {
  */
 export function refreshProfiles(db: Database, read: (records: string[]) => number, signature: string): number {
   const meta = db.prepare(`SELECT value FROM match_profile_meta WHERE key = 'specialties'`).pluck()
+  const pendingOne = db.prepare('SELECT 1 FROM match_profiles_pending LIMIT 1')
+  // Most matches find nothing to redo: two reads, without taking the write lock.
+  if (meta.get() === signature && !pendingOne.get()) return 0
   const run = db.transaction(() => {
     if (meta.get() !== signature) {
       db.prepare('INSERT OR IGNORE INTO match_profiles_pending (resume_id) SELECT id FROM resumes').run()
@@ -123,12 +126,15 @@ const scoreSql = `(
                       WHEN p.salary_id = @salary + 1 THEN 0.4 ELSE 0.0 END)
   + @w_service * (CASE WHEN p.specialties & @fitMask <> 0 THEN 1.0 ELSE 0.0 END)
   + @w_job_status * (CASE p.job_status_id WHEN 1 THEN 1.0 WHEN 4 THEN 0.8 WHEN 3 THEN 0.5 ELSE 0.0 END)
-  + @w_freshness * (CASE WHEN @now - p.updated_at <= 7 * 86400 THEN 1.0 WHEN @now - p.updated_at <= 30 * 86400 THEN 0.7
-                         WHEN @now - p.updated_at <= 90 * 86400 THEN 0.4 WHEN @now - p.updated_at <= 180 * 86400 THEN 0.2 ELSE 0.0 END)
+  + @w_freshness * (CASE WHEN p.updated_at >= @now - 7 * 86400 THEN 1.0 WHEN p.updated_at >= @now - 30 * 86400 THEN 0.7
+                         WHEN p.updated_at >= @now - 90 * 86400 THEN 0.4 WHEN p.updated_at >= @now - 180 * 86400 THEN 0.2 ELSE 0.0 END)
 )`
 
-/** The candidates: wanted job in the position's industry, or a fitting specialty; never a seeker the company took out. */
-const candidateWhere = `(p.position_id BETWEEN @familyFrom AND @familyTo OR p.specialties & @fitMask <> 0)
+/**
+ * The candidates: wanted job in the position's industry, or a fitting specialty and the
+ * position's city as the wanted place; never a seeker the company took out.
+ */
+const candidateWhere = `(p.position_id BETWEEN @familyFrom AND @familyTo OR (p.specialties & @fitMask <> 0 AND p.city_id = @city AND @city <> 0))
   AND p.member_id NOT IN (SELECT d.member_id FROM match_dismissals d WHERE d.company_id = @companyId AND d.position_id = @positionId)`
 
 /** One page of the ranking: the highest sums first, then the newest résumé ids. */
@@ -146,7 +152,7 @@ export function rankedPage(db: Database, params: RankParams, limit: number, offs
  * profiles hold that have one of them, so that both halves of the condition are index ranges.
  */
 export function candidateCount(db: Database, params: RankParams): number {
-  const { companyId, positionId, familyFrom, familyTo, fitMask } = params
+  const { companyId, positionId, familyFrom, familyTo, fitMask, city } = params
   const sets = (db.prepare('SELECT DISTINCT specialties FROM match_profiles').pluck().all() as number[]).filter((v) => (v & fitMask) !== 0)
   // Whole numbers from the table itself, written into the statement: a list the planner can
   // seek one by one (a parameter list from JSON would be scanned).
@@ -154,11 +160,11 @@ export function candidateCount(db: Database, params: RankParams): number {
   return db
     .prepare(
       `SELECT COUNT(*) FROM match_profiles p
-        WHERE (p.position_id BETWEEN @familyFrom AND @familyTo OR p.specialties IN (${list}))
+        WHERE (p.position_id BETWEEN @familyFrom AND @familyTo OR (p.specialties IN (${list}) AND p.city_id = @city AND @city <> 0))
           AND p.member_id NOT IN (SELECT d.member_id FROM match_dismissals d WHERE d.company_id = @companyId AND d.position_id = @positionId)`,
     )
     .pluck()
-    .get({ companyId, positionId, familyFrom, familyTo }) as number
+    .get({ companyId, positionId, familyFrom, familyTo, city }) as number
 }
 
 export function dismiss(db: Database, companyId: number, positionId: number, memberId: number, nowS: number): void {

@@ -3,7 +3,7 @@
  * each seeker with a score 0–100 and the reasons behind it (see score.ts).
  *
  * Candidates are the résumés whose wanted job lies in the position's industry, and those whose
- * military specialty suits its category; seekers the company took out of this position's
+ * military specialty suits its category and who want to work in its city; seekers the company took out of this position's
  * matches are left out. They are scored by the database over the résumés' compact match
  * profiles (one short row each, see data.ts) and ranked by (sum of the weighted parts, résumé
  * id), both descending: a stable order to page through. Only the page's own résumés are then
@@ -43,7 +43,7 @@ export function matchRules(w: MatchWeights) {
   return {
     distance_km: w.distanceKm,
     parts: partKeys.filter((k) => w[k] > 0).map((k) => ({ key: k, title: partRules[k].title, weight: w[k], rule: partRules[k].rule })),
-    candidates: '只推荐求职意向属于该职位所在行业、或服役专业适合该职位的人才；分数按各项权重折算为百分制',
+    candidates: '只推荐求职意向属于该职位所在行业、或服役专业适合该职位且意向在同一城市的人才；分数按各项权重折算为百分制',
   }
 }
 
