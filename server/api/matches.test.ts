@@ -201,6 +201,24 @@ describe('the score of a position’s matches', () => {
     expect((await matches(driver)).data.find((m) => m.real_name === '乙司机')!.score).toBe(before.score)
   })
 
+  it.each([
+    ['wanted job', 'job_category_id = 20102, position_id = 201', (m: Match) => expect(m.reasons).toContain('意向职位一致')],
+    ['wanted place', `city_id = ${WUHAN}, area_id = ${JIANGAN}`, (m: Match) => expect(m.reasons.some((r) => r.startsWith('同在江岸区'))).toBe(true)],
+  ])('sees a résumé’s %s changed after the last match', async (_what, change, check) => {
+    const resume = resumeOf.get('丙仓管')!
+    const before = t.db.prepare('SELECT job_category_id, position_id, city_id, area_id FROM resumes WHERE id = ?').get(resume) as Record<string, number>
+    const old = (await matches(driver)).data.find((m) => m.real_name === '丙仓管')!
+    t.db.prepare(`UPDATE resumes SET ${change} WHERE id = ?`).run(resume)
+    try {
+      const now = (await matches(driver)).data.find((m) => m.real_name === '丙仓管')!
+      check(now)
+      expect(now.score).toBeGreaterThan(old.score)
+    } finally {
+      t.db.prepare('UPDATE resumes SET job_category_id = @job_category_id, position_id = @position_id, city_id = @city_id, area_id = @area_id WHERE id = @id').run({ ...before, id: resume })
+    }
+    expect((await matches(driver)).data.find((m) => m.real_name === '丙仓管')!.score).toBe(old.score)
+  })
+
   it('pages through the ranking without repeating or losing anyone', async () => {
     const seen: string[] = []
     for (let page = 1; page <= 3; page++) {
