@@ -19,7 +19,7 @@ import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uplo
 import { chatDemoItems, seedDatabase } from './db/seed'
 import { seedStore } from './db/seedStore'
 import { migrateStore, missingMigrations, openStore, shippedMigrations, type Store } from './db/store'
-import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, type AccessLimits, type LogLevel, type TrustProxy } from './config'
+import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, readMatchWeights, type AccessLimits, type LogLevel, type MatchWeights, type TrustProxy } from './config'
 import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
 import { fail, ok } from './lib/envelope'
 import { ajvOptions, None, readInput, refusalOf } from './lib/schemas'
@@ -46,6 +46,7 @@ import { registerFeedbackRoutes } from './api/feedback'
 import { messageNoCollection, registerInterviewRoutes } from './api/interviews'
 import { registerCandidateRoutes } from './api/candidates'
 import { messageNoNotice, registerNoticeRoutes } from './api/notices'
+import { registerMatchRoutes } from './api/matches'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
 import { chatBusName, localChatBus, postgresChatBus } from './im/bus'
@@ -102,6 +103,8 @@ export interface BuildOptions {
   trustProxy?: TrustProxy
   /** Sent as the `X-Instance` header of every answer, to tell instances behind one address apart. */
   instanceId?: string
+  /** The weights of a position's matches; from the environment when absent. */
+  matchWeights?: MatchWeights
 }
 
 /** How often unused anonymous uploads are looked for (also once at start). */
@@ -336,6 +339,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerInterviewRoutes(app, ctx)
     registerCandidateRoutes(app, ctx)
     registerNoticeRoutes(app, ctx)
+    registerMatchRoutes(app, ctx, opts.matchWeights ?? readMatchWeights())
     registerActivitySite(app, ctx)
 
     await app.register(fastifyStatic, {

@@ -307,6 +307,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
   take(() => readAccessLimits(env), undefined)
   take(() => cspExtraSources(env), undefined)
   take(() => mapTileSources(env), undefined)
+  take(() => readMatchWeights(env), undefined)
 
   const int = (name: string, fallback: number, min: number, max: number) => take(() => intSetting(name, env[name], fallback, min, max), fallback)
   const settings: ServerSettings = {
@@ -420,4 +421,63 @@ export function exposureWarnings(s: ServerSettings): string[] {
     lines.push(`  警告: 平台监听 ${s.host}，短信验证码留在发件箱（SMS_OUTBOX=1）而不发往手机，/dev/sms 只应答本机直接发来的请求`)
   }
   return lines
+}
+
+/**
+ * The weights of a position's matches (see domain/matches): how much each part of the score
+ * counts, in points out of their sum (the score is scaled to 0–100 whatever they add up to),
+ * and the distance beyond which the place counts nothing. MATCH_WEIGHT_<PART> sets a weight
+ * (a whole number 0–100; 0 leaves the part out), MATCH_DISTANCE_KM the distance.
+ */
+export interface MatchWeights {
+  /** The seeker's wanted job against the position's category (job, family, industry). */
+  category: number
+  /** The position's address against the centre of the seeker's wanted district. */
+  distance: number
+  /** The résumé's education against the required one. */
+  education: number
+  /** The résumé's work age against the required one. */
+  workAge: number
+  /** The expected salary band against the position's. */
+  salary: number
+  /** Military service whose specialty suits the position's category. */
+  service: number
+  /** The seeker's job-seeking state (free now, within the month, open to offers). */
+  jobStatus: number
+  /** How recently the résumé was updated. */
+  freshness: number
+  /** Kilometres at which the distance part falls to nothing. */
+  distanceKm: number
+}
+
+export const defaultMatchWeights: Readonly<MatchWeights> = {
+  category: 30,
+  distance: 20,
+  education: 10,
+  workAge: 10,
+  salary: 10,
+  service: 10,
+  jobStatus: 5,
+  freshness: 5,
+  distanceKm: 50,
+}
+
+/** The match weights from the environment; throws with a clear text on a bad value or when all are 0. */
+export function readMatchWeights(env: NodeJS.ProcessEnv = process.env): MatchWeights {
+  const d = defaultMatchWeights
+  const weight = (name: string, fallback: number) => intSetting(name, env[name], fallback, 0, 100)
+  const w: MatchWeights = {
+    category: weight('MATCH_WEIGHT_CATEGORY', d.category),
+    distance: weight('MATCH_WEIGHT_DISTANCE', d.distance),
+    education: weight('MATCH_WEIGHT_EDUCATION', d.education),
+    workAge: weight('MATCH_WEIGHT_WORK_AGE', d.workAge),
+    salary: weight('MATCH_WEIGHT_SALARY', d.salary),
+    service: weight('MATCH_WEIGHT_SERVICE', d.service),
+    jobStatus: weight('MATCH_WEIGHT_JOB_STATUS', d.jobStatus),
+    freshness: weight('MATCH_WEIGHT_FRESHNESS', d.freshness),
+    distanceKm: intSetting('MATCH_DISTANCE_KM', env.MATCH_DISTANCE_KM, d.distanceKm, 1, 5000),
+  }
+  const { distanceKm: _km, ...weights } = w
+  if (Object.values(weights).every((v) => v === 0)) throw new Error('MATCH_WEIGHT_* cannot all be 0: the matches would have no score')
+  return w
 }

@@ -29,6 +29,7 @@ import type {
   UserInfoAnswer,
 } from './account'
 import type { CityRecord } from './catalog'
+import type { MatchListAnswer, MatchListParams, MatchSeekerParams } from './matches'
 import type {
   AddSuggestionAnswer,
   AddSuggestionParams,
@@ -106,10 +107,14 @@ export type * from './content'
 export type * from './fairs'
 export type * from './positions'
 export type * from './talent'
+export type * from './matches'
 
 export interface Answers {
   banner: BannerAnswer
   resumeList: ResumeListAnswer
+  matchList: MatchListAnswer
+  matchHide: Nothing
+  matchUnhide: Nothing
   resumeDetail: ResumeDetailAnswer
   collectResume: Nothing
   cancelCollectResume: Nothing
@@ -250,6 +255,9 @@ export type AnswerOf<K extends EndpointKey> = Answers[K]
 /** The keys whose parameters are typed. Calls without parameters are not listed. */
 export interface Params {
   resumeList: ResumeListParams
+  matchList: MatchListParams
+  matchHide: MatchSeekerParams
+  matchUnhide: MatchSeekerParams
   resumeDetail: ResumeParams
   collectResume: IdParams
   cancelCollectResume: IdParams

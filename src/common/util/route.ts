@@ -5,6 +5,9 @@
 export const route = {
   banner: '/api/index/banner',
   resumeList: '/api/Resume/searchResumeList',
+  matchList: '/company_api/match/list',
+  matchHide: '/company_api/match/hide',
+  matchUnhide: '/company_api/match/unhide',
   resumeDetail: '/api/Resume/info',
   collectResume: '/company_api/job/do_resume_collection',
   cancelCollectResume: '/company_api/job/qdo_resume_collection',

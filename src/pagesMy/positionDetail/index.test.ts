@@ -73,6 +73,17 @@ describe('position detail', () => {
     else expect(note.text()).toBe(`审核未通过${shown}`)
   })
 
+  it.each([
+    ['the record’s id', { ...record, id: 44 }, '44'],
+    ['the id it was opened with, when the record has none', record, '12'],
+  ])('"匹配人才" opens the position’s matches by %s', async (_what, info, id) => {
+    const m = await open(info)
+    const button = m.wrapper.get('[data-testid="detail-matches"]')
+    expect([button.element.tagName, button.attributes('type'), button.text()]).toEqual(['BUTTON', 'button', '匹配人才'])
+    await button.trigger('click')
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: `/pagesMy/positionMatches/index?id=${id}` })
+  })
+
   it('the company block opens the public company page with company_id', async () => {
     const m = await open(record)
     await m.wrapper.get('[data-testid="detail-company"]').trigger('click')

@@ -269,6 +269,18 @@ describe('position management: navigation', () => {
     expect(platform.navigateTo.mock.calls.map((c: any[]) => c[0].url)).toEqual(['/pagesMy/positionDetail/index?id=101'])
   })
 
+  it('"匹配人才" on a card opens that position’s matches, not its detail', async () => {
+    serveList()
+    const m = await open()
+    const buttons = m.wrapper.findAll('[data-testid="position-matches"]')
+    expect(buttons.map((b) => [b.element.tagName, b.attributes('type'), b.text()])).toEqual([
+      ['BUTTON', 'button', '匹配人才'],
+      ['BUTTON', 'button', '匹配人才'],
+    ])
+    await buttons[1].trigger('click')
+    expect(platform.navigateTo.mock.calls.map((c: any[]) => c[0].url)).toEqual(['/pagesMy/positionMatches/index?id=102'])
+  })
+
   it('a tap in the switch block reaches neither the card nor the server', async () => {
     serveList(1)
     const m = await open()

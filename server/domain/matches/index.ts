@@ -1,0 +1,221 @@
+/**
+ * A position's matches ("匹配人才"): the talent pool ranked for one of the company's positions,
+ * each seeker with a score 0–100 and the reasons behind it (see score.ts).
+ *
+ * Candidates are the résumés whose wanted job lies in the position's industry, and those whose
+ * military specialty suits its category and who want to work in its city; seekers the company took out of this position's
+ * matches are left out. They are scored by the database over the résumés' compact match
+ * profiles (one short row each, see data.ts) and ranked by (sum of the weighted parts, résumé
+ * id), both descending: a stable order to page through. Only the page's own résumés are then
+ * read in full, and explained by the same rules in memory (score.ts).
+ */
+import type { Database } from 'better-sqlite3'
+import type { FastifyRequest } from 'fastify'
+import type { MatchWeights } from '../../config'
+import type { AppContext } from '../../lib/context'
+import { int, paging, text } from '../../lib/params'
+import { serviceSpecialties, specialtiesIn } from '../../db/data/serviceSpecialties'
+import { isApproved } from '../company'
+import { messagePositionMissing } from '../positions'
+import { workTimeText } from '../resumes'
+import { experiencesById } from '../resumes/data'
+import { talentRows, type TalentRow } from '../talent/data'
+import * as data from './data'
+import { partKeys, partRules, partsOf, positionPoint, reasonsOf, scoreOfSum, sumOf, type MatchPosition, type ScoreContext } from './score'
+
+export const messageNotCertified = '企业认证通过后才能查看匹配人才'
+export const messageNoSeeker = '求职者不存在'
+export { messagePositionMissing }
+
+/** What the company already did with a seeker for this position, as the card marks it. */
+export type Mark = '' | '已投递' | '已邀约' | '已录用'
+
+// delivery states: 4 已邀请, 5 同意面试, 6 拒绝面试, 8 已录取
+export function markOf(d: { state: number; invited: boolean } | undefined): Mark {
+  if (!d) return ''
+  if (d.state === 8) return '已录用'
+  if (d.invited || d.state === 4 || d.state === 5 || d.state === 6) return '已邀约'
+  return d.state ? '已投递' : ''
+}
+
+/** The weights and rules the score uses, as the matches' explanation shows them. */
+export function matchRules(w: MatchWeights) {
+  return {
+    distance_km: w.distanceKm,
+    parts: partKeys.filter((k) => w[k] > 0).map((k) => ({ key: k, title: partRules[k].title, weight: w[k], rule: partRules[k].rule })),
+    candidates: '只推荐求职意向属于该职位所在行业、或服役专业适合该职位且意向在同一城市的人才；分数按各项权重折算为百分制',
+  }
+}
+
+/** The company's position, or the refusal: another company's position reads as no position at all. */
+function ownPosition(ctx: AppContext, companyId: number, rawId: unknown): data.PositionRow | string {
+  if (!isApproved(ctx.db, companyId)) return messageNotCertified
+  const id = int(text(rawId))
+  if (id === undefined) return messagePositionMissing
+  const p = data.positionRow(ctx.db, id)
+  if (!p || p.company_id !== companyId) return messagePositionMissing
+  return p
+}
+
+/** The bit of each specialty in a profile, by its place in the table. */
+const specialtyBit = new Map(serviceSpecialties.map((s, i) => [s.key, 1 << i]))
+const specialtySignature = serviceSpecialties.map((s) => s.key).join(',')
+
+/** The specialty bits of a résumé's service records. */
+export function specialtyBits(records: string[]): number {
+  let bits = 0
+  for (const record of records) for (const key of specialtiesIn(record)) bits |= specialtyBit.get(key)!
+  return bits
+}
+
+/** The specialties that suit a position, each with the reason a match shows for it. */
+function fittingSpecialties(db: Database, p: MatchPosition): { mask: number; reasons: [bit: number, text: string][] } {
+  const c = data.catalog(db)
+  const titles = new Set([p.position_id, Math.floor(p.position_id / 100), p.category_id].map((id) => c.categories.get(id)).filter(Boolean))
+  let mask = 0
+  const reasons: [number, string][] = []
+  for (const s of serviceSpecialties) {
+    const fit = s.fits.find((f) => titles.has(f.category))
+    if (!fit) continue
+    const bit = specialtyBit.get(s.key)!
+    mask |= bit
+    reasons.push([bit, `${s.label} · 适合${fit.role}`])
+  }
+  return { mask, reasons }
+}
+
+/** Brings the résumés' match profiles up to date (see data.refreshProfiles). */
+export function refreshMatchProfiles(ctx: AppContext): number {
+  return data.refreshProfiles(ctx.db, specialtyBits, specialtySignature)
+}
+
+/** One page of a position's matches; a text is the refusal. */
+export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>, weights: MatchWeights) {
+  const p = ownPosition(ctx, companyId, q.position_id)
+  if (typeof p === 'string') return p
+  const db = ctx.db
+  const { page, perPage } = paging(q)
+  const offset = (page - 1) * perPage
+
+  refreshMatchProfiles(ctx)
+  const fitting = fittingSpecialties(db, p)
+  const c = data.catalog(db)
+  const pageFits = new Map<number, string>()
+  const sc: ScoreContext = {
+    weights,
+    nowSeconds: ctx.nowSeconds(),
+    place: (id) => (id ? c.places.get(id) : undefined),
+    categoryTitle: (id) => c.categories.get(id),
+    educationTitle: (id) => c.education.get(id),
+    workAgeTitle: (id) => c.workAge.get(id),
+    serviceFit: (id) => pageFits.get(id),
+  }
+  const point = positionPoint(p, sc)
+  const industry = p.position_id ? Math.floor(p.position_id / 100) : p.category_id
+  const params: data.RankParams = {
+    companyId,
+    positionId: p.id,
+    familyFrom: industry ? industry * 100 : -1,
+    familyTo: industry ? industry * 100 + 99 : -1,
+    fitMask: fitting.mask,
+    job: p.job_category_id,
+    family: p.position_id,
+    industry,
+    education: p.education_id,
+    workAge: p.work_age_id,
+    salary: p.salary_id,
+    city: p.city_id,
+    lat: point?.lat ?? null,
+    lng: point?.lng ?? null,
+    cos: Math.cos(((point?.lat ?? 0) * Math.PI) / 180),
+    span: Math.max(1, weights.distanceKm - 3),
+    now: sc.nowSeconds,
+    w_category: weights.category,
+    w_distance: weights.distance,
+    w_education: weights.education,
+    w_work_age: weights.workAge,
+    w_salary: weights.salary,
+    w_service: weights.service,
+    w_job_status: weights.jobStatus,
+    w_freshness: weights.freshness,
+  }
+  const total = data.candidateCount(db, params)
+  const ranked = offset >= total ? [] : data.rankedPage(db, params, perPage, offset)
+  for (const r of ranked) {
+    const fit = fitting.reasons.find(([bit]) => (r.specialties & bit) !== 0)
+    if (fit) pageFits.set(r.id, fit[1])
+  }
+
+  // The page's résumés alone are read in full.
+  const now = ctx.now()
+  const byId = new Map(talentRows(db, ranked.map((r) => r.id)).map((r) => [r.id, r]))
+  const rows = ranked.map((m) => ({ m, t: byId.get(m.id) })).filter((x): x is { m: (typeof ranked)[number]; t: TalentRow } => x.t !== undefined)
+  const experiences = experiencesById(db, rows.map((x) => x.t.exp_id).filter((id): id is number => id !== null))
+  const done = data.dealings(db, companyId, p.id, rows.map((x) => x.m.member_id))
+
+  return {
+    total,
+    position: { id: p.id, position_name: p.position_name },
+    rules: matchRules(weights),
+    data: rows.map(({ m, t }) => {
+      const parts = partsOf(p, m, sc, point, true)
+      const e = t.exp_id === null ? undefined : experiences.get(t.exp_id)
+      return {
+        id: t.id,
+        member_id: t.member_id,
+        position_id: t.position_id,
+        photo_path: ctx.picture(req, t.photo_path),
+        real_name: t.real_name,
+        job_money: t.job_money ?? '',
+        work_time: workTimeText(t.first_start, now),
+        work_age_id_text: t.work_age_id_text ?? '',
+        education: t.education ?? '',
+        job_status: t.job_status ?? '',
+        job_experience: e
+          ? {
+              id: e.id,
+              company_name: e.company_name,
+              PositionNatureText: e.nature_title ?? '',
+              StartTimeText: e.start_time,
+              EndTimeText: e.end_time,
+              description: e.description,
+            }
+          : {},
+        score: scoreOfSum(m.sum, weights),
+        reasons: reasonsOf(parts, weights),
+        mark: markOf(done.get(m.member_id)),
+      }
+    }),
+  }
+}
+
+/** The score the rules of score.ts give a résumé, figured in memory rather than by the database (the two must agree). */
+export function scoreInMemory(db: Database, nowSeconds: number, positionId: number, resumeId: number, weights: MatchWeights): number | undefined {
+  const p = data.positionRow(db, positionId)
+  data.refreshProfiles(db, specialtyBits, specialtySignature)
+  const r = data.profileRow(db, resumeId)
+  if (!p || !r) return undefined
+  const c = data.catalog(db)
+  const fitting = fittingSpecialties(db, p)
+  const sc: ScoreContext = {
+    weights,
+    nowSeconds,
+    place: (id) => (id ? c.places.get(id) : undefined),
+    categoryTitle: (id) => c.categories.get(id),
+    educationTitle: (id) => c.education.get(id),
+    workAgeTitle: (id) => c.workAge.get(id),
+    serviceFit: () => ((r.specialties & fitting.mask) !== 0 ? 'fit' : undefined),
+  }
+  return scoreOfSum(sumOf(partsOf(p, r, sc, positionPoint(p, sc), false), weights), weights)
+}
+
+/** Takes a seeker out of a position's matches ("不合适，不再推荐"), or (`back`) puts them back. */
+export function setDismissed(ctx: AppContext, companyId: number, q: Record<string, unknown>, back: boolean): { ok: true } | { ok: false; message: string } {
+  const p = ownPosition(ctx, companyId, q.position_id)
+  if (typeof p === 'string') return { ok: false, message: p }
+  const memberId = int(text(q.member_id))
+  if (memberId === undefined || !data.memberHasResume(ctx.db, memberId)) return { ok: false, message: messageNoSeeker }
+  if (back) data.undismiss(ctx.db, companyId, p.id, memberId)
+  else data.dismiss(ctx.db, companyId, p.id, memberId, ctx.nowSeconds())
+  return { ok: true }
+}
