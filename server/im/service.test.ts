@@ -427,9 +427,9 @@ describe.each(testDialects)('the chat service on %s', (dialect) => {
       return { prompt: lateBy(0), lateBy, slowLogins }
     }
 
-    async function instance(bus: ChatBus) {
+    async function instance(bus: ChatBus, on: Store = store) {
       const other = Fastify()
-      await registerChatService(other, { db, store, bus, key, sdkAppId: APP, profile })
+      await registerChatService(other, { db, store: on, bus, key, sdkAppId: APP, profile })
       await other.listen({ port: 0, host: '127.0.0.1' })
       return { app: other, url: `ws://127.0.0.1:${(other.server.address() as AddressInfo).port}/im` }
     }
@@ -467,6 +467,61 @@ describe.each(testDialects)('the chat service on %s', (dialect) => {
       } finally {
         await a.app.close()
         await b.app.close()
+      }
+    })
+
+    /** The store, its first read run only once `gate` opens (a database slow to answer at first). */
+    function firstReadLate(gate: Promise<unknown>): Store {
+      const defer = (builder: any): any =>
+        new Proxy(builder, {
+          get(target, key) {
+            const v = target[key]
+            if (typeof v !== 'function') return v
+            return (...args: unknown[]) => {
+              if (String(key).startsWith('execute')) return gate.then(() => v.apply(target, args))
+              const next = v.apply(target, args)
+              return next !== null && typeof next === 'object' && 'execute' in next ? defer(next) : next
+            }
+          },
+        })
+      let first = true
+      const late = new Proxy(store.db, {
+        get(target, key) {
+          const v = Reflect.get(target, key, target)
+          if (key === 'selectFrom' && first) {
+            first = false
+            return (...args: unknown[]) => defer(v.apply(target, args))
+          }
+          return typeof v === 'function' ? v.bind(target) : v
+        },
+      })
+      return { ...store, db: late }
+    }
+
+    it('delivers every message stored after a login on an instance whose first read of the store came late', async () => {
+      const bus = localChatBus()
+      const a = await instance(bus)
+      let open!: () => void
+      const starting = instance(bus, firstReadLate(new Promise<void>((r) => (open = r))))
+      try {
+        await withSockets(async (on) => {
+          // The receiver logs in on B as soon as B takes connections.
+          const receiver = starting.then((b) => on(b.url, 'member_8'))
+          const sender = await on(a.url, 'member_7')
+          await Promise.race([receiver, new Promise((r) => setTimeout(r, 300))])
+          const sent: number[] = []
+          for (const t of ['甲', '乙', '丙']) sent.push((await sender.s.call('sendMessage', text('member_8', t))).data.message.serial)
+          open()
+          const { s, login } = await receiver
+          sent.push((await sender.s.call('sendMessage', text('member_8', '丁'))).data.message.serial)
+          const due = sent.filter((serial) => serial > login.cursor)
+          await until(() => messagesPushed(s).length >= due.length, 'the messages stored after the login')
+          expect(messagesPushed(s).map((m) => m.serial)).toEqual(due)
+        })
+      } finally {
+        open()
+        await a.app.close()
+        await (await starting).app.close()
       }
     })
 

@@ -644,9 +644,11 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   }
 
   let delivered = 0
-  let work: Promise<void> = store.cursor().then((n) => {
+  /** Where this instance's deliveries start: the messages stored before it took connections are not theirs. */
+  const start = store.cursor().then((n) => {
     delivered = n
   })
+  let work: Promise<void> = start
   const enqueue = (step: () => Promise<void>) => {
     const next = work.then(step).catch((err: unknown) => app.log.error({ err }, 'chat delivery failed'))
     work = next
@@ -702,6 +704,15 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
     }
   }
   const unsubscribe = bus.subscribe({ event: onEvent, resync: () => void catchUp() })
+  // No connection before the starting point is known: a message stored after a login here and
+  // before the read ends would count as delivered and never reach that connection. Events heard
+  // meanwhile wait for it (they are queued behind it).
+  try {
+    await start
+  } catch (err) {
+    unsubscribe()
+    throw err
+  }
   app.addHook('onClose', async () => {
     unsubscribe()
     await work
