@@ -38,7 +38,8 @@ function geocoder(o: { search?: ((q: string) => unknown[]) | 'missing' } = {}) {
 const $ = <T extends Element = HTMLElement>(id: string) => document.querySelector<T>(`[data-testid="${id}"]`)
 
 async function shown(id: string): Promise<HTMLElement> {
-  await vi.waitFor(() => expect($(id)).not.toBeNull())
+  // The view's code is fetched on first use: on a busy machine that can take over a second.
+  await vi.waitFor(() => expect($(id)).not.toBeNull(), { timeout: 5000 })
   return $(id)!
 }
 
