@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { api, companyRecord, launch, onTop, open, phone, signIn, tokenOf } from './browser'
+import { controlFaults } from './controls'
+
+let browser: Browser
+beforeAll(async () => {
+  browser = await launch()
+})
+afterAll(async () => {
+  await browser?.close()
+})
+
+const RECRUITER = '13800000001'
+
+/**
+ * A page to probe: who looks at it (a demo account, or nobody signed in), how it is brought on
+ * top with its content in (the page's box is returned), and optionally a state of the page to
+ * open and probe as well (a panel, a dialog, an edit mode).
+ */
+interface Case {
+  route: string
+  account?: string
+  reach: (page: Page) => Promise<Locator>
+  /** Opens a state of the page; its controls are probed inside `scope` (the page's box by default). */
+  state?: { name: string; open: (box: Locator, page: Page) => Promise<void>; scope?: string }
+}
+
+/** Opens `route` and waits for `ready` inside its box. */
+const at =
+  (route: string, ready: string) =>
+  async (page: Page): Promise<Locator> => {
+    await open(page, route)
+    const box = await onTop(page, route.split('?')[0])
+    await box.locator(ready).first().waitFor({ timeout: 15000 })
+    return box
+  }
+
+/** Opens `from`, clicks `what` in it and waits for `ready` in the page of `route`. */
+const via =
+  (from: (page: Page) => Promise<Locator>, what: (box: Locator) => Locator, route: string, ready: string) =>
+  async (page: Page): Promise<Locator> => {
+    await what(await from(page)).first().click()
+    const box = await onTop(page, route)
+    await box.locator(ready).first().waitFor({ timeout: 15000 })
+    return box
+  }
+
+const HOME = at('pages/home/home', '[data-testid="person-item"]')
+const NEWS = at('pagesHome/news/news', '[data-testid="news-item"]')
+const FAIRS = at('pagesHome/jobFairs/jobFairs', '[data-testid="fair-card"]')
+
+async function companyId(page: Page): Promise<number> {
+  return (await companyRecord(await tokenOf(page))).company_id
+}
+
+const CASES: [string, Case][] = [
+  ['home, signed out', { route: 'pages/home/home', reach: HOME }],
+  ['home, signed in', { route: 'pages/home/home', account: RECRUITER, reach: HOME }],
+  ['the chats tab', { route: 'pages/discover/index', account: RECRUITER, reach: at('pages/discover/index', '[data-testid="conversation"]') }],
+  ['the recruiting tab', { route: 'pages/work/index', account: RECRUITER, reach: at('pages/work/index', '[data-testid="person-item"]') }],
+  ['the mine tab', { route: 'pages/my/index', account: RECRUITER, reach: at('pages/my/index', '[data-testid="mine-company-title"]') }],
+  ['the city page', { route: 'pagesHome/citySelect/citySelect', reach: at('pagesHome/citySelect/citySelect', 'button, [role="button"], .choice-chip') }],
+  ['the area page', { route: 'pagesHome/areaSelect/areaSelect', account: RECRUITER, reach: at('pagesHome/areaSelect/areaSelect', 'button, .choice-chip') }],
+  ['the filter page', { route: 'pagesHome/filter/filter', account: RECRUITER, reach: at('pagesHome/filter/filter', '[data-testid="filter-group"]') }],
+  ['the talent search', { route: 'pagesHome/postSearch/postSearch', account: RECRUITER, reach: at('pagesHome/postSearch/postSearch', '[data-testid="person-item"]') }],
+  ['the news list', { route: 'pagesHome/news/news', reach: NEWS }],
+  ['the policy list', { route: 'pagesHome/policy/policy', reach: at('pagesHome/policy/policy', '[data-testid="load-more-foot"]') }],
+  ['the training list', { route: 'pagesHome/train/train', reach: at('pagesHome/train/train', '[data-testid="load-more-foot"]') }],
+  ['an article', { route: 'pagesHome/commonDetail/commonDetail', reach: via(NEWS, (b) => b.getByTestId('news-item'), 'pagesHome/commonDetail/commonDetail', '[data-testid="article-title"]') }],
+  ['the job fairs', { route: 'pagesHome/jobFairs/jobFairs', account: RECRUITER, reach: FAIRS }],
+  ['a job fair', { route: 'pagesHome/jobFairsDetail/jobFairsDetail', account: RECRUITER, reach: via(FAIRS, (b) => b.getByTestId('fair-title'), 'pagesHome/jobFairsDetail/jobFairsDetail', '[data-testid="fair-intro"]') }],
+  ['a résumé', { route: 'pagesHome/lookResume/lookResume', account: RECRUITER, reach: via(HOME, (b) => b.getByTestId('person-item'), 'pagesHome/lookResume/lookResume', '[data-testid="resume-name"]') }],
+  [
+    'the company page',
+    { route: 'pagesHome/companyDetail/companyDetail', account: RECRUITER, reach: async (page) => at(`pagesHome/companyDetail/companyDetail?id=${await companyId(page)}`, '[data-testid="company-title"]')(page) },
+  ],
+  [
+    "the company's positions",
+    { route: 'pagesHome/companyPost/companyPost', account: RECRUITER, reach: async (page) => at(`pagesHome/companyPost/companyPost?id=${await companyId(page)}`, '[data-testid="post-item"]')(page) },
+  ],
+  [
+    'a position',
+    {
+      route: 'pagesHome/postDetail/postDetail',
+      reach: async (page) => {
+        const login = await api('/company_api/Login/login', { method: 'POST', headers: { 'content-type': 'application/json', type: 'wechat' }, body: JSON.stringify({ user_name: RECRUITER, pwd: 'demo123456' }) })
+        const me = await companyRecord(login.data.access_token)
+        const online = await api(`/api/Job/get_company_online_position?company_id=${me.company_id}`)
+        return at(`pagesHome/postDetail/postDetail?id=${online.data.info.data[0].id}`, '[data-testid="post-item"]')(page)
+      },
+    },
+  ],
+  ['the web view', { route: 'pagesHome/webView/webView', reach: via(HOME, (b) => b.getByTestId('home-nav').getByText('专项活动', { exact: true }), 'pagesHome/webView/webView', 'iframe') }],
+]
+
+describe('every control of the main pages is reachable, named, labelled and finger-sized', () => {
+  it.each(CASES)('%s', async (_name, c) => {
+    const context = await phone(browser)
+    try {
+      const page = await context.newPage()
+      if (c.account) await signIn(page, c.account)
+      const box = await c.reach(page)
+      // Toasts and transitions settle first.
+      await page.waitForTimeout(400)
+      const scope = `[data-route="${c.route}"]`
+      expect(await controlFaults(page, scope)).toEqual([])
+      if (c.state) {
+        await c.state.open(box, page)
+        await page.waitForTimeout(400)
+        expect(await controlFaults(page, c.state.scope ?? scope), c.state.name).toEqual([])
+      }
+    } finally {
+      await context.close()
+    }
+  })
+})
