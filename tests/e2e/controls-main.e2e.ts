@@ -50,6 +50,12 @@ const HOME = at('pages/home/home', '[data-testid="person-item"]')
 const NEWS = at('pagesHome/news/news', '[data-testid="news-item"]')
 const FAIRS = at('pagesHome/jobFairs/jobFairs', '[data-testid="fair-card"]')
 
+/** Transitions done and no toast left over the page (the probe tests what a finger reaches). */
+async function settled(page: Page): Promise<void> {
+  await page.waitForTimeout(400)
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().height > 0), undefined, { timeout: 8000 })
+}
+
 async function companyId(page: Page): Promise<number> {
   return (await companyRecord(await tokenOf(page))).company_id
 }
@@ -57,8 +63,24 @@ async function companyId(page: Page): Promise<number> {
 const CASES: [string, Case][] = [
   ['home, signed out', { route: 'pages/home/home', reach: HOME }],
   ['home, signed in', { route: 'pages/home/home', account: RECRUITER, reach: HOME }],
-  ['the chats tab', { route: 'pages/discover/index', account: RECRUITER, reach: at('pages/discover/index', '[data-testid="conversation"]') }],
-  ['the recruiting tab', { route: 'pages/work/index', account: RECRUITER, reach: at('pages/work/index', '[data-testid="person-item"]') }],
+  [
+    'the chats tab, its collected list too',
+    {
+      route: 'pages/discover/index',
+      account: RECRUITER,
+      reach: at('pages/discover/index', '[data-testid="conversation"]'),
+      state: { name: 'the collected résumés', open: async (box) => { await box.getByTestId('discover-tab-2').click(); await box.getByTestId('collect-item').first().waitFor() } },
+    },
+  ],
+  [
+    'the recruiting tab, its job status picker open',
+    {
+      route: 'pages/work/index',
+      account: RECRUITER,
+      reach: at('pages/work/index', '[data-testid="person-item"]'),
+      state: { name: 'the job status picker', open: async (box) => box.getByTestId('search-status').click(), scope: '[data-route="pages/work/index"] [data-testid="work-type"]' },
+    },
+  ],
   ['the mine tab', { route: 'pages/my/index', account: RECRUITER, reach: at('pages/my/index', '[data-testid="mine-company-title"]') }],
   ['the city page', { route: 'pagesHome/citySelect/citySelect', reach: at('pagesHome/citySelect/citySelect', 'button, [role="button"], .choice-chip') }],
   ['the area page', { route: 'pagesHome/areaSelect/areaSelect', account: RECRUITER, reach: at('pagesHome/areaSelect/areaSelect', 'button, .choice-chip') }],
@@ -68,8 +90,37 @@ const CASES: [string, Case][] = [
   ['the policy list', { route: 'pagesHome/policy/policy', reach: at('pagesHome/policy/policy', '[data-testid="load-more-foot"]') }],
   ['the training list', { route: 'pagesHome/train/train', reach: at('pagesHome/train/train', '[data-testid="load-more-foot"]') }],
   ['an article', { route: 'pagesHome/commonDetail/commonDetail', reach: via(NEWS, (b) => b.getByTestId('news-item'), 'pagesHome/commonDetail/commonDetail', '[data-testid="article-title"]') }],
-  ['the job fairs', { route: 'pagesHome/jobFairs/jobFairs', account: RECRUITER, reach: FAIRS }],
-  ['a job fair', { route: 'pagesHome/jobFairsDetail/jobFairsDetail', account: RECRUITER, reach: via(FAIRS, (b) => b.getByTestId('fair-title'), 'pagesHome/jobFairsDetail/jobFairsDetail', '[data-testid="fair-intro"]') }],
+  [
+    'the job fairs, a card unfolded',
+    {
+      route: 'pagesHome/jobFairs/jobFairs',
+      account: RECRUITER,
+      reach: FAIRS,
+      state: { name: 'a card unfolded', open: async (box) => { await box.getByTestId('fair-toggle').first().click(); await box.getByTestId('fair-more').first().waitFor() } },
+    },
+  ],
+  [
+    'a job fair, its companies too',
+    {
+      route: 'pagesHome/jobFairsDetail/jobFairsDetail',
+      account: RECRUITER,
+      reach: via(FAIRS, (b) => b.getByTestId('fair-title'), 'pagesHome/jobFairsDetail/jobFairsDetail', '[data-testid="fair-intro"]'),
+      state: { name: 'the companies tab', open: async (box) => { await box.getByTestId('fair-detail-tab-1').click(); await box.getByTestId('fair-detail-keyword').waitFor() } },
+    },
+  ],
+  [
+    "a job fair's positions",
+    {
+      route: 'pagesHome/jobFairsDetail/jobFairsDetail',
+      account: RECRUITER,
+      reach: async (page) => {
+        const box = await via(FAIRS, (b) => b.getByTestId('fair-title'), 'pagesHome/jobFairsDetail/jobFairsDetail', '[data-testid="fair-intro"]')(page)
+        await box.getByTestId('fair-detail-tab-2').click()
+        await box.getByTestId('fair-detail-keyword').waitFor()
+        return box
+      },
+    },
+  ],
   ['a résumé', { route: 'pagesHome/lookResume/lookResume', account: RECRUITER, reach: via(HOME, (b) => b.getByTestId('person-item'), 'pagesHome/lookResume/lookResume', '[data-testid="resume-name"]') }],
   [
     'the company page',
@@ -101,13 +152,12 @@ describe('every control of the main pages is reachable, named, labelled and fing
       const page = await context.newPage()
       if (c.account) await signIn(page, c.account)
       const box = await c.reach(page)
-      // Toasts and transitions settle first.
-      await page.waitForTimeout(400)
+      await settled(page)
       const scope = `[data-route="${c.route}"]`
       expect(await controlFaults(page, scope)).toEqual([])
       if (c.state) {
         await c.state.open(box, page)
-        await page.waitForTimeout(400)
+        await settled(page)
         expect(await controlFaults(page, c.state.scope ?? scope), c.state.name).toEqual([])
       }
     } finally {
