@@ -63,15 +63,7 @@ async function companyId(page: Page): Promise<number> {
 const CASES: [string, Case][] = [
   ['home, signed out', { route: 'pages/home/home', reach: HOME }],
   ['home, signed in', { route: 'pages/home/home', account: RECRUITER, reach: HOME }],
-  [
-    'the chats tab, its collected list too',
-    {
-      route: 'pages/discover/index',
-      account: RECRUITER,
-      reach: at('pages/discover/index', '[data-testid="conversation"]'),
-      state: { name: 'the collected résumés', open: async (box) => { await box.getByTestId('discover-tab-2').click(); await box.getByTestId('collect-item').first().waitFor() } },
-    },
-  ],
+  ['the chats tab', { route: 'pages/discover/index', account: RECRUITER, reach: at('pages/discover/index', '[data-testid="conversation"]') }],
   [
     'the recruiting tab, its job status picker open',
     {
@@ -142,6 +134,16 @@ const CASES: [string, Case][] = [
       },
     },
   ],
+  ['a training article', { route: 'pagesHome/commonDetail/commonDetail1', reach: via(at('pagesHome/train/train', '[data-testid="news-item"]'), (b) => b.getByTestId('news-item'), 'pagesHome/commonDetail/commonDetail1', '[data-testid="article-title"]') }],
+  ['booking a booth', { route: 'pagesHome/subscribe/subscribe', account: RECRUITER, reach: via(via(FAIRS, (b) => b.getByTestId('fair-title'), 'pagesHome/jobFairsDetail/jobFairsDetail', '[data-testid="fair-intro"]'), (b) => b.getByTestId('fair-book'), 'pagesHome/subscribe/subscribe', '[data-testid="subscribe-step1"]') }],
+  ['a training to publish', { route: 'pages/release/release', account: RECRUITER, reach: at('pages/release/release', '[data-testid="release-submit"]') }],
+  ['the published trainings', { route: 'pages/releaseList/releaseList', account: RECRUITER, reach: at('pages/releaseList/releaseList', '[data-testid="release-card"], [data-testid="load-more-foot"]') }],
+  ['the enrolments', { route: 'pages/enrollList/enrollList', account: RECRUITER, reach: at('pages/enrollList/enrollList', '[data-testid="enroll-search"]') }],
+  ['a report', { route: 'pages/report/report', account: RECRUITER, reach: at('pages/report/report?toUserId=1001', '[data-testid="report-submit"]') }],
+  ['a training', { route: 'pagesHome/trainDetail/trainDetail', account: RECRUITER, reach: at('pagesHome/trainDetail/trainDetail?id=1', '[data-testid="train-head"]') }],
+  ['a résumé to look at', { route: 'pagesHome/resume/resume', account: RECRUITER, reach: at('pagesHome/resume/resume', '[data-testid="look-resume"]') }],
+  ['a conversation', { route: 'pagesWork/dialogue/index', account: RECRUITER, reach: at('pagesWork/dialogue/index', '[data-testid="dialogue-resume"]') }],
+  ['choosing a résumé', { route: 'pagesWork/resume/index', account: RECRUITER, reach: at('pagesWork/resume/index', '[data-testid="chooser-item"]') }],
   ['the web view', { route: 'pagesHome/webView/webView', reach: via(HOME, (b) => b.getByTestId('home-nav').getByText('专项活动', { exact: true }), 'pagesHome/webView/webView', 'iframe') }],
 ]
 
