@@ -43,6 +43,7 @@ const SIGNED_OUT: [string, string][] = [
   ['pagesHome/jobFairs/jobFairs', '[data-testid="fair-card"]'],
   ['pagesHome/postSearch/postSearch', '[data-testid="load-more-foot"]'],
   ['pagesHome/citySelect/citySelect', 'button, [role="button"], .choice-chip'],
+  ['pagesHome/train/train', '[data-testid="news-item"]'],
 ]
 
 const SIGNED_IN: [string, string][] = [
@@ -60,6 +61,16 @@ const SIGNED_IN: [string, string][] = [
   ['pagesMy/helpCenter/helpCenter', '.pf-page__body'],
   ['pagesMy/collect/index', '[data-testid="collect-groups"]'],
   ['pagesMy/activity/code', '[data-testid="recruit-code"]'],
+  ['pagesHome/areaSelect/areaSelect', '[data-testid="area-city"]'],
+  ['pagesHome/filter/filter', '[data-testid="filter-group"]'],
+  ['pagesHome/trainDetail/trainDetail?id=1', '[data-testid="train-head"]'],
+  ['pagesHome/resume/resume', '[data-testid="look-resume"]'],
+  ['pages/release/release', '[data-testid="release-submit"]'],
+  ['pages/releaseList/releaseList', '[data-testid="release-card"]'],
+  ['pages/enrollList/enrollList', '[data-testid="enroll-row"]'],
+  ['pages/report/report?toUserId=1001', '[data-testid="report-submit"]'],
+  ['pagesWork/dialogue/index', '[data-testid="dialogue-resume"]'],
+  ['pagesWork/resume/index', '[data-testid="chooser-item"]'],
 ]
 
 describe('accessibility (axe-core, WCAG 2.2 AA): no serious or critical violation', () => {
