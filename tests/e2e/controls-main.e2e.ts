@@ -24,6 +24,8 @@ interface Case {
   reach: (page: Page) => Promise<Locator>
   /** Opens a state of the page; its controls are probed inside `scope` (the page's box by default). */
   state?: { name: string; open: (box: Locator, page: Page) => Promise<void>; scope?: string }
+  /** Undoes what reaching the page changed on the platform (other tests share its data). */
+  undo?: (page: Page) => Promise<void>
 }
 
 /** Opens `route` and waits for `ready` inside its box. */
@@ -64,6 +66,30 @@ const CASES: [string, Case][] = [
   ['home, signed out', { route: 'pages/home/home', reach: HOME }],
   ['home, signed in', { route: 'pages/home/home', account: RECRUITER, reach: HOME }],
   ['the chats tab', { route: 'pages/discover/index', account: RECRUITER, reach: at('pages/discover/index', '[data-testid="conversation"]') }],
+  [
+    'the collected résumés',
+    {
+      route: 'pages/discover/index',
+      account: RECRUITER,
+      // The demo company has collected nobody: it collects the first talent of the home list.
+      reach: async (page) => {
+        const resume = await via(HOME, (b) => b.getByTestId('person-item'), 'pagesHome/lookResume/lookResume', '[data-testid="resume-name"]')(page)
+        await resume.getByTestId('resume-name').filter({ hasText: /.+/ }).waitFor()
+        await resume.getByTestId('resume-collect').click()
+        await page.getByText('收藏成功！', { exact: true }).waitFor()
+        const box = await at('pages/discover/index', '[data-testid="conversation"]')(page)
+        await box.getByTestId('discover-tab-2').click()
+        await box.getByTestId('collect-item').first().waitFor()
+        return box
+      },
+      undo: async (page) => {
+        const box = await onTop(page, 'pages/discover/index')
+        const before = await box.getByTestId('collect-item').count()
+        await box.getByTestId('collect-cancel').first().click()
+        await expect.poll(() => box.getByTestId('collect-item').count()).toBe(before - 1)
+      },
+    },
+  ],
   [
     'the recruiting tab, its job status picker open',
     {
@@ -150,10 +176,12 @@ const CASES: [string, Case][] = [
 describe('every control of the main pages is reachable, named, labelled and finger-sized', () => {
   it.each(CASES)('%s', async (_name, c) => {
     const context = await phone(browser)
+    const page = await context.newPage()
+    let reached = false
     try {
-      const page = await context.newPage()
       if (c.account) await signIn(page, c.account)
       const box = await c.reach(page)
+      reached = true
       await settled(page)
       const scope = `[data-route="${c.route}"]`
       expect(await controlFaults(page, scope)).toEqual([])
@@ -163,7 +191,11 @@ describe('every control of the main pages is reachable, named, labelled and fing
         expect(await controlFaults(page, c.state.scope ?? scope), c.state.name).toEqual([])
       }
     } finally {
-      await context.close()
+      try {
+        if (reached) await c.undo?.(page)
+      } finally {
+        await context.close()
+      }
     }
   })
 })
