@@ -19,7 +19,7 @@ describe('ChoiceChips', () => {
   })
 
   it.each([
-    [undefined, 'SPAN', undefined],
+    [undefined, 'BUTTON', 'button'],
     ['span', 'SPAN', undefined],
     ['button', 'BUTTON', 'button'],
   ] as const)('as %s draws %s chips', (as, tag, type) => {

@@ -52,6 +52,16 @@ describe('UploadTile', () => {
     expect(w.text()).toContain('重新上传')
   })
 
+  it.each(['Enter', ' '])('opens the chooser from the keyboard too (key %j), as the button it says it is', async (key) => {
+    platform.chooseImage.mockRejectedValue({ errMsg: 'chooseImage:fail cancel' })
+    const w = mount(UploadTile, { props: { label: '营业执照' } })
+    expect(w.attributes('role')).toBe('button')
+    expect(w.attributes('tabindex')).toBe('0')
+    await w.trigger('keydown', { key })
+    await flushPromises()
+    expect(platform.chooseImage).toHaveBeenCalledTimes(1)
+  })
+
   it('a refused upload goes back to the picture it had', async () => {
     platform.chooseImage.mockResolvedValue(picked('blob:new'))
     platform.uploadFile.mockResolvedValue({ statusCode: 413, data: JSON.stringify({ message: '图片不能超过3M' }) })

@@ -48,6 +48,7 @@ const SIGNED_OUT: [string, string][] = [
   ['page_login/findPassword/setPassword', '[data-testid="password"]'],
   ['page_login/examineResult/examineResult', '[data-testid="examine-heading"]'],
   ['page_login/protocol/protocol', '.protocol'],
+  ['pagesHome/train/train', '[data-testid="news-item"]'],
 ]
 
 const SIGNED_IN: [string, string][] = [
@@ -85,6 +86,16 @@ const SIGNED_IN: [string, string][] = [
   ['pagesMy/auther/auther', '[data-testid="auther-save"]'],
   ['pagesDiscover/post/index', '[data-testid="post-item"]'],
   ['pagesDiscover/invite/index', '[data-testid="invite-page"]'],
+  ['pagesHome/areaSelect/areaSelect', '[data-testid="area-city"]'],
+  ['pagesHome/filter/filter', '[data-testid="filter-group"]'],
+  ['pagesHome/trainDetail/trainDetail?id=1', '[data-testid="train-head"]'],
+  ['pagesHome/resume/resume', '[data-testid="look-resume"]'],
+  ['pages/release/release', '[data-testid="release-submit"]'],
+  ['pages/releaseList/releaseList', '[data-testid="release-card"]'],
+  ['pages/enrollList/enrollList', '[data-testid="enroll-row"]'],
+  ['pages/report/report?toUserId=1001', '[data-testid="report-submit"]'],
+  ['pagesWork/dialogue/index', '[data-testid="dialogue-resume"]'],
+  ['pagesWork/resume/index', '[data-testid="chooser-item"]'],
 ]
 
 describe('accessibility (axe-core, WCAG 2.2 AA): no serious or critical violation', () => {
