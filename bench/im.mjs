@@ -104,8 +104,11 @@ try {
   for (let i = 0; i < MESSAGES; i++) {
     const got = new Promise((done) => (waiting = { text: text(i), done }))
     const start = performance.now()
-    void company.sendMessage(company.createTextMessage({ to: seekerId, conversationType: 'C2C', payload: { text: text(i) } }))
+    const sent = company.sendMessage(company.createTextMessage({ to: seekerId, conversationType: 'C2C', payload: { text: text(i) } }))
     trips.push((await got) - start)
+    // The service answers the sender after it has pushed to the receiver: that answer is waited
+    // for too, so that none is still on its way when the bench cuts the connection below.
+    await sent
   }
   trips.sort((a, b) => a - b)
 
