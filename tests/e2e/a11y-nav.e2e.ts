@@ -23,7 +23,7 @@ const MANAGEMENT = 'pagesMy/positionmanagement/index'
 const RESUME = 'pagesHome/lookResume/lookResume'
 
 /** Where the focus is: the route of the page box holding it, and what the element is. */
-function focusAt(page: Page): Promise<{ route: string | null; tag: string; testid: string | null; text: string; label: string | null; inDialog: boolean }> {
+function focusAt(page: Page): Promise<{ route: string | null; tag: string; testid: string | null; text: string; label: string | null; inDialog: boolean; inNewsItem: boolean }> {
   return page.evaluate(() => {
     const el = document.activeElement as HTMLElement
     return {
@@ -33,12 +33,13 @@ function focusAt(page: Page): Promise<{ route: string | null; tag: string; testi
       text: (el.textContent ?? '').trim(),
       label: el.getAttribute('aria-label'),
       inDialog: !!el.closest('[role="dialog"][aria-modal="true"]'),
+      inNewsItem: !!el.closest('[data-testid="news-item"]'),
     }
   })
 }
 
 describe('focus follows the page on top', () => {
-  it('a tap opens a page: focus on its title; keyboard back: the list title, as the card took no focus', async () => {
+  it('a tap opens a page: focus on its title; keyboard back: on the card button that opened it', async () => {
     const context = await phone(browser)
     try {
       const page = await context.newPage()
@@ -59,8 +60,8 @@ describe('focus follows the page on top', () => {
       await onTop(page, NEWS)
       await expect.poll(() => focusAt(page).then((f) => f.route)).toBe(NEWS)
       const at = await focusAt(page)
-      // Back on the list: on the card that opened the detail when a card takes focus, else on the title.
-      if (at.testid !== 'news-item') expect(at).toMatchObject({ tag: 'h1', testid: 'nav-title', text: '新闻中心' })
+      // Back on the list: on the card's own button that took the tap and opened the detail.
+      expect(at).toMatchObject({ tag: 'button', testid: 'news-title', inNewsItem: true })
     } finally {
       await context.close()
     }
