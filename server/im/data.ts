@@ -17,7 +17,9 @@ import type { Database } from 'better-sqlite3'
 import type { WireConversation, WireMessage, WireProfile } from '../../wire/im'
 import type { Store, Tables } from '../db/store'
 import {
+  conversationWire,
   createChatStore,
+  messageWire,
   orderedSeed,
   seedChat,
   messageForShow,
@@ -146,47 +148,12 @@ export function createChatData(store: Store, sqlite: Database, profile: ProfileL
   }
 
   async function toWire(row: MessageRow, viewer: string, profiles: Profiles = new Map()): Promise<WireMessage> {
-    const sender = await senderOf(row.from_user, profiles)
-    const peer = row.from_user === viewer ? row.to_user : row.from_user
-    return {
-      ID: messageID(row.serial),
-      sequence: row.seq,
-      serial: row.serial,
-      conversationID: `C2C${peer}`,
-      type: row.type,
-      payload: parsePayload(row.payload),
-      from: row.from_user,
-      to: row.to_user,
-      time: row.time,
-      cloudCustomData: row.cloud_custom_data,
-      avatar: sender?.avatar ?? '',
-      nick: sender?.nick ?? '',
-      random: row.random,
-    }
+    return messageWire(row, viewer, await senderOf(row.from_user, profiles))
   }
 
   async function conversationToWire(row: ConversationRow): Promise<WireConversation> {
-    const conv: WireConversation = {
-      conversationID: `C2C${row.peer}`,
-      type: 'C2C',
-      toAccount: row.peer,
-      unreadCount: row.unread,
-      remark: '',
-      userProfile: (await profileOf(row.peer)) ?? { userID: row.peer, nick: '', avatar: '', selfSignature: '' },
-    }
     const last = row.last_serial === null ? undefined : await db.selectFrom('im_messages').selectAll().where('serial', '=', row.last_serial).executeTakeFirst()
-    if (last) {
-      const payload = parsePayload(last.payload)
-      conv.lastMessage = {
-        messageForShow: messageForShow(last.type, payload),
-        cloudCustomData: last.cloud_custom_data,
-        lastTime: last.time,
-        fromAccount: last.from_user,
-        type: last.type,
-        payload,
-      }
-    }
-    return conv
+    return conversationWire(row, await profileOf(row.peer), last)
   }
 
   async function insertOnPostgres(m: NewMessage, onStored?: OnStored, alongside?: Alongside): Promise<{ row: MessageRow; created: boolean }> {

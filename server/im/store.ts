@@ -135,6 +135,50 @@ export function parsePayload(text: string): Record<string, unknown> {
 }
 
 /** Where a file's blacklist changes are copied to as well (the chat's store on PostgreSQL). */
+/** A stored message as a client of `viewer` sees it; `sender` is its sender's profile, if any. */
+export function messageWire(row: MessageRow, viewer: string, sender: WireProfile | null): WireMessage {
+  const peer = row.from_user === viewer ? row.to_user : row.from_user
+  return {
+    ID: messageID(row.serial),
+    sequence: row.seq,
+    serial: row.serial,
+    conversationID: `C2C${peer}`,
+    type: row.type,
+    payload: parsePayload(row.payload),
+    from: row.from_user,
+    to: row.to_user,
+    time: row.time,
+    cloudCustomData: row.cloud_custom_data,
+    avatar: sender?.avatar ?? '',
+    nick: sender?.nick ?? '',
+    random: row.random,
+  }
+}
+
+/** One side of a conversation as its owner sees it: the peer's profile and the last message, if any. */
+export function conversationWire(row: ConversationRow, peer: WireProfile | null, last: MessageRow | undefined): WireConversation {
+  const conv: WireConversation = {
+    conversationID: `C2C${row.peer}`,
+    type: 'C2C',
+    toAccount: row.peer,
+    unreadCount: row.unread,
+    remark: '',
+    userProfile: peer ?? { userID: row.peer, nick: '', avatar: '', selfSignature: '' },
+  }
+  if (last) {
+    const payload = parsePayload(last.payload)
+    conv.lastMessage = {
+      messageForShow: messageForShow(last.type, payload),
+      cloudCustomData: last.cloud_custom_data,
+      lastTime: last.time,
+      fromAccount: last.from_user,
+      type: last.type,
+      payload,
+    }
+  }
+  return conv
+}
+
 export interface BlacklistMirror {
   block(owner: string, ids: string[], time: number): void
   unblock(owner: string, ids: string[]): void
@@ -215,47 +259,11 @@ export function createChatStore(db: Database, profile: ProfileLookup) {
 
   function toWire(row: MessageRow, viewer: string, profiles = new Map<string, WireProfile | null>()): WireMessage {
     if (!profiles.has(row.from_user)) profiles.set(row.from_user, profileOf(row.from_user))
-    const sender = profiles.get(row.from_user)
-    const peer = row.from_user === viewer ? row.to_user : row.from_user
-    return {
-      ID: messageID(row.serial),
-      sequence: row.seq,
-      serial: row.serial,
-      conversationID: `C2C${peer}`,
-      type: row.type,
-      payload: parsePayload(row.payload),
-      from: row.from_user,
-      to: row.to_user,
-      time: row.time,
-      cloudCustomData: row.cloud_custom_data,
-      avatar: sender?.avatar ?? '',
-      nick: sender?.nick ?? '',
-      random: row.random,
-    }
+    return messageWire(row, viewer, profiles.get(row.from_user) ?? null)
   }
 
   function conversationToWire(row: ConversationRow): WireConversation {
-    const conv: WireConversation = {
-      conversationID: `C2C${row.peer}`,
-      type: 'C2C',
-      toAccount: row.peer,
-      unreadCount: row.unread,
-      remark: '',
-      userProfile: profileOf(row.peer) ?? { userID: row.peer, nick: '', avatar: '', selfSignature: '' },
-    }
-    const last = row.last_serial === null ? undefined : q.lastMessage.get(row.last_serial)
-    if (last) {
-      const payload = parsePayload(last.payload)
-      conv.lastMessage = {
-        messageForShow: messageForShow(last.type, payload),
-        cloudCustomData: last.cloud_custom_data,
-        lastTime: last.time,
-        fromAccount: last.from_user,
-        type: last.type,
-        payload,
-      }
-    }
-    return conv
+    return conversationWire(row, profileOf(row.peer), row.last_serial === null ? undefined : q.lastMessage.get(row.last_serial))
   }
 
   const block = db.transaction((owner: string, ids: string[], time: number) => {
