@@ -17,9 +17,9 @@ import { int, paging, text } from '../../lib/params'
 import { serviceSpecialties, specialtiesIn } from '../../db/data/serviceSpecialties'
 import { isApproved } from '../company'
 import { messagePositionMissing } from '../positions'
-import { workTimeText } from '../resumes'
 import { experiencesById } from '../resumes/data'
 import { talentRows, type TalentRow } from '../talent/data'
+import { talentCard } from '../talent'
 import * as data from './data'
 import { partKeys, partRules, partsOf, positionPoint, reasonsOf, scoreOfSum, sumOf, type MatchPosition, type ScoreContext } from './score'
 
@@ -159,28 +159,8 @@ export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined
     rules: matchRules(weights),
     data: rows.map(({ m, t }) => {
       const parts = partsOf(p, m, sc, point, true)
-      const e = t.exp_id === null ? undefined : experiences.get(t.exp_id)
       return {
-        id: t.id,
-        member_id: t.member_id,
-        position_id: t.position_id,
-        photo_path: ctx.picture(req, t.photo_path),
-        real_name: t.real_name,
-        job_money: t.job_money ?? '',
-        work_time: workTimeText(t.first_start, now),
-        work_age_id_text: t.work_age_id_text ?? '',
-        education: t.education ?? '',
-        job_status: t.job_status ?? '',
-        job_experience: e
-          ? {
-              id: e.id,
-              company_name: e.company_name,
-              PositionNatureText: e.nature_title ?? '',
-              StartTimeText: e.start_time,
-              EndTimeText: e.end_time,
-              description: e.description,
-            }
-          : {},
+        ...talentCard(ctx, req, t, t.exp_id === null ? undefined : experiences.get(t.exp_id), now),
         score: scoreOfSum(m.sum, weights),
         reasons: reasonsOf(parts, weights),
         mark: markOf(done.get(m.member_id)),

@@ -11,7 +11,7 @@ import { int, paging, text } from '../../lib/params'
 import { dayStartSeconds, dayText, yearsBefore } from '../../lib/time'
 import { cityOfDistrict } from '../catalog/data'
 import { workTimeText } from '../resumes'
-import { experiencesById } from '../resumes/data'
+import { experiencesById, type ExperienceRow } from '../resumes/data'
 import { keywordQuery } from './keywords'
 import * as data from './data'
 import type { TalentRow } from './data'
@@ -206,30 +206,32 @@ export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q
 
   return {
     total,
-    data: rows.map((r) => {
-      const e = r.exp_id === null ? undefined : experiences.get(r.exp_id)
-      return {
-        id: r.id,
-        member_id: r.member_id,
-        position_id: r.position_id,
-        photo_path: ctx.picture(req, r.photo_path),
-        real_name: r.real_name,
-        job_money: r.job_money ?? '',
-        work_time: workTimeText(r.first_start, now),
-        work_age_id_text: r.work_age_id_text ?? '',
-        education: r.education ?? '',
-        job_status: r.job_status ?? '',
-        job_experience: e
-          ? {
-              id: e.id,
-              company_name: e.company_name,
-              PositionNatureText: e.nature_title ?? '',
-              StartTimeText: e.start_time,
-              EndTimeText: e.end_time,
-              description: e.description,
-            }
-          : {},
-      }
-    }),
+    data: rows.map((r) => talentCard(ctx, req, r, r.exp_id === null ? undefined : experiences.get(r.exp_id), now)),
+  }
+}
+
+/** A talent card as the lists answer it: the résumé's row and its latest experience, if any. */
+export function talentCard(ctx: AppContext, req: FastifyRequest | undefined, r: TalentRow, e: ExperienceRow | undefined, now: Date) {
+  return {
+    id: r.id,
+    member_id: r.member_id,
+    position_id: r.position_id,
+    photo_path: ctx.picture(req, r.photo_path),
+    real_name: r.real_name,
+    job_money: r.job_money ?? '',
+    work_time: workTimeText(r.first_start, now),
+    work_age_id_text: r.work_age_id_text ?? '',
+    education: r.education ?? '',
+    job_status: r.job_status ?? '',
+    job_experience: e
+      ? {
+          id: e.id,
+          company_name: e.company_name,
+          PositionNatureText: e.nature_title ?? '',
+          StartTimeText: e.start_time,
+          EndTimeText: e.end_time,
+          description: e.description,
+        }
+      : {},
   }
 }
