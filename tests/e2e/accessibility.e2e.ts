@@ -22,8 +22,10 @@ async function violations(page: Page, route: string, ready: string): Promise<str
   await open(page, route)
   const box = await onTop(page, route.split('?')[0])
   await box.locator(ready).first().waitFor({ timeout: 15000 })
-  // Toasts and transitions settle first: what is measured is the page as it stays.
+  // Toasts and transitions settle first: what is measured is the page as it stays (a toast fading
+  // out reads as faint text to the contrast rule).
   await page.waitForTimeout(600)
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().height > 0), undefined, { timeout: 8000 })
   await page.evaluate(axeSource)
   return page.evaluate(async (tags) => {
     const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
