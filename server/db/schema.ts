@@ -1,9 +1,10 @@
 import type { Generated } from 'kysely'
+import type { CoreTables } from './schemaCore'
 
 /**
  * The tables as the query builder (Kysely) sees them, column for column as the migrations make
- * them (SQLite `migrations/*.sql`, PostgreSQL `migrations/postgres/*.sql`). Only the tables of
- * the modules that read through the builder are here; a module moved onto it brings its tables.
+ * them (SQLite `migrations/*.sql`, PostgreSQL `migrations/postgres/*.sql`). The platform's own tables are in
+ * schemaCore.ts; the tables here are those of the modules on the builder since their start.
  *
  * Value types are those both drivers answer: INTEGER and REAL columns come back as numbers
  * (PostgreSQL's `integer`, `bigint` and `double precision`), TEXT as strings. `Generated` marks
@@ -159,7 +160,7 @@ export interface FeedbackTable {
   created_at: number
 }
 
-export interface Tables {
+export interface Tables extends CoreTables {
   activities: ActivitiesTable
   banners: BannersTable
   articles: ArticlesTable
