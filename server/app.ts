@@ -18,7 +18,8 @@ import { loadOrCreateKey } from './lib/keys'
 import { createUploadStore, type FreeSpace, type UploadLimits } from './lib/uploads'
 import { chatDemoItems, seedDatabase } from './db/seed'
 import { seedStore } from './db/seedStore'
-import { migrateStore, missingMigrations, openStore, shippedMigrations, type Store } from './db/store'
+import { migrateStore, missingMigrations, openStore, shippedMigrations, type Store, type Tables } from './db/store'
+import { Kysely, SqliteDialect } from 'kysely'
 import { cspExtraSources, defaultIMAppId, mapTileSources, readAccessLimits, readMatchWeights, type AccessLimits, type LogLevel, type MatchWeights, type TrustProxy } from './config'
 import { listeningOrigin, makePictureAddresses, type AppContext } from './lib/context'
 import { fail, ok } from './lib/envelope'
@@ -153,6 +154,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const lock = lockDataDir(dataDir)
   let db: Database | undefined
   let store: Store | undefined
+  let coreOwn: Kysely<Tables> | undefined
   let app: FastifyInstance | undefined
   let sweeper: NodeJS.Timeout | undefined
   const routes: RouteEntry[] = []
@@ -171,9 +173,13 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     const nowSeconds = () => Math.floor(now().getTime() / 1000)
     let listening = ''
     const addresses = makePictureAddresses(opts.publicURL, () => listening)
+    // On SQLite the platform's own tables and the store's are the same database, one builder.
+    const core = store.dialect === 'sqlite' ? store.db : new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) })
+    coreOwn = core === store.db ? undefined : core
     const ctx: AppContext = {
       db,
       store,
+      core,
       dataDir,
       uploadsDir,
       now,
@@ -420,6 +426,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   } catch (err) {
     clearInterval(sweeper)
     await app?.close().catch(() => {})
+    await coreOwn?.destroy().catch(() => {})
     await store?.close().catch(() => {})
     if (db?.open) db.close()
     lock.release()
@@ -429,6 +436,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
   const built = app
   const database = db
   const builtStore = store
+  const builtCore = coreOwn
   return {
     app: built,
     db: database,
@@ -438,6 +446,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       clearInterval(sweeper)
       try {
         await built.close()
+        await builtCore?.destroy()
         await builtStore.close()
         if (database.open) database.close()
       } finally {

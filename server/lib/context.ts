@@ -5,13 +5,20 @@
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
 import type { UploadStore } from './uploads'
-import type { Store } from '../db/store'
+import type { Kysely } from 'kysely'
+import type { Store, Tables } from '../db/store'
 
 export interface AppContext {
   /** The embedded SQLite file, for the modules that have not moved onto the query builder. */
   db: Database
   /** The query builder's database (SQLite or PostgreSQL), for the modules that have. */
   store: Store
+  /**
+   * The platform's own tables (accounts, companies, positions, résumés, deliveries, fairs…)
+   * through the query builder. They are in the SQLite file whatever `store` is, until their
+   * PostgreSQL migrations and seed are in place; then this is `store.db` on both.
+   */
+  core: Kysely<Tables>
   dataDir: string
   /** `<dataDir>/uploads`, served at `/uploads/`. */
   uploadsDir: string
