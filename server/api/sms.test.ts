@@ -208,12 +208,12 @@ describe.each(testDialects)('SMS codes on %s', (dialect) => {
       }
     })
 
-    it('keeps a bounded outbox and prints the console line', () => {
+    it('keeps a bounded outbox and prints the console line', async () => {
       const box = createSmsOutbox(2)
-      for (const code of ['111111', '222222', '333333']) box.send({ mobile: '13800000001', type: 'forget', code, created_at: 1 })
+      for (const code of ['111111', '222222', '333333']) await box.send({ mobile: '13800000001', type: 'forget', code, created_at: 1 })
       expect(box.list().map((m) => m.code)).toEqual(['333333', '222222'])
       const lines: string[] = []
-      createConsoleSmsSender((l) => lines.push(l)).send({ mobile: '13800000001', type: 'company_login', code: '123456', created_at: 1 })
+      await createConsoleSmsSender((l) => lines.push(l)).send({ mobile: '13800000001', type: 'company_login', code: '123456', created_at: 1 })
       expect(lines).toEqual(['短信验证码 13800000001: 123456（company_login）'])
     })
   })

@@ -55,7 +55,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext, opts: S
       req.log.error({ err }, 'SMS not sent')
       return fail(500, '短信发送失败，请稍后再试')
     }
-    outbox?.send(message)
+    await outbox?.send(message)
     return ok({}, '发送成功')
   })
 
