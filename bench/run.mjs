@@ -74,8 +74,9 @@ async function firstCard(ctx, url, { cache }) {
   const page = await ctx.newPage()
   try {
     await throttle(ctx, page, { cpu: 4, network: SLOW_4G, cache })
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'first-card', timeout: 60000 })
     await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
-    await page.waitForFunction(() => window.__firstCard !== undefined, undefined, { timeout: 60000, polling: 250 })
+    await shown
     // Paint timing is reported a little after the paint itself: asked for once the card is there.
     const fcp = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, undefined, { timeout: 10000, polling: 100 })
     return { ...(await page.evaluate(() => window.__firstCard)), fcp: await fcp.jsonValue() }
@@ -212,9 +213,12 @@ async function tapOnce(ctx, nav) {
     await page.waitForLoadState('networkidle')
     await page.waitForTimeout(500)
     await page.evaluate((selector) => (window.__tapTarget = selector), nav.to)
+    // Waited for on the console, not by polling the page: the harness's helper script would be
+    // compiled on the page's main thread (~45 ms at CPU x4) in the middle of the tap.
+    const shown = page.waitForEvent('console', { predicate: (m) => m.text() === 'tap-shown', timeout: 30000 })
     const target = typeof nav.tap === 'string' ? page.locator(nav.tap) : page.locator(nav.tap.css, { hasText: nav.tap.text })
     await target.first().click()
-    await page.waitForFunction(() => window.__tapMs !== undefined, undefined, { timeout: 30000, polling: 100 })
+    await shown
     return await page.evaluate(() => window.__tapMs)
   } finally {
     await page.close()

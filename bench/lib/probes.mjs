@@ -5,7 +5,9 @@
  * Notices the first talent card, waits two animation frames (the frame that shows it has been
  * painted), then records `window.__firstCard`: that time, the requests that completed before
  * it (the document included) by what asked for them, their JS+CSS bytes on the wire, and whether a service worker
- * answered the page.
+ * answered the page. It then says so on the console (`first-card`): the harness waits for that
+ * line instead of polling the page, whose helper script would otherwise be compiled on the
+ * page's main thread (~45 ms at CPU x4) while the page starts.
  */
 export function firstCardProbe() {
   const SELECTOR = '[data-testid="person-item"]'
@@ -23,6 +25,7 @@ export function firstCardProbe() {
           codeRequests: code.length,
           kinds: done.reduce((k, e) => ({ ...k, [e.initiatorType]: (k[e.initiatorType] ?? 0) + 1 }), { document: 1 }),
         }
+        console.debug('first-card')
       }),
     )
   }
@@ -38,7 +41,7 @@ export function firstCardProbe() {
  * Times a tap: set `window.__tapTarget` to a selector of the next page's content, then click.
  * A capturing click listener takes the time of the click; once an element of the selector is
  * visible with some text, two animation frames later `window.__tapShown` gets the time, and
- * `window.__tapMs` the difference.
+ * `window.__tapMs` the difference (and the console says `tap-shown`).
  */
 export function tapProbe() {
   addEventListener(
@@ -53,6 +56,7 @@ export function tapProbe() {
           requestAnimationFrame(() => {
             window.__tapShown = performance.now()
             window.__tapMs = window.__tapShown - start
+            console.debug('tap-shown')
           }),
         )
       if (shown()) return painted()
