@@ -5,7 +5,7 @@
 import { spawnSync } from 'node:child_process'
 import { root } from './lib/common.mjs'
 
-const benches = [['bench/run.mjs'], ['--import', 'tsx', 'bench/im.mjs'], ['bench/talent.mjs'], ['bench/matches.mjs'], ['bench/signin.mjs']]
+const benches = [['bench/run.mjs'], ['--import', 'tsx', 'bench/im.mjs'], ['bench/talent.mjs'], ['bench/matches.mjs'], ['bench/signin.mjs'], ['--import', 'tsx', 'bench/instances.mjs']]
 let code = 0
 for (const args of benches) {
   const started = Date.now()
