@@ -9,7 +9,7 @@ import os from 'node:os'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Database } from './db'
-import { demoPassword, seedDatabase } from './seed'
+import { demoPassword, fileSeedTarget, seedDatabase } from './seed'
 import { verifyPassword } from '../lib/password'
 
 const seededAt = new Date('2026-12-01T02:00:00Z')
@@ -43,7 +43,7 @@ describe('the demo seed of a new data folder', () => {
     const db = openDatabase(tmp)
     try {
       migrate(db)
-      seedDatabase(db, { uploadsDir: path.join(tmp, 'uploads'), now: seededAt, seekers: 320 })
+      await seedDatabase(fileSeedTarget(db), { uploadsDir: path.join(tmp, 'uploads'), now: seededAt, seekers: 320 })
       const digests = Object.fromEntries([...(await tableRows(db))].map(([t, rows]) => [t, digestOf(rows)]))
       expect(digests).toMatchInlineSnapshot(`
         {
