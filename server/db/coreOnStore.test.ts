@@ -108,6 +108,24 @@ describe('the platform’s own tables on PostgreSQL', () => {
   })
 })
 
+describe('the platform’s own tables on PostgreSQL without the demo', () => {
+  let t: TestApp | undefined
+  afterAll(async () => {
+    await t?.dispose()
+  })
+
+  it('holds the platform’s texts as the file does, and no companies or seekers', async () => {
+    t = await testApp({ databaseURL: await testDatabase(suitePostgres(), 'core_no_demo'), coreOnStore: true, seedDemo: false })
+    const config = await t.store.db.selectFrom('config').selectAll().orderBy('key').execute()
+    expect(config.length).toBeGreaterThan(0)
+    expect(config).toEqual(t.db.prepare('SELECT * FROM config ORDER BY key').all())
+    const count = async (table: string) => (await sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${sql.table(table)}`.execute(t!.store.db)).rows[0].n
+    expect([await count('companies'), await count('members'), await count('fairs')]).toEqual([0, 0, 0])
+    const steps = (await t.store.db.selectFrom('seeds').select('name').execute()).map((s) => s.name).sort()
+    expect(steps).toEqual(['activities', 'base', 'catalogues', 'content'])
+  })
+})
+
 describe('without the switch', () => {
   let t: TestApp | undefined
   afterAll(async () => {
