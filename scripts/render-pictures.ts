@@ -8,7 +8,7 @@ import path from 'node:path'
 import os from 'node:os'
 import { chromium } from 'playwright-core'
 import { migrate, openDatabase } from '../server/db/db'
-import { seedDatabase } from '../server/db/seed'
+import { fileSeedTarget, seedDatabase } from '../server/db/seed'
 import { avatarCount, avatarSvg, bannerCount, bannerSvg } from '../server/db/data/pictures'
 import { rasterDir, svgDigest, type RasterManifest } from '../server/db/data/raster'
 
@@ -24,12 +24,12 @@ function sizeOf(svg: string): { width: number; height: number } {
  * no copy exists, so it writes them all as drawings) and every portrait and banner it may
  * draw, at the drawing's size (portraits at 180 px: they show at 40–90).
  */
-function drawings(): { name: string; svg: string; width: number; height: number; quality: number }[] {
+async function drawings(): Promise<{ name: string; svg: string; width: number; height: number; quality: number }[]> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'seed-pictures-'))
   try {
     const db = openDatabase(tmp)
     migrate(db)
-    seedDatabase(db, { uploadsDir: path.join(tmp, 'uploads'), now: new Date() })
+    await seedDatabase(fileSeedTarget(db), { uploadsDir: path.join(tmp, 'uploads'), now: new Date() })
     db.close()
     const dir = path.join(tmp, 'uploads', 'seed')
     const seeded = fs.readdirSync(dir).filter((f) => f.endsWith('.svg')).map((name) => ({ name, svg: fs.readFileSync(path.join(dir, name), 'utf8') }))
@@ -58,7 +58,7 @@ try {
 
   fs.mkdirSync(rasterDir, { recursive: true })
   for (const f of fs.readdirSync(rasterDir)) fs.rmSync(path.join(rasterDir, f))
-  const pictures = drawings()
+  const pictures = await drawings()
   const manifest: RasterManifest = {}
   for (const p of pictures) {
     await page.setViewportSize({ width: p.width, height: p.height })

@@ -106,6 +106,12 @@ export interface BuildOptions {
   instanceId?: string
   /** The weights of a position's matches; from the environment when absent. */
   matchWeights?: MatchWeights
+  /**
+   * With `databaseURL`: the platform's own tables (`ctx.core`) on PostgreSQL too, migrated and
+   * seeded there. Internal, default off while modules still read those tables from the file,
+   * which is migrated and seeded in either case.
+   */
+  coreOnStore?: boolean
 }
 
 /** How often unused anonymous uploads are looked for (also once at start). */
@@ -162,20 +168,24 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     makePrivateDirSync(uploadsDir)
     db = openDatabase(dataDir)
     migrate(db)
-    seedDatabase(db, { uploadsDir, now: now(), demo: opts.seedDemo ?? true })
     store = openStore({ sqlite: db, databaseURL: opts.databaseURL, onIdleError: (err) => app?.log.error({ err }, 'a pooled database connection failed') })
-    await migrateStore(store)
     const demo = opts.seedDemo ?? true
-    const companyOfMobile = db.prepare<[string], number>('SELECT company_id FROM accounts WHERE mobile = ?').pluck()
-    await seedStore(store, { now: now(), uploadsDir, demo, companyOfMobile: (mobile) => companyOfMobile.get(mobile), chatDemo: demo ? chatDemoItems(db, now()) : undefined })
+    // On SQLite the platform's own tables and the store's are the same database, one builder.
+    const fileCore = store.dialect === 'sqlite' ? store.db : new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) })
+    coreOwn = fileCore === store.db ? undefined : fileCore
+    // Nothing else runs yet: the seed's transactions on the file span its awaits safely.
+    await seedDatabase({ db: fileCore, dialect: 'sqlite', sqlite: db }, { uploadsDir, now: now(), demo })
+    await migrateStore(store)
+    const coreOnPostgres = store.dialect === 'postgres' && opts.coreOnStore === true
+    if (coreOnPostgres) await seedDatabase({ db: store.db, dialect: 'postgres' }, { uploadsDir, now: now(), demo })
+    const core = coreOnPostgres ? store.db : fileCore
+    const recruiters = new Map((await core.selectFrom('accounts').select(['mobile', 'company_id']).execute()).map((a) => [a.mobile, a.company_id]))
+    await seedStore(store, { now: now(), uploadsDir, demo, companyOfMobile: (mobile) => recruiters.get(mobile), chatDemo: demo ? chatDemoItems(db, now()) : undefined })
 
     const opened = db
     const nowSeconds = () => Math.floor(now().getTime() / 1000)
     let listening = ''
     const addresses = makePictureAddresses(opts.publicURL, () => listening)
-    // On SQLite the platform's own tables and the store's are the same database, one builder.
-    const core = store.dialect === 'sqlite' ? store.db : new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) })
-    coreOwn = core === store.db ? undefined : core
     const ctx: AppContext = {
       db,
       store,

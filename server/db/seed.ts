@@ -5,14 +5,21 @@
  *
  * Seeding runs in named steps recorded in `seeds`; a later build adds steps, and a folder made
  * by an older build gets only the steps it lacks.
+ *
+ * The steps write through the query builder, so that the same code seeds the SQLite file and
+ * PostgreSQL. On PostgreSQL the tables the store has always held there (catalogues, banners,
+ * articles, help, activities, notices, chat) are seedStore.ts's steps; these steps write the
+ * platform's own tables around them, with the very rows they write on SQLite.
  */
 import fs from 'node:fs'
 import path from 'node:path'
 import { seedChat, type SeedChatItem } from '../im/store'
 import type { Database } from 'better-sqlite3'
+import { Kysely, SqliteDialect, sql, type Insertable, type Transaction } from 'kysely'
+import type { Dialect } from './store'
 import type { AreaNode, CategoryNode, DictItem, SeedSeeker } from './data/types'
 import type { Selectable } from 'kysely'
-import type { ActivitiesTable, AreasTable, DictItemsTable, JobCategoriesTable } from './schema'
+import type { ActivitiesTable, AreasTable, DictItemsTable, JobCategoriesTable, Tables } from './schema'
 import { areas } from './data/areas'
 import {
   companyNature,
@@ -30,7 +37,7 @@ import { avatarCount, avatarSvg, bannerCount, bannerSvg, logoSvg } from './data/
 import { rasterOf } from './data/raster'
 import { hashPasswordSync } from '../lib/password'
 import { companyProgress } from '../domain/company'
-import { configKeys, setConfig } from '../lib/configStore'
+import { configKeys } from '../lib/configStore'
 import { aboutUs, privacyPolicy, registerAgreement, serviceStatement } from '../lib/texts'
 import { idCardSvg, licenceSvg, officePhotoSvg } from './data/demoPictures'
 import { demoFairs, fairCategories, fairMotifs } from './data/fairs'
@@ -75,33 +82,106 @@ export function seekerCountSetting(raw: string | undefined): number {
   return n
 }
 
+/** Where a seed runs: a builder over the database, its dialect, and on SQLite the file itself. */
+export interface SeedTarget {
+  db: Kysely<Tables>
+  dialect: Dialect
+  /** The SQLite file under `db` (its keyword index and its chat are written through it); SQLite only. */
+  sqlite?: Database
+}
+
+/**
+ * The SQLite file as a seed's target. The builder over it is left open: closing it would close
+ * the file, which its owner does.
+ */
+export function fileSeedTarget(sqlite: Database): SeedTarget {
+  return { db: new Kysely<Tables>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite', sqlite }
+}
+
+/** A step's hold on the database: the step's transaction, and what it runs on. */
+interface SeedRun {
+  trx: Transaction<Tables>
+  dialect: Dialect
+  sqlite?: Database
+}
+
 interface Step {
   name: string
   /** A step of the demo, left out without `demo`. */
   demo: boolean
-  run: (db: Database, o: SeedOptions) => void
+  /** A step of the file alone: on PostgreSQL its tables are seeded by the store's steps. */
+  fileOnly?: boolean
+  run: (s: SeedRun, o: SeedOptions) => Promise<void>
 }
 
+/** Serialises seeding of one PostgreSQL database across processes (the store's steps take it too). */
+export const seedLock = 7_361_504_022
+
 /**
- * Applies the steps this folder has not had yet; answers their names. A folder seeded without
- * the demo has `base` (catalogues and content); the demo's `core` then adds only its people.
+ * Applies the steps this database has not had yet; answers their names. A database seeded
+ * without the demo has `base` (catalogues and content); the demo's `core` then adds only its
+ * people. Each step runs in a transaction of its own; on SQLite nothing else runs meanwhile
+ * (the seed runs before the platform takes requests), on PostgreSQL a second instance seeding
+ * the same database waits for the step and then finds it done.
  */
-export function seedDatabase(db: Database, o: SeedOptions): string[] {
-  const done = new Set((db.prepare('SELECT name FROM seeds').all() as { name: string }[]).map((r) => r.name))
+export async function seedDatabase(target: SeedTarget, o: SeedOptions): Promise<string[]> {
   const applied: string[] = []
   const demo = o.demo ?? true
   for (const step of steps) {
-    if (done.has(step.name) || (step.demo && !demo)) continue
-    // `core` holds what `base` holds: a folder has one of the two.
-    if (step.name === baseStep && done.has(coreStep)) continue
-    db.transaction(() => {
-      step.run(db, o)
-      db.prepare('INSERT INTO seeds (name, applied_at) VALUES (?, ?)').run(step.name, o.now.toISOString())
-    })()
-    applied.push(step.name)
-    done.add(step.name)
+    if (step.demo && !demo) continue
+    if (step.fileOnly && target.dialect !== 'sqlite') continue
+    const now = await target.db.transaction().execute(async (trx) => {
+      if (target.dialect === 'postgres') await sql`SELECT pg_advisory_xact_lock(${seedLock})`.execute(trx)
+      if (await seeded(trx, step.name)) return false
+      // `core` holds what `base` holds: a database has one of the two.
+      if (step.name === baseStep && (await seeded(trx, coreStep))) return false
+      await step.run({ trx, dialect: target.dialect, sqlite: target.sqlite }, o)
+      await trx.insertInto('seeds').values({ name: step.name, applied_at: o.now.toISOString() }).execute()
+      if (target.dialect === 'postgres') await moveIdentities(trx)
+      return true
+    })
+    if (now) applied.push(step.name)
   }
   return applied
+}
+
+/**
+ * Moves every identity of the database past the highest id its table holds: the seed gives
+ * some ids itself (the job seekers'), which a sequence does not see. A sequence already further
+ * stays where it is.
+ */
+async function moveIdentities(trx: Transaction<Tables>): Promise<void> {
+  await sql`DO $$
+    DECLARE c record;
+    BEGIN
+      FOR c IN SELECT table_name, column_name FROM information_schema.columns
+                WHERE table_schema = current_schema() AND is_identity = 'YES' LOOP
+        EXECUTE format(
+          'SELECT setval(%L, m) FROM (SELECT max(%I) AS m FROM %I) t
+            WHERE m IS NOT NULL AND m >= (SELECT CASE WHEN is_called THEN last_value + 1 ELSE last_value END FROM %s)',
+          pg_get_serial_sequence(quote_ident(c.table_name), c.column_name), c.column_name, c.table_name,
+          pg_get_serial_sequence(quote_ident(c.table_name), c.column_name));
+      END LOOP;
+    END $$`.execute(trx)
+}
+
+/** Most values one INSERT carries: under SQLite's 32766 and PostgreSQL's 65535 parameters. */
+const valuesPerInsert = 30_000
+
+/** Inserts rows in order (the ids a table hands out follow it), as many a statement as fit. */
+async function insertRows<T extends keyof Tables & string>(trx: Transaction<Tables>, table: T, rows: Insertable<Tables[T]>[]): Promise<void> {
+  if (!rows.length) return
+  const per = Math.max(1, Math.floor(valuesPerInsert / Object.keys(rows[0] as object).length))
+  for (let i = 0; i < rows.length; i += per) {
+    await trx
+      .insertInto(table)
+      .values(rows.slice(i, i + per) as never)
+      .execute()
+  }
+}
+
+async function seeded(trx: Transaction<Tables>, name: string): Promise<boolean> {
+  return (await trx.selectFrom('seeds').select('name').where('name', '=', name).executeTakeFirst()) !== undefined
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -204,24 +284,31 @@ export function catalogueRows(): { areas: AreasTable[]; dictItems: DictItemsTabl
   return { areas: areaRows, dictItems, jobCategories }
 }
 
-function seedCatalogues(db: Database): void {
+async function seedCatalogues(trx: Transaction<Tables>): Promise<void> {
   const rows = catalogueRows()
-  const area = db.prepare('INSERT INTO areas (id, parent_id, level, title, lat, lng, sort) VALUES (@id, @parent_id, @level, @title, @lat, @lng, @sort)')
-  for (const r of rows.areas) area.run(r)
-  const dict = db.prepare('INSERT INTO dict_items (kind, id, title, sort) VALUES (@kind, @id, @title, @sort)')
-  for (const r of rows.dictItems) dict.run(r)
-  const cat = db.prepare('INSERT INTO job_categories (id, parent_id, level, title, sort) VALUES (@id, @parent_id, @level, @title, @sort)')
-  for (const r of rows.jobCategories) cat.run(r)
+  // Parents come before their children in each list, so every statement meets its foreign keys.
+  await insertRows(trx, 'areas', rows.areas)
+  await insertRows(trx, 'dict_items', rows.dictItems)
+  await insertRows(trx, 'job_categories', rows.jobCategories)
 }
 
-function seedContent(db: Database, o: SeedOptions): void {
-  setConfig(db, configKeys.isShowNews, '1')
-  setConfig(db, configKeys.serviceStatement, serviceStatement)
-  setConfig(db, configKeys.registerAgreement, registerAgreement)
-  setConfig(db, configKeys.privacyPolicy, privacyPolicy)
-  setConfig(db, configKeys.aboutUs, aboutUs)
-  const banner = db.prepare('INSERT INTO banners (path, sort) VALUES (@path, @sort)')
-  for (const row of bannerRows(o)) banner.run(row)
+/** The platform's texts and switches, and on SQLite the banners (on PostgreSQL the store's). */
+async function seedContent(s: SeedRun, o: SeedOptions): Promise<void> {
+  const texts: [string, string][] = [
+    [configKeys.isShowNews, '1'],
+    [configKeys.serviceStatement, serviceStatement],
+    [configKeys.registerAgreement, registerAgreement],
+    [configKeys.privacyPolicy, privacyPolicy],
+    [configKeys.aboutUs, aboutUs],
+  ]
+  for (const [key, value] of texts) {
+    await s.trx
+      .insertInto('config')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet({ value: (eb) => eb.ref('excluded.value') }))
+      .execute()
+  }
+  if (s.dialect === 'sqlite') await insertRows(s.trx, 'banners', bannerRows(o))
 }
 
 /** The banners, their pictures written to the uploads. */
@@ -232,7 +319,7 @@ export function bannerRows(o: Pick<SeedOptions, 'uploadsDir'>): { path: string; 
 // ---------------------------------------------------------------------------------------------
 // job seekers
 
-function seedSeekers(db: Database, o: SeedOptions): void {
+async function seedSeekers(trx: Transaction<Tables>, o: SeedOptions): Promise<void> {
   const seekers: SeedSeeker[] = generateSeekers(o.seekers ?? seekerCountSetting(process.env.SEED_SEEKERS), seekerSeed)
   // The generator writes its times against its own fixed moment; move them all by the same
   // amount so that they stand in the same relation to the moment of seeding.
@@ -257,84 +344,77 @@ function seedSeekers(db: Database, o: SeedOptions): void {
     return p
   }
 
-  const member = db.prepare(
-    'INSERT INTO members (id, real_name, nick_name, sex, phone, email, photo_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  const resume = db.prepare(`INSERT INTO resumes (
-      id, member_id, real_name, sex, birthday, height, weight, phone, email, education_id, face, identity,
-      domicile_address, photo_path, job_status_id, work_age_id, salary_id, nature_id, job_category_id, position_id,
-      industry, province_id, city_id, area_id, job_address, self_describe, homepage, skilled_skills, good_skills,
-      common_skills, created_at, updated_at)
-    VALUES (@id, @member_id, @real_name, @sex, @birthday, @height, @weight, @phone, @email, @education_id, @face, @identity,
-      @domicile_address, @photo_path, @job_status_id, @work_age_id, @salary_id, @nature_id, @job_category_id, @position_id,
-      @industry, @province_id, @city_id, @area_id, @job_address, @self_describe, @homepage, @skilled_skills, @good_skills,
-      @common_skills, @created_at, @updated_at)`)
-  const experience = db.prepare(`INSERT INTO resume_experiences
-      (resume_id, company_name, position_name, industry, company_nature, nature_id, start_time, end_time, description, sort)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const project = db.prepare(
-    'INSERT INTO resume_projects (resume_id, project_name, start_time, end_time, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const study = db.prepare(`INSERT INTO resume_studies
-      (resume_id, school_name, major_name, education_id, start_time, end_time, description, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-  const service = db.prepare(
-    'INSERT INTO resume_services (resume_id, start_time, end_time, content, description, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  )
-  const training = db.prepare(`INSERT INTO resume_trainings
-      (resume_id, name, category_name, start_time, end_time, description, sort) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-  const volunteer = db.prepare(`INSERT INTO resume_volunteers
-      (resume_id, project_name, service_has_time, service_time, description, sort) VALUES (?, ?, ?, ?, ?, ?)`)
-
-  for (const s of seekers) {
-    const updated = localSeconds(s.updated_at) + shift
-    const photo = photoPath(s.photo, s.sex)
-    member.run(s.member_id, s.real_name, s.nick_name, s.sex, s.phone, s.email, photo, updated)
-    resume.run({
-      id: s.resume_id,
-      member_id: s.member_id,
-      real_name: s.real_name,
-      sex: s.sex,
-      birthday: s.birthday,
-      height: s.height,
-      weight: s.weight,
-      phone: s.phone,
-      email: s.email,
-      education_id: s.education_id,
-      face: s.face,
-      identity: s.identity,
-      domicile_address: s.domicile_address,
-      photo_path: photo,
-      job_status_id: s.job_status_id,
-      work_age_id: s.work_age_id,
-      salary_id: s.salary_id,
-      nature_id: s.nature_id,
-      job_category_id: s.job_category_id,
-      position_id: parentOf.get(s.job_category_id) ?? 0,
-      industry: s.industry,
-      province_id: s.province_id,
-      city_id: s.city_id,
-      area_id: s.area_id,
-      job_address: s.job_address,
-      self_describe: s.self_describe,
-      homepage: s.homepage,
-      skilled_skills: s.skilled_skills,
-      good_skills: s.good_skills,
-      common_skills: s.common_skills,
-      created_at: updated,
-      updated_at: updated,
-    })
-    s.jobExperience.forEach((e, i) =>
-      experience.run(s.resume_id, e.company_name, e.position_name, e.industry, e.company_nature, e.nature_id, e.start_time, e.end_time, e.description, i),
-    )
-    s.project.forEach((p, i) => project.run(s.resume_id, p.project_name, p.start_time, p.end_time, p.description, i))
-    s.study.forEach((st, i) =>
-      study.run(s.resume_id, st.school_name, st.major_name, st.education_id, st.start_time, st.end_time, st.description, i),
-    )
-    s.serviceInfo.forEach((sv, i) => service.run(s.resume_id, sv.start_time, sv.end_time, sv.content, sv.description, i))
-    s.trainInfo.forEach((t, i) => training.run(s.resume_id, t.name, t.category_name, t.start_time, t.end_time, t.description, i))
-    s.volunteerService.forEach((v, i) =>
-      volunteer.run(s.resume_id, v.project_name, v.service_has_time, v.service_time, v.description, i),
-    )
+  // A thousand seekers at a time: a large talent pool is not held as rows all at once.
+  const chunk = 1000
+  for (let from = 0; from < seekers.length; from += chunk) {
+    const members: Insertable<Tables['members']>[] = []
+    const resumes: Insertable<Tables['resumes']>[] = []
+    const experiences: Insertable<Tables['resume_experiences']>[] = []
+    const projects: Insertable<Tables['resume_projects']>[] = []
+    const studies: Insertable<Tables['resume_studies']>[] = []
+    const services: Insertable<Tables['resume_services']>[] = []
+    const trainings: Insertable<Tables['resume_trainings']>[] = []
+    const volunteers: Insertable<Tables['resume_volunteers']>[] = []
+    for (const s of seekers.slice(from, from + chunk)) {
+      const updated = localSeconds(s.updated_at) + shift
+      const photo = photoPath(s.photo, s.sex)
+      members.push({ id: s.member_id, real_name: s.real_name, nick_name: s.nick_name, sex: s.sex, phone: s.phone, email: s.email, photo_path: photo, created_at: updated })
+      resumes.push({
+        id: s.resume_id,
+        member_id: s.member_id,
+        real_name: s.real_name,
+        sex: s.sex,
+        birthday: s.birthday,
+        height: s.height,
+        weight: s.weight,
+        phone: s.phone,
+        email: s.email,
+        education_id: s.education_id,
+        face: s.face,
+        identity: s.identity,
+        domicile_address: s.domicile_address,
+        photo_path: photo,
+        job_status_id: s.job_status_id,
+        work_age_id: s.work_age_id,
+        salary_id: s.salary_id,
+        nature_id: s.nature_id,
+        job_category_id: s.job_category_id,
+        position_id: parentOf.get(s.job_category_id) ?? 0,
+        industry: s.industry,
+        province_id: s.province_id,
+        city_id: s.city_id,
+        area_id: s.area_id,
+        job_address: s.job_address,
+        self_describe: s.self_describe,
+        homepage: s.homepage,
+        skilled_skills: s.skilled_skills,
+        good_skills: s.good_skills,
+        common_skills: s.common_skills,
+        created_at: updated,
+        updated_at: updated,
+      })
+      const resume_id = s.resume_id
+      s.jobExperience.forEach((e, sort) =>
+        experiences.push({ resume_id, company_name: e.company_name, position_name: e.position_name, industry: e.industry, company_nature: e.company_nature, nature_id: e.nature_id, start_time: e.start_time, end_time: e.end_time, description: e.description, sort }),
+      )
+      s.project.forEach((p, sort) => projects.push({ resume_id, project_name: p.project_name, start_time: p.start_time, end_time: p.end_time, description: p.description, sort }))
+      s.study.forEach((st, sort) =>
+        studies.push({ resume_id, school_name: st.school_name, major_name: st.major_name, education_id: st.education_id, start_time: st.start_time, end_time: st.end_time, description: st.description, sort }),
+      )
+      s.serviceInfo.forEach((sv, sort) => services.push({ resume_id, start_time: sv.start_time, end_time: sv.end_time, content: sv.content, description: sv.description, sort }))
+      s.trainInfo.forEach((t, sort) => trainings.push({ resume_id, name: t.name, category_name: t.category_name, start_time: t.start_time, end_time: t.end_time, description: t.description, sort }))
+      s.volunteerService.forEach((v, sort) =>
+        volunteers.push({ resume_id, project_name: v.project_name, service_has_time: v.service_has_time, service_time: v.service_time, description: v.description, sort }),
+      )
+    }
+    await insertRows(trx, 'members', members)
+    await insertRows(trx, 'resumes', resumes)
+    await insertRows(trx, 'resume_experiences', experiences)
+    await insertRows(trx, 'resume_projects', projects)
+    await insertRows(trx, 'resume_studies', studies)
+    await insertRows(trx, 'resume_services', services)
+    await insertRows(trx, 'resume_trainings', trainings)
+    await insertRows(trx, 'resume_volunteers', volunteers)
   }
 }
 
@@ -346,38 +426,31 @@ export const demoAccounts: readonly { mobile: string; password: string; company:
   (c) => ({ mobile: c.account!.mobile, password: demoPassword, company: c.title, note: c.account!.note }),
 )
 
+/** The pictures and the age of a demo company put in place. */
+interface PlacedCompany {
+  logo: string
+  pictures: Record<'image' | 'id_card' | 'id_card_fm', string>
+  photos: number
+  createdAt: number
+}
+
 /**
  * Puts demo companies in place, with their positions: `placed` gives the pictures and the age of
  * each (nothing for a company to leave out), `figures` the counters and the age of each position,
  * `added` what goes with a company once it has its id.
  */
-function insertDemoCompanies(
-  db: Database,
+async function insertDemoCompanies(
+  trx: Transaction<Tables>,
   list: DemoCompany[],
-  placed: (c: DemoCompany, ci: number) => { logo: string; pictures: Record<'image' | 'id_card' | 'id_card_fm', string>; photos: number; createdAt: number } | undefined,
+  placed: (c: DemoCompany, ci: number) => Promise<PlacedCompany | undefined> | PlacedCompany | undefined,
   figures: (p: DemoPosition, ci: number, pi: number) => { apply_num: number; views_num: number; collect_num: number; share_num: number; created_at: number },
-  added: (c: DemoCompany, ci: number, companyId: number, createdAt: number) => void = () => {},
-): void {
-  const company = db.prepare(`INSERT INTO companies (
-      title, logo, financing_status, company_nature, company_scale, company_trade, company_child_trade, mark,
-      province, city_id, area_id, address, map_address, lat, longitude, benefits, work_time, image, id_card, id_card_fm,
-      contacts, card_nums, phone, email, credit_code, is_ident, company_progress, created_at, updated_at)
-    VALUES (@title, @logo, @financing_status, @company_nature, @company_scale, @company_trade, @company_child_trade, @mark,
-      @province, @city_id, @area_id, @address, @map_address, @lat, @longitude, @benefits, @work_time, @image, @id_card, @id_card_fm,
-      @contacts, '', @phone, @email, @credit_code, @is_ident, @company_progress, @created_at, @created_at)`)
-  const position = db.prepare(`INSERT INTO positions (
-      company_id, status, is_on_line, position_name, work_age_id, education_id, salary_id, nature_id, recruit_num,
-      category_id, position_id, job_category_id, benefits, describe, address, job_lable, province, city_id, area_id,
-      latitude, longitude, remark, apply_num, views_num, collect_num, share_num, created_at, updated_at)
-    VALUES (@company_id, @status, @is_on_line, @position_name, @work_age_id, @education_id, @salary_id, @nature_id, @recruit_num,
-      @category_id, @position_id, @job_category_id, @benefits, @describe, @address, @job_lable, @province, @city_id, @area_id,
-      @latitude, @longitude, @remark, @apply_num, @views_num, @collect_num, @share_num, @created_at, @created_at)`)
-
-  list.forEach((c, ci) => {
+  added: (c: DemoCompany, ci: number, companyId: number, createdAt: number) => Promise<void> | void = () => {},
+): Promise<void> {
+  for (const [ci, c] of list.entries()) {
     const [trade, childTrade] = categoryPath(jobCategoryTree, c.trade[1], 2)
     if (categoryPath(jobCategoryTree, c.trade[0], 1)[0] !== trade) throw new Error(`seed: ${c.trade[1]} is not under ${c.trade[0]}`)
-    const place = placed(c, ci)
-    if (!place) return
+    const place = await placed(c, ci)
+    if (!place) continue
     const { logo, pictures, photos, createdAt } = place
     const district = c.area_id ? findArea(areas, c.area_id) : undefined
     const city = district ? Math.floor(c.area_id / 100) * 100 : 0
@@ -410,48 +483,54 @@ function insertDemoCompanies(
       created_at: createdAt,
     }
     row.company_progress = companyProgress(row, photos)
-    const companyId = Number(company.run(row).lastInsertRowid)
-    added(c, ci, companyId, createdAt)
-    c.positions.forEach((p, pi) => {
-      const [l1, l2, l3] = categoryPath(jobCategoryTree, p.category)
-      position.run({
-        company_id: companyId,
-        status: p.status ?? 2,
-        is_on_line: p.online ?? 1,
-        position_name: p.name,
-        work_age_id: idOf(workAge, p.workAge),
-        education_id: idOf(education, p.education),
-        salary_id: idOf(salary, p.salary),
-        nature_id: idOf(postType, p.nature ?? '全职'),
-        recruit_num: p.recruit,
-        category_id: l1,
-        position_id: l2,
-        job_category_id: l3,
-        benefits: JSON.stringify(p.benefits),
-        describe: p.describe,
-        address: c.address,
-        job_lable: p.labels.join(','),
-        province,
-        city_id: city,
-        area_id: c.area_id,
-        latitude: row.lat,
-        longitude: row.longitude,
-        remark: p.remark ?? '',
-        ...figures(p, ci, pi),
-      })
-    })
-  })
+    const { id: companyId } = await trx
+      .insertInto('companies')
+      .values({ ...row, card_nums: '', updated_at: createdAt })
+      .returning('id')
+      .executeTakeFirstOrThrow()
+    await added(c, ci, companyId, createdAt)
+    await insertRows(
+      trx,
+      'positions',
+      c.positions.map((p, pi) => {
+        const [l1, l2, l3] = categoryPath(jobCategoryTree, p.category)
+        const f = figures(p, ci, pi)
+        return {
+          company_id: companyId,
+          status: p.status ?? 2,
+          is_on_line: p.online ?? 1,
+          position_name: p.name,
+          work_age_id: idOf(workAge, p.workAge),
+          education_id: idOf(education, p.education),
+          salary_id: idOf(salary, p.salary),
+          nature_id: idOf(postType, p.nature ?? '全职'),
+          recruit_num: p.recruit,
+          category_id: l1,
+          position_id: l2,
+          job_category_id: l3,
+          benefits: JSON.stringify(p.benefits),
+          describe: p.describe,
+          address: c.address,
+          job_lable: p.labels.join(','),
+          province,
+          city_id: city,
+          area_id: c.area_id,
+          latitude: row.lat,
+          longitude: row.longitude,
+          remark: p.remark ?? '',
+          ...f,
+          updated_at: f.created_at,
+        }
+      }),
+    )
+  }
 }
 
 /** The companies of the demo accounts, their recruiters, office photos and positions in every state. */
-function seedCompanies(db: Database, o: SeedOptions): void {
+async function seedCompanies(trx: Transaction<Tables>, o: SeedOptions): Promise<void> {
   const nowS = seconds(o.now)
-  const account = db.prepare(`INSERT INTO accounts
-      (company_id, mobile, email, password_hash, user_name, user_position, gender, hr_phone, cover_path, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-  const photo = db.prepare('INSERT INTO company_images (company_id, path, sort, created_at) VALUES (?, ?, ?, ?)')
-  insertDemoCompanies(
-    db,
+  await insertDemoCompanies(
+    trx,
     demoCompanies,
     (c, ci) => {
       const certified = c.account!.certified
@@ -478,15 +557,37 @@ function seedCompanies(db: Database, o: SeedOptions): void {
         created_at: nowS - age * 86400 - 3600,
       }
     },
-    (c, ci, companyId, createdAt) => {
+    async (c, ci, companyId, createdAt) => {
       const a = c.account!
       const avatar = writePicture(o, `recruiter-${ci + 1}.svg`, avatarSvg(a.recruiter.avatar % avatarCount, a.recruiter.gender === 1 ? 1 : 0))
       const r = a.recruiter
-      account.run(companyId, a.mobile, c.email, hashPasswordSync(demoPassword), r.name, r.position, r.gender, r.hr_phone, avatar, createdAt, createdAt)
-      for (let i = 0; i < a.photos; i++) {
-        const sign = c.title.replace(/^(武汉|湖北)/, '').replace(/(有限公司|有限责任公司)$/, '')
-        photo.run(companyId, writePicture(o, `office-${ci + 1}-${i + 1}.svg`, officePhotoSvg(sign, ci + i)), i, createdAt)
-      }
+      await trx
+        .insertInto('accounts')
+        .values({
+          company_id: companyId,
+          mobile: a.mobile,
+          email: c.email,
+          password_hash: hashPasswordSync(demoPassword),
+          user_name: r.name,
+          user_position: r.position,
+          gender: r.gender,
+          hr_phone: r.hr_phone,
+          cover_path: avatar,
+          created_at: createdAt,
+          updated_at: createdAt,
+        })
+        .execute()
+      const sign = c.title.replace(/^(武汉|湖北)/, '').replace(/(有限公司|有限责任公司)$/, '')
+      await insertRows(
+        trx,
+        'company_images',
+        Array.from({ length: a.photos }, (_, i) => ({
+          company_id: companyId,
+          path: writePicture(o, `office-${ci + 1}-${i + 1}.svg`, officePhotoSvg(sign, ci + i)),
+          sort: i,
+          created_at: createdAt,
+        })),
+      )
     },
   )
 }
@@ -498,38 +599,41 @@ const steps: Step[] = [
   {
     name: coreStep,
     demo: true,
-    run: (db, o) => {
-      if (!seeded(db, baseStep)) {
-        seedCatalogues(db)
-        seedContent(db, o)
+    run: async (s, o) => {
+      if (!(await seeded(s.trx, baseStep))) {
+        if (s.dialect === 'sqlite') await seedCatalogues(s.trx)
+        await seedContent(s, o)
       }
-      seedSeekers(db, o)
-      seedCompanies(db, o)
+      await seedSeekers(s.trx, o)
+      await seedCompanies(s.trx, o)
     },
   },
   {
     name: baseStep,
     demo: false,
-    run: (db, o) => {
-      seedCatalogues(db)
-      seedContent(db, o)
+    run: async (s, o) => {
+      if (s.dialect === 'sqlite') await seedCatalogues(s.trx)
+      await seedContent(s, o)
     },
   },
-  { name: 'chat-demo', demo: true, run: seedChatDemo },
+  { name: 'chat-demo', demo: true, fileOnly: true, run: seedChatDemo },
   { name: 'talent-demo', demo: true, run: seedTalentDemo },
   { name: 'fairs-demo', demo: true, run: seedFairDemo },
-  { name: 'content-articles', demo: false, run: seedArticles },
+  { name: 'content-articles', demo: false, fileOnly: true, run: seedArticles },
   { name: 'candidates-demo', demo: true, run: seedCandidatesDemo },
 ]
 
-function seeded(db: Database, name: string): boolean {
-  return db.prepare('SELECT 1 FROM seeds WHERE name = ?').get(name) !== undefined
+/** A few conversations for the first demo company, the newest ones unread, so chat has a history. */
+async function seedChatDemo(s: SeedRun, o: SeedOptions): Promise<void> {
+  const file = fileOf(s)
+  const items = chatDemoItems(file, o.now)
+  if (items.length) seedChat(file, items)
 }
 
-/** A few conversations for the first demo company, the newest ones unread, so chat has a history. */
-function seedChatDemo(db: Database, o: SeedOptions): void {
-  const items = chatDemoItems(db, o.now)
-  if (items.length) seedChat(db, items)
+/** The SQLite file of a step that writes through it. */
+function fileOf(s: SeedRun): Database {
+  if (!s.sqlite) throw new Error('seed: this step writes through the SQLite file, and none was given')
+  return s.sqlite
 }
 
 /** The demo conversations' messages, dated back from `now`; none without the first demo company. */
@@ -560,20 +664,12 @@ export function chatDemoItems(db: Database, now: Date): SeedChatItem[] {
  * first two companies: résumés delivered (unread, read, under discussion) and a position accepted
  * in chat, so the résumé view and the chat know an applied position for them.
  */
-function seedTalentDemo(db: Database, o: SeedOptions): void {
-  refreshTalentSearch(db)
+async function seedTalentDemo(s: SeedRun, o: SeedOptions): Promise<void> {
+  // On PostgreSQL triggers keep the keyword search's text; the file's index is filled here.
+  if (s.dialect === 'sqlite') refreshTalentSearch(fileOf(s))
+  const trx = s.trx
   const nowS = seconds(o.now)
   const hour = 3600
-  const position = db.prepare(
-    `SELECT p.id, p.company_id FROM positions p JOIN accounts a ON a.company_id = p.company_id
-      WHERE a.mobile = ? AND p.position_name = ?`,
-  )
-  const resumeOf = db.prepare('SELECT id FROM resumes WHERE member_id = ?').pluck()
-  const delivery = db.prepare(`INSERT INTO deliveries
-      (company_id, position_id, member_id, resume_id, is_state, is_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 1, ?, ?)`)
-  const acceptance = db.prepare(
-    'INSERT OR IGNORE INTO position_acceptances (company_id, position_id, member_id, created_at) VALUES (?, ?, ?, ?)',
-  )
   // [company mobile, position, seeker, is_state (0: an accepted offer instead), hours ago]
   const events: [string, string, number, number, number][] = [
     ['13800000001', '保安队长', 1001, 1, 2],
@@ -584,14 +680,40 @@ function seedTalentDemo(db: Database, o: SeedOptions): void {
     ['13800000002', '物流调度', 1007, 1, 20],
   ]
   for (const [mobile, name, member, state, hoursAgo] of events) {
-    const p = position.get(mobile, name) as { id: number; company_id: number } | undefined
-    const resume = resumeOf.get(member) as number | undefined
+    const p = await trx
+      .selectFrom('positions as p')
+      .innerJoin('accounts as a', 'a.company_id', 'p.company_id')
+      .select(['p.id', 'p.company_id'])
+      .where('a.mobile', '=', mobile)
+      .where('p.position_name', '=', name)
+      .executeTakeFirst()
+    const resume = await resumeOf(trx, member)
     // a data folder seeded with fewer seekers simply has fewer of these
     if (!p || resume === undefined) continue
     const at = nowS - hoursAgo * hour
-    if (state === 0) acceptance.run(p.company_id, p.id, member, at)
-    else delivery.run(p.company_id, p.id, member, resume, state, at, state === 1 ? at : at + hour)
+    if (state === 0) {
+      await trx
+        .insertInto('position_acceptances')
+        .values({ company_id: p.company_id, position_id: p.id, member_id: member, created_at: at })
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+    } else {
+      await trx
+        .insertInto('deliveries')
+        .values({ company_id: p.company_id, position_id: p.id, member_id: member, resume_id: resume, is_state: state, is_status: 1, created_at: at, updated_at: state === 1 ? at : at + hour })
+        .execute()
+    }
   }
+}
+
+/** The résumé of a seeker, when the seed has that seeker. */
+async function resumeOf(trx: Transaction<Tables>, member: number): Promise<number | undefined> {
+  return (await trx.selectFrom('resumes').select('id').where('member_id', '=', member).executeTakeFirst())?.id
+}
+
+/** The company of a demo recruiter's mobile. */
+async function companyOfMobile(trx: Transaction<Tables>, mobile: string): Promise<number | undefined> {
+  return (await trx.selectFrom('accounts').select('company_id').where('mobile', '=', mobile).executeTakeFirst())?.company_id
 }
 
 /**
@@ -599,7 +721,8 @@ function seedTalentDemo(db: Database, o: SeedOptions): void {
  * companies that booked them (the demo companies and a few the platform entered itself), their
  * booths, the positions they bring and the views those have had so far.
  */
-function seedFairDemo(db: Database, o: SeedOptions): void {
+async function seedFairDemo(s: SeedRun, o: SeedOptions): Promise<void> {
+  const trx = s.trx
   const nowS = seconds(o.now)
   const day = 86400
   // days of the platform's calendar, so that a fair opens at 9 o'clock whatever the clock changes in between
@@ -607,26 +730,26 @@ function seedFairDemo(db: Database, o: SeedOptions): void {
   const esc = (t: string) => t.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
 
   const categoryIds = new Map<string, number>()
-  const category = db.prepare('INSERT INTO fair_categories (title, sort) VALUES (?, ?)')
-  fairCategories.forEach((t, i) => categoryIds.set(t, Number(category.run(t, i).lastInsertRowid)))
+  for (const [i, t] of fairCategories.entries()) {
+    const { id } = await trx.insertInto('fair_categories').values({ title: t, sort: i }).returning('id').executeTakeFirstOrThrow()
+    categoryIds.set(t, id)
+  }
 
   // companies of the demo accounts by mobile, the platform's own by title
   const companyIds = new Map<string, number>()
-  const byMobile = db.prepare('SELECT company_id FROM accounts WHERE mobile = ?').pluck()
   for (const f of demoFairs) {
     for (const b of f.bookings) {
       if (!/^\d{11}$/.test(b.company)) continue
-      const id = byMobile.get(b.company) as number | undefined
+      const id = await companyOfMobile(trx, b.company)
       if (id !== undefined) companyIds.set(b.company, id)
     }
   }
-  const titleTaken = db.prepare('SELECT 1 FROM companies WHERE title = ?')
-  insertDemoCompanies(
-    db,
+  await insertDemoCompanies(
+    trx,
     fairCompanies,
     // a folder that has had a company registered under this name meanwhile keeps it as it is
-    (c, ci) =>
-      titleTaken.get(c.title)
+    async (c, ci) =>
+      (await trx.selectFrom('companies').select('id').where('title', '=', c.title).executeTakeFirst())
         ? undefined
         : {
             logo: writePicture(o, `fair-company-${ci + 1}.svg`, logoSvg(c.title, ci + 5)),
@@ -635,29 +758,18 @@ function seedFairDemo(db: Database, o: SeedOptions): void {
             createdAt: nowS - (300 - ci * 20) * day,
           },
     (_p, ci, pi) => ({ apply_num: 0, views_num: 30 + ((ci * 41 + pi * 23) % 150), collect_num: 0, share_num: 0, created_at: nowS - (20 + ci * 3 + pi) * day }),
-    (c, _ci, companyId) => companyIds.set(c.title, companyId),
+    (c, _ci, companyId) => {
+      companyIds.set(c.title, companyId)
+    },
   )
 
-  const fair = db.prepare(`INSERT INTO fairs (category_id, title, cover, banner, sponsor, undertaker, contact_name, contact_tel,
-      content, abstract, address, starts_at, ends_at, created_at)
-    VALUES (@category_id, @title, @cover, @banner, @sponsor, @undertaker, @contact_name, @contact_tel,
-      @content, @abstract, @address, @starts_at, @ends_at, @created_at)`)
-  const booking = db.prepare(`INSERT INTO fair_bookings (fair_id, company_id, image, address, email, phone, mark,
-      status_code, is_exit, booth_seq, booth_num, approved_at, closed_at, created_at, updated_at)
-    VALUES (@fair_id, @company_id, '', @address, @email, @phone, @mark,
-      @status_code, @is_exit, @booth_seq, @booth_num, @approved_at, @closed_at, @created_at, @updated_at)`)
-  const contact = db.prepare(
-    `SELECT c.address, c.mark, COALESCE(NULLIF(a.email, ''), c.email) AS email, COALESCE(a.mobile, c.phone) AS phone
-       FROM companies c LEFT JOIN accounts a ON a.company_id = c.id WHERE c.id = ?`,
-  )
-  const positionOf = db.prepare('SELECT id FROM positions WHERE company_id = ? AND position_name = ? AND status = 2').pluck()
-  const booked = db.prepare('INSERT INTO fair_booking_positions (booking_id, position_id, sort, view_num) VALUES (?, ?, ?, ?)')
-  demoFairs.forEach((f, fi) => {
+  for (const [fi, f] of demoFairs.entries()) {
     const startsAt = at(f.start)
     const endsAt = at(f.end)
     const kind = f.category
-    const fairId = Number(
-      fair.run({
+    const { id: fairId } = await trx
+      .insertInto('fairs')
+      .values({
         category_id: categoryIds.get(kind)!,
         title: f.title,
         cover: writePicture(o, `fair-${fi + 1}-cover.svg`, fairCoverSvg(f.title, kind, fairMotifs[kind], fi)),
@@ -672,26 +784,42 @@ function seedFairDemo(db: Database, o: SeedOptions): void {
         starts_at: startsAt,
         ends_at: endsAt,
         created_at: Math.min(startsAt, nowS) - 30 * day,
-      }).lastInsertRowid,
-    )
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow()
     let seq = 0
-    f.bookings.forEach((b, bi) => {
+    for (const [bi, b] of f.bookings.entries()) {
       const companyId = companyIds.get(b.company)
-      if (companyId === undefined) return
-      const positions = b.positions
-        .map((name) => positionOf.get(companyId, name) as number | undefined)
-        .filter((id): id is number => id !== undefined)
-      if (!positions.length) return
+      if (companyId === undefined) continue
+      const positions: number[] = []
+      for (const name of b.positions) {
+        const p = await trx
+          .selectFrom('positions')
+          .select('id')
+          .where('company_id', '=', companyId)
+          .where('position_name', '=', name)
+          .where('status', '=', 2)
+          .executeTakeFirst()
+        if (p) positions.push(p.id)
+      }
+      if (!positions.length) continue
       seq += 1
       // under review: booked a few hours ago; the others well before the fair (or today's run of it)
       const createdAt = b.status === 10 ? nowS - (2 + bi) * 3600 : Math.min(startsAt, nowS) - (5 + bi) * day
       const approvedAt = b.status === 20 ? createdAt + day : null
       const closedAt = b.status === 30 ? createdAt + day : b.status === 40 ? createdAt + 2 * day : null
-      const c = contact.get(companyId) as { address: string; mark: string; email: string; phone: string }
-      const bookingId = Number(
-        booking.run({
+      const c = await trx
+        .selectFrom('companies as c')
+        .leftJoin('accounts as a', 'a.company_id', 'c.id')
+        .select(['c.address', 'c.mark', sql<string>`COALESCE(NULLIF(a.email, ''), c.email)`.as('email'), sql<string>`COALESCE(a.mobile, c.phone)`.as('phone')])
+        .where('c.id', '=', companyId)
+        .executeTakeFirstOrThrow()
+      const { id: bookingId } = await trx
+        .insertInto('fair_bookings')
+        .values({
           fair_id: fairId,
           company_id: companyId,
+          image: '',
           address: c.address,
           email: c.email,
           phone: c.phone,
@@ -704,11 +832,16 @@ function seedFairDemo(db: Database, o: SeedOptions): void {
           closed_at: closedAt,
           created_at: createdAt,
           updated_at: closedAt ?? approvedAt ?? createdAt,
-        }).lastInsertRowid,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      await insertRows(
+        trx,
+        'fair_booking_positions',
+        positions.map((p, pi) => ({ booking_id: bookingId, position_id: p, sort: pi, view_num: approvedAt === null ? 0 : 3 + ((fi * 31 + bi * 17 + pi * 7) % 28) })),
       )
-      positions.forEach((p, pi) => booked.run(bookingId, p, pi, approvedAt === null ? 0 : 3 + ((fi * 31 + bi * 17 + pi * 7) % 28)))
-    })
-  })
+    }
+  }
 }
 
 /**
@@ -768,22 +901,14 @@ export function contentRows(o: Pick<SeedOptions, 'uploadsDir' | 'now'>): { artic
   return { articles, help }
 }
 
-function seedArticles(db: Database, o: SeedOptions): void {
+async function seedArticles(s: SeedRun, o: SeedOptions): Promise<void> {
   const rows = contentRows(o)
-  const article = db.prepare(`INSERT INTO articles (kind, title, author, description, cover, content, show_time, created_at)
-    VALUES (@kind, @title, @author, @description, @cover, @content, @show_time, @created_at)`)
-  for (const a of rows.articles) article.run(a)
-
-  const group = db.prepare('INSERT INTO help_groups (title, sort) VALUES (?, ?)')
-  const entry = db.prepare('INSERT INTO help_entries (group_id, title, content, sort) VALUES (?, ?, ?, ?)')
+  await insertRows(s.trx, 'articles', rows.articles)
   for (const g of rows.help) {
-    const id = Number(group.run(g.title, g.sort).lastInsertRowid)
-    for (const e of g.entries) entry.run(id, e.title, e.content, e.sort)
+    const { id } = await s.trx.insertInto('help_groups').values({ title: g.title, sort: g.sort }).returning('id').executeTakeFirstOrThrow()
+    await insertRows(s.trx, 'help_entries', g.entries.map((e) => ({ group_id: id, title: e.title, content: e.content, sort: e.sort })))
   }
-
-  const activity = db.prepare(`INSERT INTO activities (kind, title, organizer, summary, body, place, cover, starts_at, ends_at)
-    VALUES (@kind, @title, @organizer, @summary, @body, @place, @cover, @starts_at, @ends_at)`)
-  for (const a of activityRows(o)) activity.run(a)
+  await insertRows(s.trx, 'activities', activityRows(o))
 }
 
 /** The activities of the activity site, placed in days around `now`, their covers written to the uploads. */
@@ -805,45 +930,57 @@ export function activityRows(o: Pick<SeedOptions, 'uploadsDir' | 'now'>): Omit<S
  * platform's notices to them, some read. Seekers from 1020 on, so that the deliveries of the
  * talent demo stay as they are.
  */
-function seedCandidatesDemo(db: Database, o: SeedOptions): void {
+async function seedCandidatesDemo(s: SeedRun, o: SeedOptions): Promise<void> {
+  const trx = s.trx
   const nowS = seconds(o.now)
   const hour = 3600
-  const companyOf = db.prepare('SELECT company_id FROM accounts WHERE mobile = ?').pluck()
-  const positionsOf = db
-    .prepare('SELECT id FROM positions WHERE company_id = ? AND status IN (2, 3) ORDER BY created_at DESC, id DESC')
-    .pluck()
-  const resumeOf = db.prepare('SELECT id FROM resumes WHERE member_id = ?').pluck()
-  const delivery = db.prepare(`INSERT INTO deliveries
-      (company_id, position_id, member_id, resume_id, is_state, is_status, created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
   const perState = 3
   const companies: [mobile: string, firstMember: number][] = [
     ['13800000001', 1020],
     ['13800000002', 1050],
   ]
+  const companyIds = new Map<string, number>()
+  for (const [mobile] of companies) {
+    const id = await companyOfMobile(trx, mobile)
+    if (id !== undefined) companyIds.set(mobile, id)
+  }
   for (const [mobile, firstMember] of companies) {
-    const companyId = companyOf.get(mobile) as number | undefined
-    const positions = companyId === undefined ? [] : (positionsOf.all(companyId) as number[])
-    if (companyId === undefined || !positions.length) continue
+    const companyId = companyIds.get(mobile)
+    if (companyId === undefined) continue
+    const positions = (
+      await trx
+        .selectFrom('positions')
+        .select('id')
+        .where('company_id', '=', companyId)
+        .where('status', 'in', [2, 3])
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute()
+    ).map((p) => p.id)
+    if (!positions.length) continue
+    const rows: Insertable<Tables['deliveries']>[] = []
     for (let state = 1; state <= 8; state++) {
       for (let k = 0; k < perState; k++) {
         const n = (state - 1) * perState + k
         const member = firstMember + n
-        const resume = resumeOf.get(member) as number | undefined
+        const resume = await resumeOf(trx, member)
         // a data folder seeded with fewer seekers simply has fewer of these
         if (resume === undefined) continue
         // decided deliveries (7, 8) and one of the invited are closed for a decision
         const open = state < 7 && !(state === 4 && k === perState - 1) ? 1 : 0
         const at = nowS - (2 + n * 11) * hour
-        delivery.run(companyId, positions[n % positions.length], member, resume, state, open, at, state === 1 ? at : at + hour)
+        rows.push({ company_id: companyId, position_id: positions[n % positions.length], member_id: member, resume_id: resume, is_state: state, is_status: open, created_at: at, updated_at: state === 1 ? at : at + hour })
       }
     }
+    await insertRows(trx, 'deliveries', rows)
   }
 
-  const send = db.prepare('INSERT INTO notice_sends (title, content, created_at) VALUES (?, ?, ?)')
-  const receipt = db.prepare('INSERT INTO notices (company_id, send_id, is_read, read_at, created_at) VALUES (?, ?, ?, ?, ?)')
-  for (const n of noticeRows(o, (mobile) => companyOf.get(mobile) as number | undefined)) {
-    const sendId = send.run(n.send.title, n.send.content, n.send.created_at).lastInsertRowid
-    for (const r of n.receipts) receipt.run(r.company_id, sendId, r.is_read, r.read_at, r.created_at)
+  // On PostgreSQL the notices are the store's step.
+  if (s.dialect !== 'sqlite') return
+  const accounts = new Map((await trx.selectFrom('accounts').select(['mobile', 'company_id']).execute()).map((a) => [a.mobile, a.company_id]))
+  for (const n of noticeRows(o, (mobile) => accounts.get(mobile))) {
+    const { id } = await trx.insertInto('notice_sends').values(n.send).returning('id').executeTakeFirstOrThrow()
+    await insertRows(trx, 'notices', n.receipts.map((r) => ({ ...r, send_id: id })))
   }
 }
 

@@ -5,10 +5,12 @@
  * database's `seeds`. Content is dated back from the moment its step runs, as on SQLite.
  *
  * The demo chat's messages name the demo company, whose account is in the file: the caller
- * reads them there (`chatDemoItems`) and gives them; without them the step waits.
+ * reads them there (`chatDemoItems`) and gives them; without them the step waits. With the
+ * platform's own tables on PostgreSQL too, their seed (seed.ts, same lock) runs first, so the
+ * demo notices find the demo companies there.
  */
 import { sql, type Transaction } from 'kysely'
-import { activityRows, bannerRows, catalogueRows, contentRows, noticeRows } from './seed'
+import { activityRows, bannerRows, catalogueRows, contentRows, noticeRows, seedLock } from './seed'
 import { seedChatOnPostgres } from '../im/data'
 import type { SeedChatItem } from '../im/store'
 import type { Store, Tables } from './store'
@@ -89,9 +91,6 @@ const storeSteps: { name: string; demo?: boolean; wanted?: (o: StoreSeedOptions)
 
 /** Rows per INSERT: far below PostgreSQL's 65535 parameters a statement. */
 const batch = 500
-
-/** Serialises seeding of one database across processes. */
-const seedLock = 7_361_504_022
 
 /** Applies the store's seed steps it lacks; answers the steps applied now. */
 export async function seedStore(store: Store, o: StoreSeedOptions): Promise<string[]> {

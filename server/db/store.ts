@@ -15,8 +15,12 @@
  *
  * While the SQLite file is shared, a builder transaction on it must not span an `await` that
  * lets another request run: the modules on the file write synchronously on the same connection,
- * and their writes would land inside it. The seed and the migrations of the store take
- * transactions on PostgreSQL only; on SQLite the file's own seed and runner do that work.
+ * and their writes would land inside it. The migrations of the store take transactions on
+ * PostgreSQL only (on SQLite the file's own runner does that work); the seed (seed.ts) takes
+ * them on both, before the platform takes any request.
+ *
+ * The platform's own tables (`ctx.core`) have PostgreSQL migrations too (011 on) and are seeded
+ * there with the build option `coreOnStore`; without it they are read and written in the file.
  */
 import path from 'node:path'
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely'

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest'
 import { avatarCount, avatarSvg, bannerCount, bannerSvg, logoSvg } from './pictures'
 import { rasterDir, rasterManifest, rasterOf, svgDigest } from './raster'
 import { migrate, openDatabase } from '../db'
-import { seedDatabase } from '../seed'
+import { fileSeedTarget, seedDatabase } from '../seed'
 
 /** Width and height from a JPEG's frame header. */
 function jpegSize(bytes: Buffer): { width: number; height: number } | null {
@@ -31,12 +31,12 @@ describe('the raster copies of the seed pictures', () => {
     expect(stale).toBe(0)
   })
 
-  it('leaves the seed no picture to write as a drawing', () => {
+  it('leaves the seed no picture to write as a drawing', async () => {
     const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'raster-seed-'))
     try {
       const db = openDatabase(tmp)
       migrate(db)
-      seedDatabase(db, { uploadsDir: path.join(tmp, 'uploads'), now: new Date('2026-12-01T02:00:00Z'), seekers: 60 })
+      await seedDatabase(fileSeedTarget(db), { uploadsDir: path.join(tmp, 'uploads'), now: new Date('2026-12-01T02:00:00Z'), seekers: 60 })
       db.close()
       const written = fs.readdirSync(path.join(tmp, 'uploads', 'seed'))
       expect(written.length).toBeGreaterThan(50)
