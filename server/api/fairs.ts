@@ -77,7 +77,7 @@ export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void 
     return refusal ? fail(400, refusal) : ok({}, '可以报名')
   })
 
-  r.get('/company_api/recruit/get_company_position', none, async (req) => ok(bookingForm(ctx, req, companyOf(req))))
+  r.get('/company_api/recruit/get_company_position', none, async (req) => ok(await bookingForm(ctx, req, companyOf(req))))
 
   r.get('/company_api/Login/recruit_contract', none, async () => ok({ info: getConfig(ctx.db, configKeys.recruitContract, recruitContract) }))
 

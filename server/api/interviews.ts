@@ -33,7 +33,7 @@ export function registerInterviewRoutes(app: FastifyInstance, ctx: AppContext): 
     remark: Text(),
   })
   r.post('/company_api/job/do_invited_resume', { schema: invitation }, async (req) => {
-    const result = inviteSeeker(ctx, req.auth!.companyId, req.body)
+    const result = await inviteSeeker(ctx, req.auth!.companyId, req.body)
     return result.ok ? ok({ info: result.value }, '邀请成功') : fail(400, result.message)
   })
 

@@ -14,7 +14,7 @@ import type { Store, Tables } from '../db/store'
 /** The advisory-lock space of these keys (the first half of the lock's two keys). */
 const lockSpace = 736_150
 
-export async function exclusively<T>(store: Store, key: string, work: (db: Kysely<Tables>) => Promise<T>): Promise<T> {
+export async function exclusively<T>(store: Pick<Store, 'db' | 'dialect'>, key: string, work: (db: Kysely<Tables>) => Promise<T>): Promise<T> {
   if (store.dialect === 'sqlite') return work(store.db)
   return store.db.transaction().execute(async (trx) => {
     await sql`SELECT pg_advisory_xact_lock(${lockSpace}, hashtext(${key}))`.execute(trx)

@@ -222,14 +222,14 @@ function bookingPosition(r: Omit<FairPositionRow, 'status' | 'is_on_line'>) {
  * beside them those still under review (`company_position_review`: shown, not yet bookable),
  * so that a position just added is not missing from the form.
  */
-export function bookingForm(ctx: AppContext, req: FastifyRequest, companyId: number) {
+export async function bookingForm(ctx: AppContext, req: FastifyRequest, companyId: number) {
   const c = data.bookingContacts(ctx.db, companyId)
-  const listed = (status: number) =>
-    listPositions(ctx, req, companyId, { status, page: 1, perPage: maxFairPositions }).data.map((p) => bookingPosition({ ...p, recruit_num: Number(p.recruit_num) || 0 }))
+  const listed = async (status: number) =>
+    (await listPositions(ctx, req, companyId, { status, page: 1, perPage: maxFairPositions })).data.map((p) => bookingPosition({ ...p, recruit_num: Number(p.recruit_num) || 0 }))
   return {
     company_info: { address: c.address, email: c.email || c.company_email, mobile: c.mobile, mark: c.mark },
-    company_position: listed(positionStatus.approved),
-    company_position_review: listed(positionStatus.pending),
+    company_position: await listed(positionStatus.approved),
+    company_position_review: await listed(positionStatus.pending),
   }
 }
 
