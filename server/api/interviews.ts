@@ -17,7 +17,7 @@ export const messageNoCollection = '收藏不存在'
 export function registerInterviewRoutes(app: FastifyInstance, ctx: AppContext): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const paged = { schema: query(pagingFields) }
-  r.get('/company_api/job/interview_records', paged, async (req) => ok({ info: interviewRecords(ctx, req.auth!.companyId, paging(req.query)) }))
+  r.get('/company_api/job/interview_records', paged, async (req) => ok({ info: await interviewRecords(ctx, req.auth!.companyId, paging(req.query)) }))
 
   const invitation = body({
     id: Text(),
