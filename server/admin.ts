@@ -20,7 +20,7 @@ import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { Kysely, SqliteDialect } from 'kysely'
 import type { Tables } from './db/store'
-import { databaseFileName, migrate, openDatabase, type Database } from './db/db'
+import { databaseFileName, migrate, openDatabase } from './db/db'
 import { readSettings } from './config'
 import { configKeys, setConfig } from './lib/configStore'
 import { revokeSessions } from './domain/sessions'
@@ -51,11 +51,11 @@ function told<T extends { ok: true }>(result: T | { ok: false; message: string }
 }
 
 /** The review commands that name a position or a booking by its number (a rejection of a position may give a reason). */
-const reviewCommands: Record<string, (db: Database, core: Kysely<Tables>, id: number, reason: string, nowS: number) => Promise<Reviewed>> = {
-  'approve-position': async (_db, core, id, _reason, nowS) => told(await approvePosition(core, id, nowS), (p) => `职位 ${id}「${p.position_name}」已审核通过并上架`),
-  'reject-position': async (_db, core, id, reason, nowS) => told(await rejectPosition(core, id, reason, nowS), (p) => `职位 ${id}「${p.position_name}」已驳回`),
-  'approve-booking': async (db, _core, id, _reason, nowS) => told(approveBooking(db, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已审核通过`),
-  'reject-booking': async (db, _core, id, _reason, nowS) => told(rejectBooking(db, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已驳回`),
+const reviewCommands: Record<string, (core: Kysely<Tables>, id: number, reason: string, nowS: number) => Promise<Reviewed>> = {
+  'approve-position': async (core, id, _reason, nowS) => told(await approvePosition(core, id, nowS), (p) => `职位 ${id}「${p.position_name}」已审核通过并上架`),
+  'reject-position': async (core, id, reason, nowS) => told(await rejectPosition(core, id, reason, nowS), (p) => `职位 ${id}「${p.position_name}」已驳回`),
+  'approve-booking': async (core, id, _reason, nowS) => told(await approveBooking(core, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已审核通过`),
+  'reject-booking': async (core, id, _reason, nowS) => told(await rejectBooking(core, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已驳回`),
 }
 
 export interface AdminIO {
@@ -113,7 +113,7 @@ export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now
       }
       // The builder over the same file; the file is closed below, so the builder is not destroyed.
       const core = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) })
-      const done = await review(db, core, Number(arg), rest.join(' '), Math.floor(now.getTime() / 1000))
+      const done = await review(core, Number(arg), rest.join(' '), Math.floor(now.getTime() / 1000))
       if (!done.ok) {
         io.err(done.message)
         return 1

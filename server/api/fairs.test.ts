@@ -373,6 +373,28 @@ describe('booking', () => {
   })
 })
 
+describe('bookings sent at the same moment', () => {
+  it('books a company once, and gives each company a booth of its own', async () => {
+    const fair = addFair(category('同时报名'), '同时报名测试招聘会', nowS() + 5 * day, nowS() + 6 * day)
+    const formB = bookingForm(fair, { phone: '13800000002', position_ids: [positionId(companyB, '物流调度')] })
+    expect((await postBoth(t.app, check, { recruit_id: fair }, tokenB)).code).toBe(200)
+    const answers = await Promise.all([
+      ...Array.from({ length: 4 }, () => post(t.app, join, bookingForm(fair), tokenA)),
+      ...Array.from({ length: 2 }, () => post(t.app, join, formB, tokenB)),
+    ])
+    const codes = answers.map((a) => a.code)
+    expect(codes.slice(0, 4).sort()).toEqual([200, 400, 400, 400])
+    expect(codes.slice(4).sort()).toEqual([200, 400])
+    for (const a of answers.filter((a) => a.code === 400)) expect(a.message).toContain('已经报名')
+    const rows = t.db.prepare('SELECT company_id, booth_num FROM fair_bookings WHERE fair_id = ? ORDER BY booth_seq').all(fair)
+    expect(rows).toEqual([
+      { company_id: expect.any(Number), booth_num: 'A-001' },
+      { company_id: expect.any(Number), booth_num: 'A-002' },
+    ])
+    expect(new Set(rows.map((r) => (r as { company_id: number }).company_id))).toEqual(new Set([companyA, companyB]))
+  })
+})
+
 describe('one company never reaches another’s booking', () => {
   let fair: number
   let bookingA: number

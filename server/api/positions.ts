@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
+import { coreStore } from '../lib/exclusive'
 import { paging } from '../lib/params'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { body, given, Int, Loose, None, pagingFields, query, Text } from '../lib/schemas'
@@ -54,8 +55,7 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: AppContext, op
   if (autoApproveMs > 0) {
     // A sweep instead of timers: the due time is in the data, so approvals that fell due
     // while the platform was stopped happen on the first request after it starts again.
-    // The positions' database and its dialect: on SQLite the one builder, later PostgreSQL's.
-    const core = { db: ctx.core, dialect: ctx.core === ctx.store.db ? ctx.store.dialect : ('sqlite' as const) }
+    const core = coreStore(ctx)
     app.addHook('onRequest', async (req) => {
       if (req.url.startsWith('/company_api/') || req.url.startsWith('/api/')) await approveDuePositions(core, ctx.now().getTime(), autoApproveMs)
     })

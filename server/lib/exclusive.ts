@@ -21,3 +21,11 @@ export async function exclusively<T>(store: Pick<Store, 'db' | 'dialect'>, key: 
     return work(trx)
   })
 }
+
+/**
+ * The platform's own tables (`ctx.core`) with their dialect: PostgreSQL's once they are the
+ * store's database, the SQLite file until then.
+ */
+export function coreStore(ctx: { core: Kysely<Tables>; store: Store }): Pick<Store, 'db' | 'dialect'> {
+  return { db: ctx.core, dialect: ctx.core === ctx.store.db ? ctx.store.dialect : 'sqlite' }
+}
