@@ -18,7 +18,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { databaseFileName, migrate, openDatabase, type Database } from './db/db'
+import { Kysely, SqliteDialect } from 'kysely'
+import type { Tables } from './db/store'
+import { databaseFileName, migrate, openDatabase } from './db/db'
 import { readSettings } from './config'
 import { configKeys, setConfig } from './lib/configStore'
 import { revokeSessions } from './domain/sessions'
@@ -49,11 +51,11 @@ function told<T extends { ok: true }>(result: T | { ok: false; message: string }
 }
 
 /** The review commands that name a position or a booking by its number (a rejection of a position may give a reason). */
-const reviewCommands: Record<string, (db: Database, id: number, reason: string, nowS: number) => Reviewed> = {
-  'approve-position': (db, id, _reason, nowS) => told(approvePosition(db, id, nowS), (p) => `职位 ${id}「${p.position_name}」已审核通过并上架`),
-  'reject-position': (db, id, reason, nowS) => told(rejectPosition(db, id, reason, nowS), (p) => `职位 ${id}「${p.position_name}」已驳回`),
-  'approve-booking': (db, id, _reason, nowS) => told(approveBooking(db, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已审核通过`),
-  'reject-booking': (db, id, _reason, nowS) => told(rejectBooking(db, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已驳回`),
+const reviewCommands: Record<string, (core: Kysely<Tables>, id: number, reason: string, nowS: number) => Promise<Reviewed>> = {
+  'approve-position': async (core, id, _reason, nowS) => told(await approvePosition(core, id, nowS), (p) => `职位 ${id}「${p.position_name}」已审核通过并上架`),
+  'reject-position': async (core, id, reason, nowS) => told(await rejectPosition(core, id, reason, nowS), (p) => `职位 ${id}「${p.position_name}」已驳回`),
+  'approve-booking': async (core, id, _reason, nowS) => told(await approveBooking(core, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已审核通过`),
+  'reject-booking': async (core, id, _reason, nowS) => told(await rejectBooking(core, id, nowS), (b) => `展位预订 ${id}（${b.title}，展位 ${b.booth_num}）已驳回`),
 }
 
 export interface AdminIO {
@@ -62,7 +64,7 @@ export interface AdminIO {
 }
 
 /** Runs one command; answers the process exit code (0 done, 1 failed, 2 bad usage). */
-export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new Date()): number {
+export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new Date()): Promise<number> {
   const [command, arg, ...rest] = args
   const known = [
     'revoke', 'show-news', 'approve', 'reject', 'approve-position', 'reject-position',
@@ -109,7 +111,9 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
         io.err(usage)
         return 2
       }
-      const done = review(db, Number(arg), rest.join(' '), Math.floor(now.getTime() / 1000))
+      // The builder over the same file; the file is closed below, so the builder is not destroyed.
+      const core = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) })
+      const done = await review(core, Number(arg), rest.join(' '), Math.floor(now.getTime() / 1000))
       if (!done.ok) {
         io.err(done.message)
         return 1
@@ -162,7 +166,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error(err instanceof Error ? err.message : String(err))
     process.exit(2)
   }
-  process.exitCode = runAdmin(process.argv.slice(2), dataDir, {
+  process.exitCode = await runAdmin(process.argv.slice(2), dataDir, {
     out: (l) => console.log(l),
     err: (l) => console.error(l),
   })

@@ -21,17 +21,17 @@ const deliveryFilters = {
 export function registerCandidateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/company_api/Resume/MyResumeList', { schema: query(deliveryFilters) }, async (req) => {
-    const list = deliveryList(ctx, req, req.auth!.companyId, req.query)
+    const list = await deliveryList(ctx, req, req.auth!.companyId, req.query)
     return typeof list === 'string' ? fail(400, list) : ok(list)
   })
 
   r.get('/company_api/Resume/resume_info', { schema: query({ id: Text() }) }, async (req) => {
-    const info = companyResume(ctx, req, req.auth!.companyId, req.query.id)
+    const info = await companyResume(ctx, req, req.auth!.companyId, req.query.id)
     return typeof info === 'string' ? fail(400, info) : ok({ info })
   })
 
   const decision = (to: Decision, done: string) => async (req: FastifyRequest) => {
-    const result = decide(ctx, req.auth!.companyId, req.body as Record<string, unknown>, to)
+    const result = await decide(ctx, req.auth!.companyId, req.body as Record<string, unknown>, to)
     if (!result.ok) return fail(400, result.message)
     return ok({ is_state: result.is_state, is_state_text: deliveryStateText[result.is_state] }, done)
   }

@@ -37,10 +37,10 @@ export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void 
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const none = { schema: { querystring: None } }
   /** The fair a request names by `recruit_id`. */
-  const fairOf = (params: { recruit_id?: number | '' }) => fairById(ctx.db, given(params.recruit_id))
+  const fairOf = (params: { recruit_id?: number | '' }) => fairById(ctx.core, given(params.recruit_id))
   const fair = { recruit_id: Int({ refusal: messageFairMissing }) }
 
-  r.get('/api/index/recruit_category', none, async () => ok(fairCategories(ctx.db)))
+  r.get('/api/index/recruit_category', none, async () => ok(await fairCategories(ctx.core)))
 
   const messageBadType = '招聘会状态不正确'
   const messageBadCategory = '招聘会分类不存在'
@@ -48,36 +48,36 @@ export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void 
   r.get('/api/index/recruit_activity', { schema: listQuery }, async (req) => {
     const type = given(req.query.type)
     if (!isFairType(type)) return fail(400, messageBadType)
-    return ok({ info: fairList(ctx, req, type, given(req.query.category_id), paging(req.query).page) })
+    return ok({ info: await fairList(ctx, req, type, given(req.query.category_id), paging(req.query).page) })
   })
 
   r.get('/api/index/recruit_detail', { schema: query(fair) }, async (req) => {
-    const f = fairOf(req.query)
-    return f ? ok({ info: fairDetail(ctx, req, f) }) : fail(400, messageFairMissing)
+    const f = await fairOf(req.query)
+    return f ? ok({ info: await fairDetail(ctx, req, f) }) : fail(400, messageFairMissing)
   })
 
   r.get('/api/index/get_recruit_company', { schema: query({ ...fair, company_name: Text(), ...pagingFields }) }, async (req) => {
-    const f = fairOf(req.query)
+    const f = await fairOf(req.query)
     if (!f) return fail(400, messageFairMissing)
-    return ok({ info: fairParticipants(ctx, req, f.id, req.query.company_name ?? '', paging(req.query).page) })
+    return ok({ info: await fairParticipants(ctx, req, f.id, req.query.company_name ?? '', paging(req.query).page) })
   })
 
   r.get('/api/index/get_online_position', { schema: query({ ...fair, position_name: Text(), ...pagingFields }) }, async (req) => {
-    const f = fairOf(req.query)
+    const f = await fairOf(req.query)
     if (!f) return fail(400, messageFairMissing)
-    return ok({ info: fairPositions(ctx.db, f.id, req.query.position_name ?? '', paging(req.query).page) })
+    return ok({ info: await fairPositions(ctx.core, f.id, req.query.position_name ?? '', paging(req.query).page) })
   })
 
   // -------------------------------------------------------------------------- the company's side
 
   r.post('/company_api/recruit/check_record', { schema: body(fair) }, async (req) => {
-    const f = fairOf(req.body)
+    const f = await fairOf(req.body)
     if (!f) return fail(400, messageFairMissing)
-    const refusal = bookingRefusal(ctx.db, companyOf(req), f, ctx.nowSeconds())
+    const refusal = await bookingRefusal(ctx, companyOf(req), f, ctx.nowSeconds())
     return refusal ? fail(400, refusal) : ok({}, '可以报名')
   })
 
-  r.get('/company_api/recruit/get_company_position', none, async (req) => ok(bookingForm(ctx, req, companyOf(req))))
+  r.get('/company_api/recruit/get_company_position', none, async (req) => ok(await bookingForm(ctx, req, companyOf(req))))
 
   r.get('/company_api/Login/recruit_contract', none, async () => ok({ info: getConfig(ctx.db, configKeys.recruitContract, recruitContract) }))
 
@@ -94,17 +94,17 @@ export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void 
     position_ids: Loose('ids of the positions shown at the booth: a list, or ids joined by ","'),
   })
   r.post('/company_api/recruit/do_join', { schema: booking }, async (req) => {
-    const f = fairOf(req.body)
+    const f = await fairOf(req.body)
     if (!f) return fail(400, messageFairMissing)
-    const booked = bookFair(ctx.db, companyOf(req), f, req.body, ctx.nowSeconds())
+    const booked = await bookFair(ctx, companyOf(req), f, req.body, ctx.nowSeconds())
     if (!booked.ok) return fail(400, booked.message)
     return ok({ id: booked.id, booth_num: booked.booth_num, status_code: bookingStatus.pending }, '报名成功，请等待审核')
   })
 
   r.get('/company_api/recruit/get_recruit_detail', { schema: query(fair) }, async (req) => {
-    const f = fairOf(req.query)
+    const f = await fairOf(req.query)
     if (!f) return fail(400, messageFairMissing)
-    const booking = bookingRecord(ctx, req, companyOf(req), f)
+    const booking = await bookingRecord(ctx, req, companyOf(req), f)
     return booking ? ok(booking) : fail(400, messageBookingMissing)
   })
 
@@ -119,18 +119,18 @@ export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (asked !== 0 && asked !== 1) return fail(400, messageBadBooking)
       exit = asked
     }
-    return ok({ info: companyBookings(ctx, req, companyOf(req), status, exit) })
+    return ok({ info: await companyBookings(ctx, req, companyOf(req), status, exit) })
   })
 
   r.post('/company_api/recruit/get_already_interaction', { schema: body({ id: Int({ refusal: messageBookingMissing }) }) }, async (req) => {
-    const b = ownBooking(ctx.db, companyOf(req), given(req.body.id))
-    return b ? ok(bookingInteraction(ctx.db, b, ctx.nowSeconds())) : fail(400, messageBookingMissing)
+    const b = await ownBooking(ctx.core, companyOf(req), given(req.body.id))
+    return b ? ok(await bookingInteraction(ctx.core, b, ctx.nowSeconds())) : fail(400, messageBookingMissing)
   })
 
   r.post('/company_api/recruit/cancel_recruit', { schema: body({ record_id: Int({ refusal: messageBookingMissing }) }) }, async (req) => {
-    const b = ownBooking(ctx.db, companyOf(req), given(req.body.record_id))
+    const b = await ownBooking(ctx.core, companyOf(req), given(req.body.record_id))
     if (!b) return fail(400, messageBookingMissing)
-    const refusal = cancelBooking(ctx.db, companyOf(req), b, ctx.nowSeconds())
+    const refusal = await cancelBooking(ctx.core, companyOf(req), b, ctx.nowSeconds())
     return refusal ? fail(400, refusal) : ok({ id: b.id, status_code: bookingStatus.cancelled, is_exit: 1 }, '退订成功')
   })
 }

@@ -17,7 +17,7 @@ export const messageNoCollection = '收藏不存在'
 export function registerInterviewRoutes(app: FastifyInstance, ctx: AppContext): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const paged = { schema: query(pagingFields) }
-  r.get('/company_api/job/interview_records', paged, async (req) => ok({ info: interviewRecords(ctx, req.auth!.companyId, paging(req.query)) }))
+  r.get('/company_api/job/interview_records', paged, async (req) => ok({ info: await interviewRecords(ctx, req.auth!.companyId, paging(req.query)) }))
 
   const invitation = body({
     id: Text(),
@@ -33,7 +33,7 @@ export function registerInterviewRoutes(app: FastifyInstance, ctx: AppContext): 
     remark: Text(),
   })
   r.post('/company_api/job/do_invited_resume', { schema: invitation }, async (req) => {
-    const result = inviteSeeker(ctx, req.auth!.companyId, req.body)
+    const result = await inviteSeeker(ctx, req.auth!.companyId, req.body)
     return result.ok ? ok({ info: result.value }, '邀请成功') : fail(400, result.message)
   })
 

@@ -330,7 +330,7 @@ describe('the life of a position', () => {
       ['added', () => undefined, null, 1, 0],
       ['online while in review', () => call(online), 400, 1, 0],
       ['offline while in review', () => call(office), 400, 1, 0],
-      ['approved', () => approvePosition(t.db, id, nowS()), null, 2, 1],
+      ['approved', () => approvePosition(t.store.db, id, nowS()), null, 2, 1],
       ['taken offline', () => call(office), 200, 2, 3],
       ['put online', () => call(online), 200, 2, 1],
       ['paused', () => call(pause), 200, 3, 3],
@@ -340,7 +340,7 @@ describe('the life of a position', () => {
       ['kept as a draft', () => call(boxSave, filledForm({ id })), 200, 4, 0],
       ['online as a draft', () => call(online), 400, 4, 0],
       ['published from the drafts', () => call(save, filledForm({ id })), 200, 1, 0],
-      ['turned down', () => rejectPosition(t.db, id, '描述不清', nowS()), null, 5, 0],
+      ['turned down', () => rejectPosition(t.store.db, id, '描述不清', nowS()), null, 5, 0],
       ['paused when turned down', () => call(pause), 400, 5, 0],
       ['published again', () => call(save, filledForm({ id })), 200, 1, 0],
     ]
@@ -358,9 +358,9 @@ describe('the life of a position', () => {
 
   it('keeps the reason of a rejection in remark and drops it when the position is published again', async () => {
     const id = await created(tokenA)
-    expect(rejectPosition(t.db, id, '  ', nowS())).toMatchObject({ ok: true })
+    expect(await rejectPosition(t.store.db, id, '  ', nowS())).toMatchObject({ ok: true })
     expect(row(id)!.remark).toMatch(/.+/)
-    expect(rejectPosition(t.db, id, '再次驳回', nowS())).toMatchObject({ ok: false })
+    expect(await rejectPosition(t.store.db, id, '再次驳回', nowS())).toMatchObject({ ok: false })
     await post(t.app, save, filledForm({ id }), tokenA)
     expect(row(id)!.remark).toBe('')
   })
@@ -439,29 +439,29 @@ describe('automatic approval', () => {
 })
 
 describe('operator commands', () => {
-  const run = (...args: string[]) => {
+  const run = async (...args: string[]) => {
     const out: string[] = []
     const err: string[] = []
-    const code = runAdmin(args, t.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l) }, clock)
+    const code = await runAdmin(args, t.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l) }, clock)
     return { code, out: out.join('\n'), err: err.join('\n') }
   }
 
   it('approve-position approves a position under review and puts it online', async () => {
     const id = await created(tokenA)
-    expect(run('approve-position', String(id))).toMatchObject({ code: 0, out: expect.stringContaining('夜班保安') })
+    expect(await run('approve-position', String(id))).toMatchObject({ code: 0, out: expect.stringContaining('夜班保安') })
     expect(pick(row(id)!)).toEqual({ status: 2, is_on_line: 1 })
-    expect(run('approve-position', String(id))).toMatchObject({ code: 1, err: expect.stringContaining('审核通过') })
+    expect(await run('approve-position', String(id))).toMatchObject({ code: 1, err: expect.stringContaining('审核通过') })
   })
 
   it('reject-position keeps the whole reason in remark', async () => {
     const id = await created(tokenA)
-    expect(run('reject-position', String(id), '薪资', '填写不实').code).toBe(0)
+    expect((await run('reject-position', String(id), '薪资', '填写不实')).code).toBe(0)
     expect(row(id)).toMatchObject({ status: 5, is_on_line: 0, remark: '薪资 填写不实' })
   })
 
   it('reject-position without a reason gives the standard one', async () => {
     const id = await created(tokenA)
-    expect(run('reject-position', String(id)).code).toBe(0)
+    expect((await run('reject-position', String(id))).code).toBe(0)
     expect(row(id)!.remark).toMatch(/请修改后重新提交/)
   })
 
@@ -471,7 +471,7 @@ describe('operator commands', () => {
     [['approve-position', '1', 'extra'], 2],
     [['approve-position', '999999'], 1],
     [['reject-position', '999999', '原因'], 1],
-  ])('%o ends with %i', (args, code) => {
-    expect(run(...args).code).toBe(code)
+  ])('%o ends with %i', async (args, code) => {
+    expect((await run(...args)).code).toBe(code)
   })
 })

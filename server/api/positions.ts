@@ -6,6 +6,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { AppContext } from '../lib/context'
 import { fail, ok } from '../lib/envelope'
+import { coreStore } from '../lib/exclusive'
 import { paging } from '../lib/params'
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox'
 import { body, given, Int, Loose, None, pagingFields, query, Text } from '../lib/schemas'
@@ -54,8 +55,9 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: AppContext, op
   if (autoApproveMs > 0) {
     // A sweep instead of timers: the due time is in the data, so approvals that fell due
     // while the platform was stopped happen on the first request after it starts again.
+    const core = coreStore(ctx)
     app.addHook('onRequest', async (req) => {
-      if (req.url.startsWith('/company_api/') || req.url.startsWith('/api/')) approveDuePositions(ctx.db, ctx.now().getTime(), autoApproveMs)
+      if (req.url.startsWith('/company_api/') || req.url.startsWith('/api/')) await approveDuePositions(core, ctx.now().getTime(), autoApproveMs)
     })
   }
 
@@ -66,35 +68,35 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: AppContext, op
   r.get('/company_api/position/index', { schema: query({ status: Int({ refusal: messageBadStatus }), ...pagingFields }) }, async (req) => {
     const status = given(req.query.status)
     if (status !== undefined && !statusText[status]) return fail(400, messageBadStatus)
-    return ok({ info: listPositions(ctx, req, companyOf(req), { status, ...paging(req.query) }) })
+    return ok({ info: await listPositions(ctx, req, companyOf(req), { status, ...paging(req.query) }) })
   })
 
   r.get('/company_api/Position/position_detail', { schema: query({ id: Int({ refusal: messagePositionMissing }) }) }, async (req) => {
-    const info = ownPositionRecord(ctx, req, companyOf(req), given(req.query.id))
+    const info = await ownPositionRecord(ctx, req, companyOf(req), given(req.query.id))
     return info ? ok({ info }) : fail(400, messagePositionMissing)
   })
 
-  r.get('/company_api/position/position_category', { schema: { querystring: None } }, async (req) => ok(positionCategories(ctx.db, companyOf(req))))
+  r.get('/company_api/position/position_category', { schema: { querystring: None } }, async (req) => ok(await positionCategories(ctx.core, companyOf(req))))
 
   const editor = body(positionFields)
   r.post('/company_api/position/add', { schema: editor }, async (req) => {
-    const saved = publishPosition(ctx, companyOf(req), req.body)
+    const saved = await publishPosition(ctx, companyOf(req), req.body)
     return saved.ok ? ok({ id: saved.id }, '发布成功，请等待审核') : fail(400, saved.message)
   })
 
   r.post('/company_api/position/save', { schema: editor }, async (req) => {
-    const saved = republishPosition(ctx, companyOf(req), req.body)
+    const saved = await republishPosition(ctx, companyOf(req), req.body)
     return saved.ok ? ok({ id: saved.id }, '保存成功，请等待审核') : fail(400, saved.message)
   })
 
   r.post('/company_api/position/box_save', { schema: editor }, async (req) => {
-    const saved = keepDraft(ctx, companyOf(req), req.body)
+    const saved = await keepDraft(ctx, companyOf(req), req.body)
     return saved.ok ? ok({ id: saved.id }, '已保存到草稿箱') : fail(400, saved.message)
   })
 
   const switchRoute = (path: string, action: SwitchAction, done: string) =>
     r.post(path, { schema: body({ id: Int({ refusal: messagePositionMissing }) }) }, async (req) => {
-      const to = switchPosition(ctx, companyOf(req), given(req.body.id), action)
+      const to = await switchPosition(ctx, companyOf(req), given(req.body.id), action)
       return to.ok ? ok({ id: to.id, status: to.status, is_on_line: to.is_on_line }, done) : fail(400, to.message)
     })
   switchRoute('/company_api/position/online_save', 'online', '上架成功')
@@ -102,7 +104,7 @@ export function registerPositionRoutes(app: FastifyInstance, ctx: AppContext, op
   switchRoute('/company_api/position/pause_save', 'pause', '已暂停招聘')
 
   r.post('/company_api/position/del', { schema: body({ id: Int({ refusal: messagePositionMissing }) }) }, async (req) => {
-    const id = deletePosition(ctx.db, companyOf(req), given(req.body.id))
+    const id = await deletePosition(ctx.core, companyOf(req), given(req.body.id))
     return id === undefined ? fail(400, messagePositionMissing) : ok({ id }, '删除成功')
   })
 }

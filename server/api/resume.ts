@@ -55,7 +55,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
 
   r.post('/company_api/resume/read', { schema: body({ id: Int({ refusal: messageNoDelivery }) }) }, async (req) => {
     const id = given(req.body.id)
-    const found = id !== undefined && markDeliveryRead(ctx.db, req.auth!.companyId, id, ctx.nowSeconds())
+    const found = id !== undefined && (await markDeliveryRead(ctx.core, req.auth!.companyId, id, ctx.nowSeconds()))
     return found ? ok({}, '已查看') : fail(400, messageNoDelivery)
   })
 

@@ -14,10 +14,18 @@ import type { Store, Tables } from '../db/store'
 /** The advisory-lock space of these keys (the first half of the lock's two keys). */
 const lockSpace = 736_150
 
-export async function exclusively<T>(store: Store, key: string, work: (db: Kysely<Tables>) => Promise<T>): Promise<T> {
+export async function exclusively<T>(store: Pick<Store, 'db' | 'dialect'>, key: string, work: (db: Kysely<Tables>) => Promise<T>): Promise<T> {
   if (store.dialect === 'sqlite') return work(store.db)
   return store.db.transaction().execute(async (trx) => {
     await sql`SELECT pg_advisory_xact_lock(${lockSpace}, hashtext(${key}))`.execute(trx)
     return work(trx)
   })
+}
+
+/**
+ * The platform's own tables (`ctx.core`) with their dialect: PostgreSQL's once they are the
+ * store's database, the SQLite file until then.
+ */
+export function coreStore(ctx: { core: Kysely<Tables>; store: Store }): Pick<Store, 'db' | 'dialect'> {
+  return { db: ctx.core, dialect: ctx.core === ctx.store.db ? ctx.store.dialect : 'sqlite' }
 }

@@ -284,10 +284,10 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   })
 
   // The answer to an interview invitation: `id` is the "ms" card's `msId`.
-  seekerRoute('POST', 'interview', answerBody, ({ seeker }, body) => {
+  seekerRoute('POST', 'interview', answerBody, async ({ seeker }, body) => {
     const id = given(body.id)
     if (id === undefined || body.accept === undefined) refuse(400, interviewAnswer)
-    const answer = answerInterview(ctx.db, seeker.id, id!, body.accept!, ctx.nowSeconds())
+    const answer = await answerInterview(ctx.core, seeker.id, id!, body.accept!, ctx.nowSeconds())
     if (!answer.ok) refuse(400, answer.message)
     return { interview: (answer as Extract<typeof answer, { ok: true }>).value }
   })

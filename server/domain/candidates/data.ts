@@ -4,7 +4,8 @@
  * chat (`position_acceptances`).
  */
 import type { Database } from 'better-sqlite3'
-import { pagedRows } from '../../lib/pages'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
+import type { Tables } from '../../db/store'
 import { resumeCardColumns, type ResumeCardRow } from '../resumes/data'
 import type { DeliveryRow as DeliveryAnswerRow } from '../../../wire/api/talent'
 
@@ -27,59 +28,84 @@ export interface DeliveryRow
   created_at: number
 }
 
-const fromDeliveries = `FROM deliveries d
+type Core = Kysely<Tables>
+
+const fromDeliveries = sql.raw(`FROM deliveries d
   JOIN resume_titles r ON r.id = d.resume_id
-  JOIN positions p ON p.id = d.position_id`
+  JOIN positions p ON p.id = d.position_id`)
+
+/**
+ * A condition written with named parameters (`@name`, as the list filters make them) with its
+ * values bound: the text is the code's own, every value goes as a parameter.
+ */
+export function boundCondition(text: string, params: Record<string, string | number>): RawBuilder<unknown> {
+  const parts = text.split(/@(\w+)/)
+  const pieces: RawBuilder<unknown>[] = []
+  parts.forEach((part, i) => {
+    if (i % 2 === 0) {
+      if (part) pieces.push(sql.raw(part))
+      return
+    }
+    if (!(part in params)) throw new Error(`no value for @${part}`)
+    pieces.push(sql`${params[part]}`)
+  })
+  return sql.join(pieces, sql.raw(''))
+}
 
 /** One page of a company's deliveries under `where` (SQL over `d`, `r`, `p`; values in `params`), newest first. */
-export function deliveryPage(
-  db: Database,
+export async function deliveryPage(
+  db: Core,
   where: string,
   params: Record<string, string | number>,
   limit: number,
   offset: number,
-): { total: number; rows: DeliveryRow[] } {
-  const count = `SELECT COUNT(*) ${fromDeliveries} WHERE ${where}`
-  const page = `SELECT d.id, d.resume_id AS job_id, d.member_id AS mem_id, d.company_id, d.position_id, p.position_name,
-              d.is_state, d.is_status, d.created_at, ${resumeCardColumns}
+): Promise<{ total: number; rows: DeliveryRow[] }> {
+  const condition = boundCondition(where, params)
+  const count = await sql<{ n: number }>`SELECT COUNT(*) AS n ${fromDeliveries} WHERE ${condition}`.execute(db)
+  const page = await sql<DeliveryRow>`SELECT d.id, d.resume_id AS job_id, d.member_id AS mem_id, d.company_id, d.position_id, p.position_name,
+              d.is_state, d.is_status, d.created_at, ${sql.raw(resumeCardColumns)}
          ${fromDeliveries}
-        WHERE ${where}
+        WHERE ${condition}
         ORDER BY d.created_at DESC, d.id DESC
-        LIMIT @limit OFFSET @offset`
-  return pagedRows<DeliveryRow>(db, { count, page }, params, limit, offset)
+        LIMIT ${limit} OFFSET ${offset}`.execute(db)
+  return { total: Number(count.rows[0]?.n ?? 0), rows: page.rows }
 }
 
-export function companyDelivery(db: Database, companyId: number, id: number): { id: number; position_id: number; is_state: number; is_status: number } | undefined {
-  return db.prepare('SELECT id, position_id, is_state, is_status FROM deliveries WHERE id = ? AND company_id = ?').get(id, companyId) as
-    | { id: number; position_id: number; is_state: number; is_status: number }
-    | undefined
+export async function companyDelivery(db: Core, companyId: number, id: number): Promise<{ id: number; position_id: number; is_state: number; is_status: number } | undefined> {
+  return db.selectFrom('deliveries').select(['id', 'position_id', 'is_state', 'is_status']).where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
 }
 
 /**
  * Moves a delivery invited to an interview, still open for a decision, to `to` and closes it; one
  * statement checks all of it, so two decisions racing cannot both land. Answers whether it moved.
  */
-export function closeInvitedDelivery(db: Database, d: { id: number; company: number; position: number }, to: number, nowS: number): boolean {
-  return (
-    db
-      .prepare(
-        `UPDATE deliveries SET is_state = @to, is_status = 0, updated_at = @now
-          WHERE id = @id AND company_id = @company AND position_id = @position AND is_state = @invited AND is_status <> 0`,
-      )
-      .run({ to, now: nowS, id: d.id, company: d.company, position: d.position, invited: deliveryState.invited }).changes > 0
-  )
+export async function closeInvitedDelivery(db: Core, d: { id: number; company: number; position: number }, to: number, nowS: number): Promise<boolean> {
+  const r = await db
+    .updateTable('deliveries')
+    .set({ is_state: to, is_status: 0, updated_at: nowS })
+    .where('id', '=', d.id)
+    .where('company_id', '=', d.company)
+    .where('position_id', '=', d.position)
+    .where('is_state', '=', deliveryState.invited)
+    .where('is_status', '<>', 0)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
 }
 
-export function markRead(db: Database, companyId: number, id: number, nowS: number): void {
-  db.prepare('UPDATE deliveries SET is_state = 2, updated_at = ? WHERE id = ? AND company_id = ? AND is_state = 1').run(nowS, id, companyId)
+export async function markRead(db: Core, companyId: number, id: number, nowS: number): Promise<void> {
+  await db
+    .updateTable('deliveries')
+    .set({ is_state: deliveryState.read, updated_at: nowS })
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .where('is_state', '=', deliveryState.unread)
+    .execute()
 }
 
 /** The résumé most recently delivered to the company. */
-export function latestDeliveredResume(db: Database, companyId: number): number | undefined {
-  return db
-    .prepare('SELECT resume_id FROM deliveries WHERE company_id = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .pluck()
-    .get(companyId) as number | undefined
+export async function latestDeliveredResume(db: Core, companyId: number): Promise<number | undefined> {
+  const row = await db.selectFrom('deliveries').select('resume_id').where('company_id', '=', companyId).orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst()
+  return row?.resume_id
 }
 
 /** The position of the company that the seeker last delivered a résumé to or accepted in chat. */
@@ -97,14 +123,12 @@ export function latestAppliedPositionId(db: Database, companyId: number, memberI
 }
 
 /** Whether the seeker delivered a résumé to the position, or accepted it. */
-export function appliedTo(db: Database, companyId: number, memberId: number, positionId: number): boolean {
-  return !!db
-    .prepare(
-      `SELECT EXISTS (SELECT 1 FROM deliveries WHERE company_id = @c AND member_id = @m AND position_id = @p)
-           OR EXISTS (SELECT 1 FROM position_acceptances WHERE company_id = @c AND member_id = @m AND position_id = @p)`,
-    )
-    .pluck()
-    .get({ c: companyId, m: memberId, p: positionId })
+export async function appliedTo(db: Core, companyId: number, memberId: number, positionId: number): Promise<boolean> {
+  const [delivered, accepted] = await Promise.all([
+    db.selectFrom('deliveries').select('id').where('company_id', '=', companyId).where('member_id', '=', memberId).where('position_id', '=', positionId).limit(1).executeTakeFirst(),
+    db.selectFrom('position_acceptances').select('id').where('company_id', '=', companyId).where('member_id', '=', memberId).where('position_id', '=', positionId).limit(1).executeTakeFirst(),
+  ])
+  return delivered !== undefined || accepted !== undefined
 }
 
 export interface AppliedPositionRow {
@@ -147,22 +171,30 @@ export function appliedPositionRow(db: Database, companyId: number, positionId: 
 }
 
 /** An invitation moves the seeker's delivery to the position to "invited", unless it is hired already. */
-export function inviteDelivery(db: Database, companyId: number, memberId: number, positionId: number, nowS: number): void {
-  db.prepare(
-    `UPDATE deliveries SET is_state = @invited, is_status = 1, updated_at = @now
-      WHERE company_id = @c AND member_id = @m AND position_id = @p AND is_state <> @hired`,
-  ).run({ invited: deliveryState.invited, hired: deliveryState.hired, now: nowS, c: companyId, m: memberId, p: positionId })
+export async function inviteDelivery(db: Core, companyId: number, memberId: number, positionId: number, nowS: number): Promise<void> {
+  await db
+    .updateTable('deliveries')
+    .set({ is_state: deliveryState.invited, is_status: 1, updated_at: nowS })
+    .where('company_id', '=', companyId)
+    .where('member_id', '=', memberId)
+    .where('position_id', '=', positionId)
+    .where('is_state', '<>', deliveryState.hired)
+    .execute()
 }
 
 /** The seeker's answer moves the delivery on, if it still stands at "invited". */
-export function answerDelivery(db: Database, companyId: number, memberId: number, positionId: number, accepted: boolean, nowS: number): void {
-  db.prepare(
-    `UPDATE deliveries SET is_state = ?, updated_at = ?
-      WHERE company_id = ? AND member_id = ? AND position_id = ? AND is_state = ?`,
-  ).run(accepted ? deliveryState.agreed : deliveryState.declined, nowS, companyId, memberId, positionId, deliveryState.invited)
+export async function answerDelivery(db: Core, companyId: number, memberId: number, positionId: number, accepted: boolean, nowS: number): Promise<void> {
+  await db
+    .updateTable('deliveries')
+    .set({ is_state: accepted ? deliveryState.agreed : deliveryState.declined, updated_at: nowS })
+    .where('company_id', '=', companyId)
+    .where('member_id', '=', memberId)
+    .where('position_id', '=', positionId)
+    .where('is_state', '=', deliveryState.invited)
+    .execute()
 }
 
-// ---- what the job-seeker side writes
+// ---- what the job-seeker side writes: inside the chat service's message transaction, on the file
 
 /** Records that the seeker accepted a position; answers the acceptance and whether it is new. */
 export function insertAcceptance(db: Database, companyId: number, positionId: number, memberId: number, nowS: number): { id: number; created: boolean } {

@@ -11,6 +11,8 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import type { AppContext } from '../../lib/context'
 import { pageOf } from '../../lib/envelope'
 import { int, likeAnywhere, paging, text } from '../../lib/params'
@@ -107,11 +109,11 @@ export function deliveryFilter(q: Record<string, unknown>, companyId: number, no
 }
 
 /** One page of the company's deliveries, newest first, in the shape of `myResumeList`; a text is the refusal. */
-export function deliveryList(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>) {
+export async function deliveryList(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>) {
   const filter = deliveryFilter(q, companyId, ctx.now())
   if (typeof filter === 'string') return filter
   const p = paging(q)
-  const { total, rows } = data.deliveryPage(ctx.db, filter.where.join(' AND '), filter.params, p.perPage, (p.page - 1) * p.perPage)
+  const { total, rows } = await data.deliveryPage(ctx.core, filter.where.join(' AND '), filter.params, p.perPage, (p.page - 1) * p.perPage)
   const experiences = experiencesById(ctx.db, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
   return pageOf(
     total,
@@ -146,12 +148,12 @@ export type DecisionResult = { ok: true; is_state: Decision } | { ok: false; mes
  * named, and stand at "已邀请" still open for a decision; the change happens in one statement
  * that checks all of it, so two decisions racing cannot both land.
  */
-export function decide(ctx: AppContext, companyId: number, body: Record<string, unknown>, to: Decision): DecisionResult {
+export async function decide(ctx: AppContext, companyId: number, body: Record<string, unknown>, to: Decision): Promise<DecisionResult> {
   const id = int(body.id)
   const positionId = int(body.position_id)
-  const row = id === undefined ? undefined : data.companyDelivery(ctx.db, companyId, id)
+  const row = id === undefined ? undefined : await data.companyDelivery(ctx.core, companyId, id)
   if (!row || positionId !== row.position_id) return { ok: false, message: messageNoDelivery }
-  const changed = data.closeInvitedDelivery(ctx.db, { id: row.id, company: companyId, position: row.position_id }, to, ctx.nowSeconds())
+  const changed = await data.closeInvitedDelivery(ctx.core, { id: row.id, company: companyId, position: row.position_id }, to, ctx.nowSeconds())
   if (!changed) return { ok: false, message: messageCannotDecide }
   return { ok: true, is_state: to }
 }
@@ -162,11 +164,11 @@ export function decide(ctx: AppContext, companyId: number, body: Record<string, 
  * résumé of the platform is in the public talent pool, so any of them may be named; the contact
  * data is given in full only to an approved company, as in the résumé view. A text is the refusal.
  */
-export function companyResume(ctx: AppContext, req: FastifyRequest, companyId: number, rawId: unknown) {
+export async function companyResume(ctx: AppContext, req: FastifyRequest, companyId: number, rawId: unknown) {
   const raw = text(rawId)
   let id: number | undefined
   if (raw === '') {
-    id = data.latestDeliveredResume(ctx.db, companyId)
+    id = await data.latestDeliveredResume(ctx.core, companyId)
     if (id === undefined) return messageNoDeliveredResume
   } else {
     id = int(raw)
@@ -186,6 +188,7 @@ export function companyResume(ctx: AppContext, req: FastifyRequest, companyId: n
 /**
  * The position of `companyId` that the seeker last delivered a résumé to or accepted in chat,
  * with the place of the interview: the position's own when it has one, else the company's.
+ * Read on the file: the chat service's lock asks it synchronously inside a send.
  */
 export function appliedPosition(ctx: AppContext, companyId: number, memberId: number) {
   const latest = data.latestAppliedPositionId(ctx.db, companyId, memberId)
@@ -221,10 +224,10 @@ export function appliedPosition(ctx: AppContext, companyId: number, memberId: nu
 // a delivery read, and what the job-seeker side writes
 
 /** Marks an unread delivery of the company read; answers whether the company has that delivery. */
-export function markDeliveryRead(db: Database, companyId: number, id: number, nowS: number): boolean {
-  const delivery = data.companyDelivery(db, companyId, id)
+export async function markDeliveryRead(db: Kysely<Tables>, companyId: number, id: number, nowS: number): Promise<boolean> {
+  const delivery = await data.companyDelivery(db, companyId, id)
   if (!delivery) return false
-  if (delivery.is_state === deliveryState.unread) data.markRead(db, companyId, delivery.id, nowS)
+  if (delivery.is_state === deliveryState.unread) await data.markRead(db, companyId, delivery.id, nowS)
   return true
 }
 

@@ -5,8 +5,8 @@
  * Booking states (`status_code`): 10 under review, 20 approved, 30 turned down, 40 cancelled
  * (`is_exit` 1).
  */
-import type { Database } from 'better-sqlite3'
-import { pagedRows } from '../../lib/pages'
+import { sql, type Kysely, type RawBuilder } from 'kysely'
+import type { Tables } from '../../db/store'
 import { positionStatus } from '../positions/data'
 
 export const bookingStatus = { pending: 10, approved: 20, rejected: 30, cancelled: 40 } as const
@@ -60,66 +60,70 @@ export interface FairPositionRow {
   work_age_title: string
 }
 
-/** The fairs of one state, as SQL over `f` with the clock as @now; the same rule as the state of a fair. */
-const stateWhere: Record<FairType, string> = {
-  1: 'f.starts_at > @now',
-  2: 'f.starts_at <= @now AND f.ends_at > @now',
-  3: 'f.ends_at <= @now',
+type Core = Kysely<Tables>
+
+/** The fairs of one state, as SQL over `f` at the clock `now`; the same rule as the state of a fair. */
+const stateWhere: Record<FairType, (now: number) => RawBuilder<unknown>> = {
+  1: (now) => sql`f.starts_at > ${now}`,
+  2: (now) => sql`f.starts_at <= ${now} AND f.ends_at > ${now}`,
+  3: (now) => sql`f.ends_at <= ${now}`,
 }
 /** Soonest first while a fair is ahead or under way; the latest ended first. */
-const stateOrder: Record<FairType, string> = {
-  1: 'f.starts_at ASC, f.id ASC',
-  2: 'f.ends_at ASC, f.id ASC',
-  3: 'f.ends_at DESC, f.id DESC',
+const stateOrder: Record<FairType, RawBuilder<unknown>> = {
+  1: sql.raw('f.starts_at ASC, f.id ASC'),
+  2: sql.raw('f.ends_at ASC, f.id ASC'),
+  3: sql.raw('f.ends_at DESC, f.id DESC'),
 }
 
 /**
- * The bookings a fair shows (over `b`, the fair as @fair): approved ones, of companies that still
- * have their account (or never had one: companies the platform entered itself).
+ * The bookings a fair shows (over `b`): approved ones, of companies that still have their
+ * account (or never had one: companies the platform entered itself).
  */
-const shownBooking = `b.fair_id = @fair AND b.status_code = ${bookingStatus.approved}
+const shownBooking = (fair: number) => sql`b.fair_id = ${fair} AND b.status_code = ${sql.lit(bookingStatus.approved)}
   AND NOT EXISTS (SELECT 1 FROM accounts a WHERE a.company_id = b.company_id AND a.deleted_at IS NOT NULL)`
 
 /** Of those, the positions (`p`, booked as `bp`) that are still approved and online. */
-const shownPositionFrom = `fair_bookings b
+const shownPositionFrom = sql.raw(`fair_bookings b
   JOIN fair_booking_positions bp ON bp.booking_id = b.id
   JOIN positions p ON p.id = bp.position_id
-  JOIN companies c ON c.id = b.company_id`
-const shownPosition = `${shownBooking} AND p.status = ${positionStatus.approved} AND p.is_on_line = 1`
+  JOIN companies c ON c.id = b.company_id`)
+const shownPosition = (fair: number) => sql`${shownBooking(fair)} AND p.status = ${sql.lit(positionStatus.approved)} AND p.is_on_line = 1`
 
-/** LIKE condition on a column, when a name is given (the pattern as @name, escaped with "\"). */
-const nameLike = (column: string, given: boolean) => (given ? ` AND ${column} LIKE @name ESCAPE '\\'` : '')
+/** LIKE condition on a column, when a name pattern is given (escaped with "\"). */
+const nameLike = (column: string, pattern: string | undefined) =>
+  pattern === undefined ? sql`` : sql` AND ${sql.ref(column)} LIKE ${pattern} ESCAPE '\\'`
 
-export function categories(db: Database): { id: number; title: string }[] {
-  return db.prepare('SELECT id, title FROM fair_categories ORDER BY sort, id').all() as { id: number; title: string }[]
+const countOf = async (db: Core, q: RawBuilder<{ n: number }>) => Number((await q.execute(db)).rows[0]?.n ?? 0)
+
+export async function categories(db: Core): Promise<{ id: number; title: string }[]> {
+  return db.selectFrom('fair_categories').select(['id', 'title']).orderBy('sort').orderBy('id').execute()
 }
 
-export function fairById(db: Database, id: number): FairRow | undefined {
-  return db.prepare('SELECT * FROM fairs WHERE id = ?').get(id) as FairRow | undefined
+export async function fairById(db: Core, id: number): Promise<FairRow | undefined> {
+  return db.selectFrom('fairs').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** One page of the fairs of a state, optionally of one category. */
-export function fairsOfState(
-  db: Database,
+export async function fairsOfState(
+  db: Core,
   type: FairType,
   nowS: number,
   category: number | undefined,
   limit: number,
   offset: number,
-): { total: number; rows: FairRow[] } {
-  const where = category === undefined ? stateWhere[type] : `${stateWhere[type]} AND f.category_id = @category`
-  const count = `SELECT COUNT(*) FROM fairs f WHERE ${where}`
-  const page = `SELECT * FROM fairs f WHERE ${where} ORDER BY ${stateOrder[type]} LIMIT @limit OFFSET @offset`
-  return pagedRows<FairRow>(db, { count, page }, { now: nowS, category: category ?? 0 }, limit, offset)
+): Promise<{ total: number; rows: FairRow[] }> {
+  const where = category === undefined ? stateWhere[type](nowS) : sql`${stateWhere[type](nowS)} AND f.category_id = ${category}`
+  const total = await countOf(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM fairs f WHERE ${where}`)
+  const { rows } = await sql<FairRow>`SELECT * FROM fairs f WHERE ${where} ORDER BY ${stateOrder[type]} LIMIT ${limit} OFFSET ${offset}`.execute(db)
+  return { total, rows }
 }
 
 /** The companies a fair shows, and of their positions those shown, with the people they recruit. */
-export function figures(db: Database, fairId: number): { companies: number; positions: number; people: number } {
-  const companies = db.prepare(`SELECT COUNT(*) FROM fair_bookings b WHERE ${shownBooking}`).pluck().get({ fair: fairId }) as number
-  const positions = db
-    .prepare(`SELECT COUNT(*) AS n, COALESCE(SUM(p.recruit_num), 0) AS people FROM ${shownPositionFrom} WHERE ${shownPosition}`)
-    .get({ fair: fairId }) as { n: number; people: number }
-  return { companies, positions: positions.n, people: positions.people }
+export async function figures(db: Core, fairId: number): Promise<{ companies: number; positions: number; people: number }> {
+  const companies = await countOf(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM fair_bookings b WHERE ${shownBooking(fairId)}`)
+  const { rows } = await sql<{ n: number; people: number }>`SELECT COUNT(*) AS n, COALESCE(SUM(p.recruit_num), 0) AS people
+      FROM ${shownPositionFrom} WHERE ${shownPosition(fairId)}`.execute(db)
+  return { companies, positions: Number(rows[0]?.n ?? 0), people: Number(rows[0]?.people ?? 0) }
 }
 
 export interface ParticipantRow {
@@ -132,62 +136,72 @@ export interface ParticipantRow {
 }
 
 /** One page of a fair's participants in booth order, optionally those whose name is LIKE `namePattern`. */
-export function participants(
-  db: Database,
+export async function participants(
+  db: Core,
   fairId: number,
   namePattern: string | undefined,
   limit: number,
   offset: number,
-): { total: number; rows: ParticipantRow[] } {
-  const where = `${shownBooking}${nameLike('c.title', namePattern !== undefined)}`
-  const from = 'fair_bookings b JOIN company_titles c ON c.id = b.company_id'
-  const count = `SELECT COUNT(*) FROM ${from} WHERE ${where}`
-  const page = `SELECT b.id AS booking_id, b.booth_num, c.id AS company_id, c.title, c.logo, COALESCE(c.company_trade_title, '') AS company_trade_title
-               FROM ${from} WHERE ${where} ORDER BY b.booth_seq LIMIT @limit OFFSET @offset`
-  return pagedRows<ParticipantRow>(db, { count, page }, { fair: fairId, name: namePattern ?? '' }, limit, offset)
+): Promise<{ total: number; rows: ParticipantRow[] }> {
+  const where = sql`${shownBooking(fairId)}${nameLike('c.title', namePattern)}`
+  const from = sql.raw('fair_bookings b JOIN company_titles c ON c.id = b.company_id')
+  const total = await countOf(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${from} WHERE ${where}`)
+  const { rows } = await sql<ParticipantRow>`SELECT b.id AS booking_id, b.booth_num, c.id AS company_id, c.title, c.logo,
+           COALESCE(c.company_trade_title, '') AS company_trade_title
+      FROM ${from} WHERE ${where} ORDER BY b.booth_seq LIMIT ${limit} OFFSET ${offset}`.execute(db)
+  return { total, rows }
+}
+
+export interface ShownPositionRow {
+  booth_num: string
+  title: string
+  position_name: string
+  company_id: number
+  position_id: number
 }
 
 /** One page of a fair's positions shown, in booth order, optionally those whose name is LIKE `namePattern`. */
-export function shownPositions(db: Database, fairId: number, namePattern: string | undefined, limit: number, offset: number): { total: number; rows: unknown[] } {
-  const where = `${shownPosition}${nameLike('p.position_name', namePattern !== undefined)}`
-  const count = `SELECT COUNT(*) FROM ${shownPositionFrom} WHERE ${where}`
-  const page = `SELECT b.booth_num, c.title, p.position_name, c.id AS company_id, p.id AS position_id
-               FROM ${shownPositionFrom} WHERE ${where} ORDER BY b.booth_seq, bp.sort LIMIT @limit OFFSET @offset`
-  return pagedRows(db, { count, page }, { fair: fairId, name: namePattern ?? '' }, limit, offset)
+export async function shownPositions(db: Core, fairId: number, namePattern: string | undefined, limit: number, offset: number): Promise<{ total: number; rows: ShownPositionRow[] }> {
+  const where = sql`${shownPosition(fairId)}${nameLike('p.position_name', namePattern)}`
+  const total = await countOf(db, sql<{ n: number }>`SELECT COUNT(*) AS n FROM ${shownPositionFrom} WHERE ${where}`)
+  const { rows } = await sql<ShownPositionRow>`SELECT b.booth_num, c.title, p.position_name, c.id AS company_id, p.id AS position_id
+      FROM ${shownPositionFrom} WHERE ${where} ORDER BY b.booth_seq, bp.sort LIMIT ${limit} OFFSET ${offset}`.execute(db)
+  return { total, rows }
 }
 
 /** The positions of a booking in the order chosen, with the figures the booking pages read. */
-export function bookedPositions(db: Database, bookingId: number): (FairPositionRow & { view_num: number })[] {
-  return db
-    .prepare(
-      `SELECT p.id, p.position_name, p.recruit_num, p.describe, p.status, p.is_on_line,
+export async function bookedPositions(db: Core, bookingId: number): Promise<(FairPositionRow & { view_num: number })[]> {
+  const { rows } = await sql<FairPositionRow & { view_num: number }>`SELECT p.id, p.position_name, p.recruit_num, p.describe, p.status, p.is_on_line,
               COALESCE(p.salary_title, '') AS month_money_title, COALESCE(p.education_title, '') AS education_title,
               COALESCE(p.work_age_title, '') AS work_age_title, bp.view_num
          FROM fair_booking_positions bp JOIN position_titles p ON p.id = bp.position_id
-        WHERE bp.booking_id = ? ORDER BY bp.sort, p.id`,
-    )
-    .all(bookingId) as (FairPositionRow & { view_num: number })[]
+        WHERE bp.booking_id = ${bookingId} ORDER BY bp.sort, p.id`.execute(db)
+  return rows
 }
 
-export function ownBooking(db: Database, companyId: number, id: number): BookingRow | undefined {
-  return db.prepare('SELECT * FROM fair_bookings WHERE id = ? AND company_id = ?').get(id, companyId) as BookingRow | undefined
+export async function ownBooking(db: Core, companyId: number, id: number): Promise<BookingRow | undefined> {
+  return db.selectFrom('fair_bookings').selectAll().where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
 }
+
+const live = [bookingStatus.pending, bookingStatus.approved]
 
 /** The company's booking of a fair under review or approved, if it has one. */
-export function liveBooking(db: Database, companyId: number, fairId: number): BookingRow | undefined {
-  return db
-    .prepare('SELECT * FROM fair_bookings WHERE fair_id = ? AND company_id = ? AND status_code IN (?, ?)')
-    .get(fairId, companyId, bookingStatus.pending, bookingStatus.approved) as BookingRow | undefined
+export async function liveBooking(db: Core, companyId: number, fairId: number): Promise<BookingRow | undefined> {
+  return db.selectFrom('fair_bookings').selectAll().where('fair_id', '=', fairId).where('company_id', '=', companyId).where('status_code', 'in', live).executeTakeFirst()
 }
 
 /** The company's live booking of a fair, else its latest one (turned down or cancelled). */
-export function currentBooking(db: Database, companyId: number, fairId: number): BookingRow | undefined {
+export async function currentBooking(db: Core, companyId: number, fairId: number): Promise<BookingRow | undefined> {
   return db
-    .prepare(
-      `SELECT * FROM fair_bookings WHERE fair_id = ? AND company_id = ?
-        ORDER BY CASE WHEN status_code IN (?, ?) THEN 0 ELSE 1 END, created_at DESC, id DESC LIMIT 1`,
-    )
-    .get(fairId, companyId, bookingStatus.pending, bookingStatus.approved) as BookingRow | undefined
+    .selectFrom('fair_bookings')
+    .selectAll()
+    .where('fair_id', '=', fairId)
+    .where('company_id', '=', companyId)
+    .orderBy((eb) => eb.case().when('status_code', 'in', live).then(0).else(1).end())
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst()
 }
 
 export interface CompanyBookingRow {
@@ -204,29 +218,36 @@ export interface CompanyBookingRow {
 }
 
 /** The company's bookings of one state, the latest changed first. */
-export function companyBookings(db: Database, companyId: number, status: number, exit: number): CompanyBookingRow[] {
+export async function companyBookings(db: Core, companyId: number, status: number, exit: number): Promise<CompanyBookingRow[]> {
   return db
-    .prepare(
-      `SELECT b.id, b.fair_id, b.status_code, b.is_exit, b.booth_num, f.cover, f.title, f.abstract, f.starts_at, f.ends_at
-         FROM fair_bookings b JOIN fairs f ON f.id = b.fair_id
-        WHERE b.company_id = ? AND b.status_code = ? AND b.is_exit = ?
-        ORDER BY b.updated_at DESC, b.id DESC`,
-    )
-    .all(companyId, status, exit) as CompanyBookingRow[]
+    .selectFrom('fair_bookings as b')
+    .innerJoin('fairs as f', 'f.id', 'b.fair_id')
+    .select(['b.id', 'b.fair_id', 'b.status_code', 'b.is_exit', 'b.booth_num', 'f.cover', 'f.title', 'f.abstract', 'f.starts_at', 'f.ends_at'])
+    .where('b.company_id', '=', companyId)
+    .where('b.status_code', '=', status)
+    .where('b.is_exit', '=', exit)
+    .orderBy('b.updated_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .execute()
 }
 
 /** What the booking form starts from: the company's address, introduction and contacts. */
-export function bookingContacts(db: Database, companyId: number): { address: string; mark: string; company_email: string; mobile: string; email: string } {
+export async function bookingContacts(db: Core, companyId: number): Promise<{ address: string; mark: string; company_email: string; mobile: string; email: string }> {
   return db
-    .prepare(
-      `SELECT c.address, c.mark, c.email AS company_email, a.mobile, a.email
-         FROM companies c JOIN accounts a ON a.company_id = c.id WHERE c.id = ?`,
-    )
-    .get(companyId) as { address: string; mark: string; company_email: string; mobile: string; email: string }
+    .selectFrom('companies as c')
+    .innerJoin('accounts as a', 'a.company_id', 'c.id')
+    .select(['c.address', 'c.mark', 'c.email as company_email', 'a.mobile', 'a.email'])
+    .where('c.id', '=', companyId)
+    .executeTakeFirstOrThrow()
 }
 
-export function lastBoothSeq(db: Database, fairId: number): number {
-  return db.prepare('SELECT COALESCE(MAX(booth_seq), 0) FROM fair_bookings WHERE fair_id = ?').pluck().get(fairId) as number
+export async function lastBoothSeq(db: Core, fairId: number): Promise<number> {
+  const row = await db
+    .selectFrom('fair_bookings')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('booth_seq'), sql.lit(0)).as('n'))
+    .where('fair_id', '=', fairId)
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
 }
 
 export interface NewBooking {
@@ -246,47 +267,55 @@ export interface NewBooking {
   now: number
 }
 
-export function insertBooking(db: Database, b: NewBooking, positions: number[]): number {
-  const id = Number(
-    db
-      .prepare(
-        `INSERT INTO fair_bookings (fair_id, company_id, image, address, address_id, email, phone, mark, invoice_id, is_invoice,
-           status_code, is_exit, booth_seq, booth_num, created_at, updated_at)
-         VALUES (@fair_id, @company_id, @image, @address, @address_id, @email, @phone, @mark, @invoice_id, @is_invoice,
-           @status_code, 0, @seq, @booth_num, @now, @now)`,
-      )
-      .run(b).lastInsertRowid,
-  )
-  const position = db.prepare('INSERT INTO fair_booking_positions (booking_id, position_id, sort, view_num) VALUES (?, ?, ?, 0)')
-  positions.forEach((p, i) => position.run(id, p, i))
-  return id
+export async function insertBooking(db: Core, b: NewBooking, positions: number[]): Promise<number> {
+  const { seq, now, ...columns } = b
+  const { id } = await db
+    .insertInto('fair_bookings')
+    .values({ ...columns, is_exit: 0, booth_seq: seq, created_at: now, updated_at: now })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  const bookingId = Number(id)
+  if (positions.length) {
+    await db
+      .insertInto('fair_booking_positions')
+      .values(positions.map((p, i) => ({ booking_id: bookingId, position_id: p, sort: i, view_num: 0 })))
+      .execute()
+  }
+  return bookingId
 }
 
-export function boothOf(db: Database, bookingId: number): string {
-  return db.prepare('SELECT booth_num FROM fair_bookings WHERE id = ?').pluck().get(bookingId) as string
+export async function boothOf(db: Core, bookingId: number): Promise<string> {
+  const row = await db.selectFrom('fair_bookings').select('booth_num').where('id', '=', bookingId).executeTakeFirstOrThrow()
+  return row.booth_num
 }
 
 /** A booking with its fair's title, as the operator reviews it. */
-export function bookingUnderReview(db: Database, id: number): { status_code: number; booth_num: string; title: string } | undefined {
+export async function bookingUnderReview(db: Core, id: number): Promise<{ status_code: number; booth_num: string; title: string } | undefined> {
   return db
-    .prepare('SELECT b.status_code, b.booth_num, f.title FROM fair_bookings b JOIN fairs f ON f.id = b.fair_id WHERE b.id = ?')
-    .get(id) as { status_code: number; booth_num: string; title: string } | undefined
+    .selectFrom('fair_bookings as b')
+    .innerJoin('fairs as f', 'f.id', 'b.fair_id')
+    .select(['b.status_code', 'b.booth_num', 'f.title'])
+    .where('b.id', '=', id)
+    .executeTakeFirst()
 }
 
-export function approveBookingRow(db: Database, id: number, nowS: number): void {
-  db.prepare('UPDATE fair_bookings SET status_code = ?, approved_at = ?, updated_at = ? WHERE id = ?').run(bookingStatus.approved, nowS, nowS, id)
+/** Approves or turns down a booking still under review; answers whether it was (a second review finds it done). */
+export async function reviewBookingRow(db: Core, id: number, to: number, nowS: number): Promise<boolean> {
+  const when = to === bookingStatus.approved ? { approved_at: nowS } : { closed_at: nowS }
+  const r = await db
+    .updateTable('fair_bookings')
+    .set({ status_code: to, ...when, updated_at: nowS })
+    .where('id', '=', id)
+    .where('status_code', '=', bookingStatus.pending)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
 }
 
-export function closeBookingRow(db: Database, id: number, status: number, nowS: number): void {
-  db.prepare('UPDATE fair_bookings SET status_code = ?, closed_at = ?, updated_at = ? WHERE id = ?').run(status, nowS, nowS, id)
-}
-
-export function cancelBookingRow(db: Database, companyId: number, id: number, nowS: number): void {
-  db.prepare('UPDATE fair_bookings SET status_code = ?, is_exit = 1, closed_at = ?, updated_at = ? WHERE id = ? AND company_id = ?').run(
-    bookingStatus.cancelled,
-    nowS,
-    nowS,
-    id,
-    companyId,
-  )
+export async function cancelBookingRow(db: Core, companyId: number, id: number, nowS: number): Promise<void> {
+  await db
+    .updateTable('fair_bookings')
+    .set({ status_code: bookingStatus.cancelled, is_exit: 1, closed_at: nowS, updated_at: nowS })
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .execute()
 }

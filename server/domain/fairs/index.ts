@@ -13,14 +13,15 @@
  * - Another company's booking answers exactly as a missing one does.
  */
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
+import { coreStore, exclusively } from '../../lib/exclusive'
 import type { AppContext } from '../../lib/context'
 import { int, likeAnywhere, text } from '../../lib/params'
 import { pageOf } from '../../lib/envelope'
 import { dateTimeText } from '../../lib/time'
 import { recruitingStanding } from '../company'
-import { listPositions, positionStatus } from '../positions'
-import { approvedPositionCheck } from '../positions/data'
+import { isApprovedPosition, listPositions, positionStatus } from '../positions'
 import { isRecorded } from '../uploads'
 import * as data from './data'
 import { bookingStatus, fairType, type BookingRow, type FairPositionRow, type FairRow, type FairType } from './data'
@@ -94,12 +95,14 @@ export interface FairFigures {
   recruit_num: number
 }
 
-export function fairFigures(db: Database, fairId: number): FairFigures {
-  const f = data.figures(db, fairId)
+type Core = Kysely<Tables>
+
+export async function fairFigures(db: Core, fairId: number): Promise<FairFigures> {
+  const f = await data.figures(db, fairId)
   return { company_num: f.companies, position_num: f.positions, recruit_num: f.people }
 }
 
-export function fairById(db: Database, id: number | undefined): FairRow | undefined {
+export async function fairById(db: Core, id: number | undefined): Promise<FairRow | undefined> {
   if (id === undefined || id < 1) return undefined
   return data.fairById(db, id)
 }
@@ -113,10 +116,10 @@ function fairTimes(f: { starts_at: number; ends_at: number }) {
 // the public pages
 
 /** One page of the fairs of a state, optionally of one category. */
-export function fairList(ctx: AppContext, req: FastifyRequest, type: FairType, category: number | undefined, page: number) {
-  const { total, rows } = data.fairsOfState(ctx.db, type, ctx.nowSeconds(), category, fairPageSize, (page - 1) * fairPageSize)
-  const list = rows.map((f) => {
-    const figures = fairFigures(ctx.db, f.id)
+export async function fairList(ctx: AppContext, req: FastifyRequest, type: FairType, category: number | undefined, page: number) {
+  const { total, rows } = await data.fairsOfState(ctx.core, type, ctx.nowSeconds(), category, fairPageSize, (page - 1) * fairPageSize)
+  const shown = await Promise.all(rows.map(async (f) => ({ f, figures: await fairFigures(ctx.core, f.id) })))
+  const list = shown.map(({ f, figures }) => {
     return {
       id: f.id,
       category_id: f.category_id,
@@ -132,8 +135,8 @@ export function fairList(ctx: AppContext, req: FastifyRequest, type: FairType, c
   return pageOf(total, { page, perPage: fairPageSize }, list)
 }
 
-export function fairDetail(ctx: AppContext, req: FastifyRequest, f: FairRow) {
-  const figures = fairFigures(ctx.db, f.id)
+export async function fairDetail(ctx: AppContext, req: FastifyRequest, f: FairRow) {
+  const figures = await fairFigures(ctx.core, f.id)
   const times = fairTimes(f)
   return {
     id: f.id,
@@ -161,10 +164,11 @@ export function fairDetail(ctx: AppContext, req: FastifyRequest, f: FairRow) {
 const namePattern = (name: string) => (name ? likeAnywhere(name) : undefined)
 
 /** One page of a fair's participants with the positions each shows, optionally by company name. */
-export function fairParticipants(ctx: AppContext, req: FastifyRequest, fairId: number, name: string, page: number) {
-  const { total, rows } = data.participants(ctx.db, fairId, namePattern(name), fairPageSize, (page - 1) * fairPageSize)
-  const list = rows.map((r) => {
-    const positions = data.bookedPositions(ctx.db, r.booking_id).filter((p) => p.status === positionStatus.approved && p.is_on_line === 1)
+export async function fairParticipants(ctx: AppContext, req: FastifyRequest, fairId: number, name: string, page: number) {
+  const { total, rows } = await data.participants(ctx.core, fairId, namePattern(name), fairPageSize, (page - 1) * fairPageSize)
+  const booked = await Promise.all(rows.map((r) => data.bookedPositions(ctx.core, r.booking_id)))
+  const list = rows.map((r, i) => {
+    const positions = booked[i]!.filter((p) => p.status === positionStatus.approved && p.is_on_line === 1)
     return {
       company_id: r.company_id,
       logo: ctx.picture(req, r.logo),
@@ -185,8 +189,8 @@ export function fairParticipants(ctx: AppContext, req: FastifyRequest, fairId: n
 }
 
 /** One page of the positions a fair shows, optionally by position name. */
-export function fairPositions(db: Database, fairId: number, name: string, page: number) {
-  const { total, rows } = data.shownPositions(db, fairId, namePattern(name), fairPageSize, (page - 1) * fairPageSize)
+export async function fairPositions(db: Core, fairId: number, name: string, page: number) {
+  const { total, rows } = await data.shownPositions(db, fairId, namePattern(name), fairPageSize, (page - 1) * fairPageSize)
   return pageOf(total, { page, perPage: fairPageSize }, rows)
 }
 
@@ -194,11 +198,11 @@ export function fairPositions(db: Database, fairId: number, name: string, page: 
 // bookings
 
 /** Why the company may not book this fair now, or undefined when it may. */
-export function bookingRefusal(db: Database, companyId: number, fair: FairRow, nowS: number): string | undefined {
+export async function bookingRefusal(ctx: AppContext, companyId: number, fair: FairRow, nowS: number, db: Core = ctx.core): Promise<string | undefined> {
   // An existing booking first: the client then opens that booking's record.
-  if (data.liveBooking(db, companyId, fair.id)) return messageAlreadyBooked
+  if (await data.liveBooking(db, companyId, fair.id)) return messageAlreadyBooked
   if (fairState(fair.starts_at, fair.ends_at, nowS) === fairType.ended) return messageFairEnded
-  const c = recruitingStanding(db, companyId)
+  const c = recruitingStanding(ctx.db, companyId)
   if (!c || !c.approved) return messageCompanyNotApproved
   if (!c.complete) return messageProfileIncomplete
   return undefined
@@ -222,14 +226,14 @@ function bookingPosition(r: Omit<FairPositionRow, 'status' | 'is_on_line'>) {
  * beside them those still under review (`company_position_review`: shown, not yet bookable),
  * so that a position just added is not missing from the form.
  */
-export function bookingForm(ctx: AppContext, req: FastifyRequest, companyId: number) {
-  const c = data.bookingContacts(ctx.db, companyId)
-  const listed = (status: number) =>
-    listPositions(ctx, req, companyId, { status, page: 1, perPage: maxFairPositions }).data.map((p) => bookingPosition({ ...p, recruit_num: Number(p.recruit_num) || 0 }))
+export async function bookingForm(ctx: AppContext, req: FastifyRequest, companyId: number) {
+  const c = await data.bookingContacts(ctx.core, companyId)
+  const listed = async (status: number) =>
+    (await listPositions(ctx, req, companyId, { status, page: 1, perPage: maxFairPositions })).data.map((p) => bookingPosition({ ...p, recruit_num: Number(p.recruit_num) || 0 }))
   return {
     company_info: { address: c.address, email: c.email || c.company_email, mobile: c.mobile, mark: c.mark },
-    company_position: listed(positionStatus.approved),
-    company_position_review: listed(positionStatus.pending),
+    company_position: await listed(positionStatus.approved),
+    company_position_review: await listed(positionStatus.pending),
   }
 }
 
@@ -259,16 +263,16 @@ const contactLimits = { address: 200, email: 100, phone: 30, mark: 10000 }
 type BookingInput = Pick<data.NewBooking, 'image' | 'address' | 'address_id' | 'email' | 'phone' | 'mark' | 'invoice_id' | 'is_invoice'> & { positions: number[] }
 
 /** Reads a booking request; answers the first problem's message instead. */
-export function readBookingInput(db: Database, companyId: number, body: Record<string, unknown>): BookingInput | string {
+export async function readBookingInput(ctx: AppContext, companyId: number, body: Record<string, unknown>): Promise<BookingInput | string> {
   const positions = idList(body.position_ids)
   if (!positions) return messageBadPositions
   if (!positions.length) return messageNoPositions
   if (positions.length > maxFairPositions) return messageTooManyPositions
-  const approved = approvedPositionCheck(db)
-  if (positions.some((id) => !approved(id, companyId))) return messageBadPositions
+  const approved = await Promise.all(positions.map((id) => isApprovedPosition(ctx.core, id, companyId)))
+  if (approved.includes(false)) return messageBadPositions
 
   const image = text(body.image)
-  if (image && !isRecorded(db, image)) return messageBadImage
+  if (image && !isRecorded(ctx.db, image)) return messageBadImage
 
   const address = text(body.address)
   const email = text(body.email)
@@ -288,21 +292,24 @@ export function readBookingInput(db: Database, companyId: number, body: Record<s
 }
 
 /** Books a booth; answers the booking id, or the refusal's message. */
-export function createBooking(db: Database, companyId: number, fair: FairRow, input: BookingInput, nowS: number): number | string {
+/** A unique rule refused the write (SQLite's and PostgreSQL's codes). */
+const isUniqueViolation = (err: unknown) => ['SQLITE_CONSTRAINT_UNIQUE', '23505'].includes((err as { code?: string }).code ?? '')
+
+export async function createBooking(ctx: AppContext, companyId: number, fair: FairRow, input: BookingInput, nowS: number): Promise<number | string> {
   try {
-    return insertBooking(db, companyId, fair, input, nowS)
+    return await insertBooking(ctx, companyId, fair, input, nowS)
   } catch (err) {
     // Another writer booked the same fair for this company between our check and our insert.
-    if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE' && data.liveBooking(db, companyId, fair.id)) return messageAlreadyBooked
+    if (isUniqueViolation(err) && (await data.liveBooking(ctx.core, companyId, fair.id))) return messageAlreadyBooked
     throw err
   }
 }
 
-function insertBooking(db: Database, companyId: number, fair: FairRow, input: BookingInput, nowS: number): number | string {
-  return db.transaction((): number | string => {
-    const refusal = bookingRefusal(db, companyId, fair, nowS)
+async function insertBooking(ctx: AppContext, companyId: number, fair: FairRow, input: BookingInput, nowS: number): Promise<number | string> {
+  const write = async (db: Core): Promise<number | string> => {
+    const refusal = await bookingRefusal(ctx, companyId, fair, nowS, db)
     if (refusal) return refusal
-    const seq = data.lastBoothSeq(db, fair.id) + 1
+    const seq = (await data.lastBoothSeq(db, fair.id)) + 1
     if (seq > maxBooths) return messageBoothsFull
     const { positions, ...contacts } = input
     return data.insertBooking(
@@ -310,30 +317,36 @@ function insertBooking(db: Database, companyId: number, fair: FairRow, input: Bo
       { fair_id: fair.id, company_id: companyId, ...contacts, status_code: bookingStatus.pending, seq, booth_num: boothNumber(seq), now: nowS },
       positions,
     )
-  })()
+  }
+  // The next booth of a fair is read and taken by one booking at a time: on PostgreSQL under
+  // the fair's lock, which its transaction holds; on the file the transaction alone does it.
+  const core = coreStore(ctx)
+  if (core.dialect === 'postgres') return exclusively(core, `fair-booths:${fair.id}`, write)
+  return ctx.core.transaction().execute(write)
 }
 
 /** Books a fair from the booking form; answers the booking, or the refusal. */
-export function bookFair(
-  db: Database,
+export async function bookFair(
+  ctx: AppContext,
   companyId: number,
   fair: FairRow,
   body: Record<string, unknown>,
   nowS: number,
-): { ok: true; id: number; booth_num: string } | { ok: false; message: string } {
-  const refusal = bookingRefusal(db, companyId, fair, nowS)
+): Promise<{ ok: true; id: number; booth_num: string } | { ok: false; message: string }> {
+  const refusal = await bookingRefusal(ctx, companyId, fair, nowS)
   if (refusal) return { ok: false, message: refusal }
-  const input = readBookingInput(db, companyId, body)
+  const input = await readBookingInput(ctx, companyId, body)
   if (typeof input === 'string') return { ok: false, message: input }
-  const id = createBooking(db, companyId, fair, input, nowS)
+  const id = await createBooking(ctx, companyId, fair, input, nowS)
   if (typeof id === 'string') return { ok: false, message: id }
-  return { ok: true, id, booth_num: data.boothOf(db, id) }
+  return { ok: true, id, booth_num: await data.boothOf(ctx.core, id) }
 }
 
 /** The company's booking of a fair as its booking page shows it: the live one, else the latest. */
-export function bookingRecord(ctx: AppContext, req: FastifyRequest, companyId: number, f: FairRow) {
-  const b = data.currentBooking(ctx.db, companyId, f.id)
+export async function bookingRecord(ctx: AppContext, req: FastifyRequest, companyId: number, f: FairRow) {
+  const b = await data.currentBooking(ctx.core, companyId, f.id)
   if (!b) return undefined
+  const positions = await data.bookedPositions(ctx.core, b.id)
   return {
     info: { id: f.id, title: f.title, ...fairTimes(f), undertaker: f.undertaker, address: f.address },
     recruit_company: {
@@ -346,13 +359,13 @@ export function bookingRecord(ctx: AppContext, req: FastifyRequest, companyId: n
       status_code: b.status_code,
       is_exit: b.is_exit,
     },
-    company_position: data.bookedPositions(ctx.db, b.id).map(bookingPosition),
+    company_position: positions.map(bookingPosition),
   }
 }
 
 /** The company's bookings of one state, as its list shows them. */
-export function companyBookings(ctx: AppContext, req: FastifyRequest, companyId: number, status: number, exit: number) {
-  const list = data.companyBookings(ctx.db, companyId, status, exit).map((r) => ({
+export async function companyBookings(ctx: AppContext, req: FastifyRequest, companyId: number, status: number, exit: number) {
+  const list = (await data.companyBookings(ctx.core, companyId, status, exit)).map((r) => ({
     id: r.id,
     recruit_id: r.fair_id,
     cover: ctx.picture(req, r.cover),
@@ -366,15 +379,15 @@ export function companyBookings(ctx: AppContext, req: FastifyRequest, companyId:
   return pageOf(list.length, { page: 1, perPage: list.length }, list)
 }
 
-export function ownBooking(db: Database, companyId: number, id: number | undefined): BookingRow | undefined {
+export async function ownBooking(db: Core, companyId: number, id: number | undefined): Promise<BookingRow | undefined> {
   if (id === undefined || id < 1) return undefined
   return data.ownBooking(db, companyId, id)
 }
 
 /** How often each position of a booking has been viewed. */
-export function bookingInteraction(db: Database, b: BookingRow, nowS: number) {
-  const f = data.fairById(db, b.fair_id)!
-  return data.bookedPositions(db, b.id).map((p) => ({
+export async function bookingInteraction(db: Core, b: BookingRow, nowS: number) {
+  const f = (await data.fairById(db, b.fair_id))!
+  return (await data.bookedPositions(db, b.id)).map((p) => ({
     position_id: p.id,
     position_name: p.position_name,
     view_num: viewCount(b, f, p.id, p.view_num, nowS),
@@ -382,12 +395,12 @@ export function bookingInteraction(db: Database, b: BookingRow, nowS: number) {
 }
 
 /** Cancels a booking of the company while its fair has not ended; answers the refusal, if any. */
-export function cancelBooking(db: Database, companyId: number, b: BookingRow, nowS: number): string | undefined {
+export async function cancelBooking(db: Core, companyId: number, b: BookingRow, nowS: number): Promise<string | undefined> {
   if (b.status_code === bookingStatus.cancelled) return '该报名已退订'
   if (b.status_code === bookingStatus.rejected) return '已驳回的报名无需退订'
-  const f = data.fairById(db, b.fair_id)!
+  const f = (await data.fairById(db, b.fair_id))!
   if (fairState(f.starts_at, f.ends_at, nowS) === fairType.ended) return '招聘会已结束，无法退订'
-  data.cancelBookingRow(db, companyId, b.id, nowS)
+  await data.cancelBookingRow(db, companyId, b.id, nowS)
   return undefined
 }
 
@@ -396,23 +409,24 @@ export function cancelBooking(db: Database, companyId: number, b: BookingRow, no
 
 export type BookingReviewResult = { ok: true; title: string; booth_num: string } | { ok: false; message: string }
 
-function reviewBooking(db: Database, id: number, nowS: number, to: typeof bookingStatus.approved | typeof bookingStatus.rejected): BookingReviewResult {
-  const row = data.bookingUnderReview(db, id)
-  if (!row) return { ok: false, message: `没有编号为 ${id} 的展位预订` }
-  if (row.status_code !== bookingStatus.pending) {
-    return { ok: false, message: `展位预订 ${id} 当前为「${bookingStatusText[row.status_code] ?? row.status_code}」，只有待审核的预订可以审核` }
+async function reviewBooking(db: Core, id: number, nowS: number, to: typeof bookingStatus.approved | typeof bookingStatus.rejected): Promise<BookingReviewResult> {
+  for (;;) {
+    const row = await data.bookingUnderReview(db, id)
+    if (!row) return { ok: false, message: `没有编号为 ${id} 的展位预订` }
+    if (row.status_code !== bookingStatus.pending) {
+      return { ok: false, message: `展位预订 ${id} 当前为「${bookingStatusText[row.status_code] ?? row.status_code}」，只有待审核的预订可以审核` }
+    }
+    // Reviewed or cancelled meanwhile: read it again and say what it is now.
+    if (await data.reviewBookingRow(db, id, to, nowS)) return { ok: true, title: row.title, booth_num: row.booth_num }
   }
-  if (to === bookingStatus.approved) data.approveBookingRow(db, id, nowS)
-  else data.closeBookingRow(db, id, to, nowS)
-  return { ok: true, title: row.title, booth_num: row.booth_num }
 }
 
 /** The operator's approval: a booking under review becomes approved (20). */
-export function approveBooking(db: Database, id: number, nowS: number): BookingReviewResult {
+export async function approveBooking(db: Core, id: number, nowS: number): Promise<BookingReviewResult> {
   return reviewBooking(db, id, nowS, bookingStatus.approved)
 }
 
 /** The operator's refusal: a booking under review is turned down (30). */
-export function rejectBooking(db: Database, id: number, nowS: number): BookingReviewResult {
+export async function rejectBooking(db: Core, id: number, nowS: number): Promise<BookingReviewResult> {
   return reviewBooking(db, id, nowS, bookingStatus.rejected)
 }

@@ -1,6 +1,8 @@
 /** Interview invitations as stored (`interviews`): one row an invitation, with the seeker's answer. */
-import type { Database } from 'better-sqlite3'
-import { pagedRows } from '../../lib/pages'
+import { sql, type Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
+
+type Core = Kysely<Tables>
 
 export const interviewStatus = { invited: 4, accepted: 5, refused: 6 } as const
 
@@ -23,27 +25,45 @@ export interface NewInterview {
   now: number
 }
 
-export function insertInterview(db: Database, i: NewInterview): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO interviews (company_id, member_id, position_id, position_name, status, add_time, province, city_id, area_id,
-                                 address, lat, longitude, contact_tel, remark, content, created_at)
-         VALUES (@company, @member, @position, @name, @status, @addTime, @province, @city, @area,
-                 @address, @lat, @longitude, @tel, @remark, @content, @now)`,
-      )
-      .run(i).lastInsertRowid,
-  )
+export async function insertInterview(db: Core, i: NewInterview): Promise<number> {
+  const { id } = await db
+    .insertInto('interviews')
+    .values({
+      company_id: i.company,
+      member_id: i.member,
+      position_id: i.position,
+      position_name: i.name,
+      status: i.status,
+      add_time: i.addTime,
+      province: i.province,
+      city_id: i.city,
+      area_id: i.area,
+      address: i.address,
+      lat: i.lat,
+      longitude: i.longitude,
+      contact_tel: i.tel,
+      remark: i.remark,
+      content: i.content,
+      created_at: i.now,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(id)
 }
 
-export function seekerInterview(db: Database, memberId: number, id: number): { id: number; company_id: number; position_id: number | null; status: number } | undefined {
-  return db.prepare('SELECT id, company_id, position_id, status FROM interviews WHERE id = ? AND member_id = ?').get(id, memberId) as
-    | { id: number; company_id: number; position_id: number | null; status: number }
-    | undefined
+export async function seekerInterview(db: Core, memberId: number, id: number): Promise<{ id: number; company_id: number; position_id: number | null; status: number } | undefined> {
+  return db.selectFrom('interviews').select(['id', 'company_id', 'position_id', 'status']).where('id', '=', id).where('member_id', '=', memberId).executeTakeFirst()
 }
 
-export function setAnswer(db: Database, id: number, status: number, nowS: number): void {
-  db.prepare('UPDATE interviews SET status = ?, answered_at = ? WHERE id = ?').run(status, nowS, id)
+/** Records the answer to an invitation not yet answered; answers whether it was (an answer that came first stands). */
+export async function setAnswer(db: Core, id: number, status: number, nowS: number): Promise<boolean> {
+  const r = await db
+    .updateTable('interviews')
+    .set({ status, answered_at: nowS })
+    .where('id', '=', id)
+    .where('status', '=', interviewStatus.invited)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
 }
 
 export interface InterviewRow {
@@ -64,16 +84,34 @@ export interface InterviewRow {
 }
 
 /** One page of the company's invitations, the latest first, with the seeker's résumé. */
-export function companyInterviews(db: Database, companyId: number, limit: number, offset: number): { total: number; rows: InterviewRow[] } {
-  const count = 'SELECT COUNT(*) FROM interviews WHERE company_id = @company'
-  const page = `SELECT i.id, i.member_id, r.id AS resume_id, i.position_id, i.position_name, i.status, i.add_time, i.address, i.remark,
-              COALESCE(NULLIF(r.real_name, ''), m.real_name) AS real_name,
-              r.education_title AS education_text, r.job_status_title AS job_status_text, r.work_age_title AS work_age_text,
-              (SELECT MIN(e.start_time) FROM resume_experiences e WHERE e.resume_id = r.id AND e.start_time <> '') AS first_start
-         FROM interviews i
-         JOIN members m ON m.id = i.member_id
-         LEFT JOIN resume_titles r ON r.member_id = i.member_id
-        WHERE i.company_id = @company
-        ORDER BY i.created_at DESC, i.id DESC LIMIT @limit OFFSET @offset`
-  return pagedRows<InterviewRow>(db, { count, page }, { company: companyId }, limit, offset)
+export async function companyInterviews(db: Core, companyId: number, limit: number, offset: number): Promise<{ total: number; rows: InterviewRow[] }> {
+  const { n } = await db
+    .selectFrom('interviews')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow()
+  const rows = await db
+    .selectFrom('interviews as i')
+    .innerJoin('members as m', 'm.id', 'i.member_id')
+    .leftJoin('resume_titles as r', 'r.member_id', 'i.member_id')
+    .select([
+      'i.id', 'i.member_id', 'r.id as resume_id', 'i.position_id', 'i.position_name', 'i.status', 'i.add_time', 'i.address', 'i.remark',
+      sql<string>`COALESCE(NULLIF(r.real_name, ''), m.real_name)`.as('real_name'),
+      'r.education_title as education_text', 'r.job_status_title as job_status_text', 'r.work_age_title as work_age_text',
+      (eb) =>
+        eb
+          .selectFrom('resume_experiences as e')
+          .select((e) => e.fn.min('e.start_time').as('first'))
+          .whereRef('e.resume_id', '=', 'r.id')
+          .where('e.start_time', '<>', '')
+          .as('first_start'),
+    ])
+    .where('i.company_id', '=', companyId)
+    .orderBy('i.created_at', 'desc')
+    .orderBy('i.id', 'desc')
+    .limit(limit)
+    .offset(offset)
+    .$castTo<InterviewRow>()
+    .execute()
+  return { total: Number(n), rows }
 }

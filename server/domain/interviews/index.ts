@@ -11,7 +11,8 @@
  * agreed on the phone. Only a time further than a year from now either way is refused, which
  * also catches milliseconds sent where seconds belong.
  */
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import type { AppContext } from '../../lib/context'
 import { pageOf } from '../../lib/envelope'
 import { int, text, type Paging } from '../../lib/params'
@@ -81,7 +82,7 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 const refusal = (message: string): { ok: false; message: string } => ({ ok: false, message })
 
 /** Records an invitation of `companyId` from the parameters of the chat page. */
-export function inviteSeeker(ctx: AppContext, companyId: number, body: Record<string, unknown>): Outcome<InvitationRecord> {
+export async function inviteSeeker(ctx: AppContext, companyId: number, body: Record<string, unknown>): Promise<Outcome<InvitationRecord>> {
   const db = ctx.db
   const company = recruitingStanding(db, companyId)
   if (!company || !company.approved) return refusal(messageCompanyNotApproved)
@@ -90,10 +91,10 @@ export function inviteSeeker(ctx: AppContext, companyId: number, body: Record<st
   if (memberId === undefined || !memberExists(db, memberId)) return refusal(messageNoSeeker)
 
   const positionId = int(body.position_id)
-  const position = ownPosition(db, companyId, positionId)
+  const position = await ownPosition(ctx.core, companyId, positionId)
   if (!position) return refusal(messagePositionMissing)
   if (position.status !== positionStatus.approved) return refusal(messagePositionNotApproved)
-  if (!appliedTo(db, companyId, memberId, position.id)) return refusal(messageNotApplied)
+  if (!(await appliedTo(ctx.core, companyId, memberId, position.id))) return refusal(messageNotApplied)
 
   if (text(body.add_time) === '') return refusal(messageNoTime)
   const addTime = secondsOf(body.add_time)
@@ -118,8 +119,8 @@ export function inviteSeeker(ctx: AppContext, companyId: number, body: Record<st
   }
 
   const content = `${company.title}给您发来了面试邀请`
-  const id = db.transaction(() => {
-    const newId = data.insertInterview(db, {
+  const id = await ctx.core.transaction().execute(async (trx) => {
+    const newId = await data.insertInterview(trx, {
       company: companyId,
       member: memberId,
       position: position.id,
@@ -139,9 +140,9 @@ export function inviteSeeker(ctx: AppContext, companyId: number, body: Record<st
     })
     // A hired candidate stays hired; any other state of the delivery becomes "invited", and
     // the company may decide on it again.
-    inviteDelivery(db, companyId, memberId, position.id, nowS)
+    await inviteDelivery(trx, companyId, memberId, position.id, nowS)
     return newId
-  })()
+  })
 
   return {
     ok: true,
@@ -172,24 +173,25 @@ export interface InterviewAnswer {
  * The seeker's answer to an invitation sent to them; once only. The delivery the invitation
  * moved follows, if it still stands at "invited".
  */
-export function answerInterview(db: Database, memberId: number, interviewId: number, accept: boolean, nowS: number): Outcome<InterviewAnswer> {
-  return db.transaction((): Outcome<InterviewAnswer> => {
-    const row = data.seekerInterview(db, memberId, interviewId)
+export async function answerInterview(db: Kysely<Tables>, memberId: number, interviewId: number, accept: boolean, nowS: number): Promise<Outcome<InterviewAnswer>> {
+  return db.transaction().execute(async (trx): Promise<Outcome<InterviewAnswer>> => {
+    const row = await data.seekerInterview(trx, memberId, interviewId)
     if (!row) return refusal(messageNoInterview)
     if (row.status !== interviewStatus.invited) return refusal(messageAnswered)
     const status = accept ? interviewStatus.accepted : interviewStatus.refused
-    data.setAnswer(db, row.id, status, nowS)
-    if (row.position_id !== null) answerDelivery(db, row.company_id, memberId, row.position_id, accept, nowS)
+    // Guarded by the state, so that of two answers at the same moment only the first lands.
+    if (!(await data.setAnswer(trx, row.id, status, nowS))) return refusal(messageAnswered)
+    if (row.position_id !== null) await answerDelivery(trx, row.company_id, memberId, row.position_id, accept, nowS)
     return { ok: true, value: { id: row.id, status, status_text: interviewStatusText[status] } }
-  })()
+  })
 }
 
 // ---------------------------------------------------------------------------------------------
 // the list
 
 /** One page of the company's invitations, the latest first. */
-export function interviewRecords(ctx: AppContext, companyId: number, p: Paging) {
-  const { total, rows } = data.companyInterviews(ctx.db, companyId, p.perPage, (p.page - 1) * p.perPage)
+export async function interviewRecords(ctx: AppContext, companyId: number, p: Paging) {
+  const { total, rows } = await data.companyInterviews(ctx.core, companyId, p.perPage, (p.page - 1) * p.perPage)
   const now = ctx.now()
   return pageOf(
     total,

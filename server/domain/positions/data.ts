@@ -6,7 +6,8 @@
  * 3 taken offline, 0 not online because the position is not approved.
  */
 import type { Database } from 'better-sqlite3'
-import { pagedRows } from '../../lib/pages'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import type { PositionRecord } from '../../../wire/api/positions'
 
 export const positionStatus = { pending: 1, approved: 2, paused: 3, draft: 4, rejected: 5 } as const
@@ -48,6 +49,20 @@ export interface PositionRow
 }
 
 /** Every column of a position with its titles, its company's and its recruiter's; callers add WHERE and ORDER. */
+export function positionRows(db: Kysely<Tables>) {
+  return db
+    .selectFrom('position_titles as p')
+    .innerJoin('company_titles as c', 'c.id', 'p.company_id')
+    .leftJoin('accounts as a', 'a.company_id', 'p.company_id')
+    .selectAll('p')
+    .select([
+      'c.title as company_title', 'c.logo as company_logo', 'c.company_nature_title', 'c.company_trade_title',
+      'c.company_scale_title', 'c.financing_status_title', 'a.user_name', 'a.user_position', 'a.hr_phone', 'a.cover_path',
+    ])
+    .$castTo<PositionRow>()
+}
+
+/** The same as SQL text, for the readers still on the SQLite file. */
 export const selectPositions = `
   SELECT p.*, c.title AS company_title, c.logo AS company_logo, c.company_nature_title, c.company_trade_title,
          c.company_scale_title, c.financing_status_title, a.user_name, a.user_position, a.hr_phone, a.cover_path
@@ -55,71 +70,86 @@ export const selectPositions = `
     JOIN company_titles c ON c.id = p.company_id
     LEFT JOIN accounts a ON a.company_id = p.company_id`
 
-export function ownPosition(db: Database, companyId: number, id: number): { id: number; status: number; is_on_line: number; position_name: string } | undefined {
-  return db.prepare('SELECT id, status, is_on_line, position_name FROM positions WHERE id = ? AND company_id = ?').get(id, companyId) as
-    | { id: number; status: number; is_on_line: number; position_name: string }
-    | undefined
+type Core = Kysely<Tables>
+
+export async function ownPosition(db: Core, companyId: number, id: number): Promise<{ id: number; status: number; is_on_line: number; position_name: string } | undefined> {
+  return db.selectFrom('positions').select(['id', 'status', 'is_on_line', 'position_name']).where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
 }
 
-export function ownPositionRow(db: Database, companyId: number, id: number): PositionRow | undefined {
-  return db.prepare(`${selectPositions} WHERE p.id = ? AND p.company_id = ?`).get(id, companyId) as PositionRow | undefined
+export async function ownPositionRow(db: Core, companyId: number, id: number): Promise<PositionRow | undefined> {
+  return positionRows(db).where('p.id', '=', id).where('p.company_id', '=', companyId).executeTakeFirst()
 }
 
 /** One page of the company's positions, newest first (by creation: a switch must not move a card). */
-export function companyPositions(db: Database, companyId: number, status: number | undefined, limit: number, offset: number): { total: number; rows: PositionRow[] } {
-  const where = status === undefined ? 'p.company_id = @company' : 'p.company_id = @company AND p.status = @status'
-  const params = { company: companyId, status: status ?? 0 }
-  const count = `SELECT COUNT(*) FROM positions p WHERE ${where}`
-  const page = `${selectPositions} WHERE ${where} ORDER BY p.created_at DESC, p.id DESC LIMIT @limit OFFSET @offset`
-  return pagedRows<PositionRow>(db, { count, page }, params, limit, offset)
+export async function companyPositions(db: Core, companyId: number, status: number | undefined, limit: number, offset: number): Promise<{ total: number; rows: PositionRow[] }> {
+  let count = db.selectFrom('positions as p').select((eb) => eb.fn.countAll<number>().as('n')).where('p.company_id', '=', companyId)
+  let page = positionRows(db).where('p.company_id', '=', companyId)
+  if (status !== undefined) {
+    count = count.where('p.status', '=', status)
+    page = page.where('p.status', '=', status)
+  }
+  const { n } = await count.executeTakeFirstOrThrow()
+  const rows = await page.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(limit).offset(offset).execute()
+  return { total: Number(n), rows }
 }
 
 /** The distinct second-level job categories of the company's positions, in the catalogue's order. */
-export function categoriesOfCompany(db: Database, companyId: number): { id: number; position_name: string }[] {
+export async function categoriesOfCompany(db: Core, companyId: number): Promise<{ id: number; position_name: string }[]> {
   return db
-    .prepare(
-      `SELECT f.id, f.title AS position_name
-         FROM job_categories f
-         LEFT JOIN job_categories i ON i.id = f.parent_id
-        WHERE f.id IN (SELECT position_id FROM positions WHERE company_id = ? AND position_id <> 0)
-        ORDER BY i.sort, f.sort, f.id`,
-    )
-    .all(companyId) as { id: number; position_name: string }[]
+    .selectFrom('job_categories as f')
+    .leftJoin('job_categories as i', 'i.id', 'f.parent_id')
+    .select(['f.id', 'f.title as position_name'])
+    .where('f.id', 'in', (eb) => eb.selectFrom('positions').select('position_id').where('company_id', '=', companyId).where('position_id', '<>', 0))
+    .orderBy('i.sort')
+    .orderBy('f.sort')
+    .orderBy('f.id')
+    .execute()
 }
 
 /** The ids from the root to a third-level job category, or undefined when it is not one. */
-export function categoryPath(db: Database, jobId: number): [number, number, number] | undefined {
-  const row = db
-    .prepare(
-      `SELECT j1.id AS c, j2.id AS p, j3.id AS j
-         FROM job_categories j3
-         JOIN job_categories j2 ON j2.id = j3.parent_id
-         JOIN job_categories j1 ON j1.id = j2.parent_id
-        WHERE j3.id = ? AND j3.level = 3`,
-    )
-    .get(jobId) as { c: number; p: number; j: number } | undefined
+export async function categoryPath(db: Core, jobId: number): Promise<[number, number, number] | undefined> {
+  const row = await db
+    .selectFrom('job_categories as j3')
+    .innerJoin('job_categories as j2', 'j2.id', 'j3.parent_id')
+    .innerJoin('job_categories as j1', 'j1.id', 'j2.parent_id')
+    .select(['j1.id as c', 'j2.id as p', 'j3.id as j'])
+    .where('j3.id', '=', jobId)
+    .where('j3.level', '=', 3)
+    .executeTakeFirst()
   return row ? [row.c, row.p, row.j] : undefined
 }
 
 // ---- review
 
 /** Whether any position has waited under review since `due` (read first: nothing due takes no write lock). */
-export function anyPendingSince(db: Database, due: number): boolean {
-  return db.prepare('SELECT 1 FROM positions WHERE status = ? AND updated_at <= ? LIMIT 1').get(positionStatus.pending, due) !== undefined
+export async function anyPendingSince(db: Core, due: number): Promise<boolean> {
+  const row = await db.selectFrom('positions').select('id').where('status', '=', positionStatus.pending).where('updated_at', '<=', due).limit(1).executeTakeFirst()
+  return row !== undefined
 }
 
-export function approvePendingSince(db: Database, due: number, nowS: number): number {
-  return db
-    .prepare("UPDATE positions SET status = ?, is_on_line = ?, remark = '', updated_at = ? WHERE status = ? AND updated_at <= ?")
-    .run(positionStatus.approved, onLine.online, nowS, positionStatus.pending, due).changes
+export async function approvePendingSince(db: Core, due: number, nowS: number): Promise<number> {
+  const r = await db
+    .updateTable('positions')
+    .set({ status: positionStatus.approved, is_on_line: onLine.online, remark: '', updated_at: nowS })
+    .where('status', '=', positionStatus.pending)
+    .where('updated_at', '<=', due)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows)
 }
 
-export function positionState(db: Database, id: number): { status: number; position_name: string } | undefined {
-  return db.prepare('SELECT status, position_name FROM positions WHERE id = ?').get(id) as { status: number; position_name: string } | undefined
+export async function positionState(db: Core, id: number): Promise<{ status: number; position_name: string } | undefined> {
+  return db.selectFrom('positions').select(['status', 'position_name']).where('id', '=', id).executeTakeFirst()
 }
 
-export function setReviewed(db: Database, id: number, to: { status: number; is_on_line: number; remark: string }, nowS: number): void {
-  db.prepare('UPDATE positions SET status = ?, is_on_line = ?, remark = ?, updated_at = ? WHERE id = ?').run(to.status, to.is_on_line, to.remark, nowS, id)
+/** Records a review of a position still under review; answers whether it was (a second reviewer finds it done). */
+export async function setReviewed(db: Core, id: number, to: { status: number; is_on_line: number; remark: string }, nowS: number): Promise<boolean> {
+  const r = await db
+    .updateTable('positions')
+    .set({ status: to.status, is_on_line: to.is_on_line, remark: to.remark, updated_at: nowS })
+    .where('id', '=', id)
+    .where('status', '=', positionStatus.pending)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
 }
 
 // ---- writing
@@ -132,34 +162,55 @@ const storedColumns = [
 /** The columns the editor's input is stored in. */
 export type StoredPosition = Pick<PositionRow, (typeof storedColumns)[number]>
 
-export function insertPosition(db: Database, companyId: number, fields: StoredPosition, status: number, nowS: number): number {
-  const sql = `INSERT INTO positions (company_id, status, is_on_line, ${storedColumns.join(', ')}, created_at, updated_at)
-    VALUES (@company_id, @status, @is_on_line, ${storedColumns.map((c) => '@' + c).join(', ')}, @now, @now)`
-  return Number(db.prepare(sql).run({ ...fields, company_id: companyId, status, is_on_line: onLine.none, now: nowS }).lastInsertRowid)
+/** Only the stored columns of `fields`, whatever else the object carries. */
+function stored(fields: StoredPosition): StoredPosition {
+  return Object.fromEntries(storedColumns.map((c) => [c, fields[c]])) as unknown as StoredPosition
+}
+
+export async function insertPosition(db: Core, companyId: number, fields: StoredPosition, status: number, nowS: number): Promise<number> {
+  const { id } = await db
+    .insertInto('positions')
+    .values({ ...stored(fields), company_id: companyId, status, is_on_line: onLine.none, created_at: nowS, updated_at: nowS })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(id)
 }
 
 /** Replaces what the editor edits; `clearRemark` when the position goes back to review. */
-export function updatePosition(db: Database, companyId: number, id: number, fields: StoredPosition, status: number, nowS: number, clearRemark: boolean): void {
-  const sql = `UPDATE positions SET ${storedColumns.map((c) => `${c} = @${c}`).join(', ')},
-      status = @status, is_on_line = @is_on_line, remark = CASE WHEN @clear THEN '' ELSE remark END, updated_at = @now
-    WHERE id = @id AND company_id = @company_id`
-  db.prepare(sql).run({ ...fields, status, is_on_line: onLine.none, clear: clearRemark ? 1 : 0, now: nowS, id, company_id: companyId })
+export async function updatePosition(db: Core, companyId: number, id: number, fields: StoredPosition, status: number, nowS: number, clearRemark: boolean): Promise<void> {
+  await db
+    .updateTable('positions')
+    .set({ ...stored(fields), status, is_on_line: onLine.none, updated_at: nowS, ...(clearRemark ? { remark: '' } : {}) })
+    .where('id', '=', id)
+    .where('company_id', '=', companyId)
+    .execute()
 }
 
-export function setState(db: Database, companyId: number, id: number, to: { status: number; is_on_line: number }, nowS: number): void {
-  db.prepare('UPDATE positions SET status = ?, is_on_line = ?, updated_at = ? WHERE id = ? AND company_id = ?').run(to.status, to.is_on_line, nowS, id, companyId)
+export async function setState(db: Core, companyId: number, id: number, to: { status: number; is_on_line: number }, nowS: number): Promise<void> {
+  await db.updateTable('positions').set({ status: to.status, is_on_line: to.is_on_line, updated_at: nowS }).where('id', '=', id).where('company_id', '=', companyId).execute()
 }
 
-export function deletePosition(db: Database, companyId: number, id: number): void {
-  db.prepare('DELETE FROM positions WHERE id = ? AND company_id = ?').run(id, companyId)
+export async function deletePosition(db: Core, companyId: number, id: number): Promise<void> {
+  await db.deleteFrom('positions').where('id', '=', id).where('company_id', '=', companyId).execute()
 }
 
-/** Takes every online position of a company offline (its account was written off). */
+/** Whether a position of the company is approved. */
+export async function isApprovedPosition(db: Core, id: number, companyId: number): Promise<boolean> {
+  const row = await db.selectFrom('positions').select('id').where('id', '=', id).where('company_id', '=', companyId).where('status', '=', positionStatus.approved).executeTakeFirst()
+  return row !== undefined
+}
+
+// ---- on the SQLite file, for callers that must answer synchronously
+
+/** Takes every online position of a company offline (its account was written off), inside the caller's transaction on the file. */
 export function takeCompanyOffline(db: Database, companyId: number, nowS: number): void {
   db.prepare('UPDATE positions SET is_on_line = 3, updated_at = ? WHERE company_id = ? AND is_on_line = 1').run(nowS, companyId)
 }
 
-/** Whether a position of the company is approved; prepared once, for a caller that asks it often. */
+/**
+ * Whether a position of the company is approved; prepared once, on the file, for the chat
+ * service's lock, which asks it synchronously inside a send.
+ */
 export function approvedPositionCheck(db: Database): (id: number, companyId: number) => boolean {
   const approved = db.prepare('SELECT 1 FROM positions WHERE id = ? AND company_id = ? AND status = ?')
   return (id, companyId) => approved.get(id, companyId, positionStatus.approved) !== undefined

@@ -16,6 +16,9 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Store, Tables } from '../../db/store'
+import { exclusively } from '../../lib/exclusive'
 import type { AppContext } from '../../lib/context'
 import { pageOf } from '../../lib/envelope'
 import { int } from '../../lib/params'
@@ -28,7 +31,7 @@ import * as data from './data'
 import { onLine, positionStatus, type PositionRow } from './data'
 
 export { onLine, positionStatus, type PositionRow } from './data'
-export { approvedPositionCheck } from './data'
+export { approvedPositionCheck, isApprovedPosition } from './data'
 
 export const statusText: Record<number, string> = { 1: '待审核', 2: '审核通过', 3: '暂停', 4: '草稿箱', 5: '驳回' }
 
@@ -143,26 +146,26 @@ export function positionRecord(ctx: AppContext, req: FastifyRequest | undefined,
 export type PositionRecord = ReturnType<typeof positionRecord>
 
 /** The position `id` of `companyId` as stored, or undefined when there is none of that company. */
-export function ownPosition(db: Database, companyId: number, id: number | undefined) {
+export async function ownPosition(db: Kysely<Tables>, companyId: number, id: number | undefined) {
   if (id === undefined || id < 1) return undefined
   return data.ownPosition(db, companyId, id)
 }
 
 /** The record of one of the company's positions, or undefined. */
-export function ownPositionRecord(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, id: number | undefined) {
+export async function ownPositionRecord(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, id: number | undefined) {
   if (id === undefined || id < 1) return undefined
-  const row = data.ownPositionRow(ctx.db, companyId, id)
+  const row = await data.ownPositionRow(ctx.core, companyId, id)
   return row ? positionRecord(ctx, req, row) : undefined
 }
 
 /** One page of the company's positions, newest first, optionally of one review state. */
-export function listPositions(
+export async function listPositions(
   ctx: AppContext,
   req: FastifyRequest | undefined,
   companyId: number,
   q: { status?: number; page: number; perPage: number },
 ) {
-  const { total, rows } = data.companyPositions(ctx.db, companyId, q.status, q.perPage, (q.page - 1) * q.perPage)
+  const { total, rows } = await data.companyPositions(ctx.core, companyId, q.status, q.perPage, (q.page - 1) * q.perPage)
   return pageOf(total, q, rows.map((r) => positionRecord(ctx, req, r)))
 }
 
@@ -171,7 +174,7 @@ export function listPositions(
  * categories (`position_id`) of its positions, in the catalogue's order. A delivery belongs to a
  * category through its position's `position_id`.
  */
-export function positionCategories(db: Database, companyId: number): { id: number; position_name: string }[] {
+export async function positionCategories(db: Kysely<Tables>, companyId: number): Promise<{ id: number; position_name: string }[]> {
   return data.categoriesOfCompany(db, companyId)
 }
 
@@ -180,34 +183,41 @@ export function positionCategories(db: Database, companyId: number): { id: numbe
 
 /**
  * Approves every position that has waited `delayMs` under review by `nowMs`; answers how many.
- * Reads first, so that a request with nothing due never takes the write lock.
+ * Reads first, so that a request with nothing due never takes the write lock. Every instance
+ * sweeps on its requests; over a shared database one sweep runs at a time, and the next finds
+ * the due positions approved.
  */
-export function approveDuePositions(db: Database, nowMs: number, delayMs: number): number {
+export async function approveDuePositions(core: Pick<Store, 'db' | 'dialect'>, nowMs: number, delayMs: number): Promise<number> {
   if (!(delayMs > 0)) return 0
   const due = Math.floor((nowMs - delayMs) / 1000)
-  if (!data.anyPendingSince(db, due)) return 0
-  return data.approvePendingSince(db, due, Math.floor(nowMs / 1000))
+  if (!(await data.anyPendingSince(core.db, due))) return 0
+  return exclusively(core, sweepKey, (db) => data.approvePendingSince(db, due, Math.floor(nowMs / 1000)))
 }
+
+/** The key the automatic approval runs under (see lib/exclusive). */
+export const sweepKey = 'positions:auto-approval'
 
 export type ReviewResult = { ok: true; position_name: string } | { ok: false; message: string }
 
-function review(db: Database, id: number, nowS: number, to: { status: number; is_on_line: number; remark: string }): ReviewResult {
-  const row = data.positionState(db, id)
-  if (!row) return { ok: false, message: `没有编号为 ${id} 的职位` }
-  if (row.status !== positionStatus.pending) {
-    return { ok: false, message: `职位 ${id} 当前为「${statusText[row.status] ?? row.status}」，只有待审核的职位可以审核` }
+async function review(db: Kysely<Tables>, id: number, nowS: number, to: { status: number; is_on_line: number; remark: string }): Promise<ReviewResult> {
+  for (;;) {
+    const row = await data.positionState(db, id)
+    if (!row) return { ok: false, message: `没有编号为 ${id} 的职位` }
+    if (row.status !== positionStatus.pending) {
+      return { ok: false, message: `职位 ${id} 当前为「${statusText[row.status] ?? row.status}」，只有待审核的职位可以审核` }
+    }
+    // Reviewed meanwhile (the sweep, another operator): read it again and say what it is now.
+    if (await data.setReviewed(db, id, to, nowS)) return { ok: true, position_name: row.position_name }
   }
-  data.setReviewed(db, id, to, nowS)
-  return { ok: true, position_name: row.position_name }
 }
 
 /** The reviewer's approval: a position under review becomes approved and online. */
-export function approvePosition(db: Database, id: number, nowS: number): ReviewResult {
+export async function approvePosition(db: Kysely<Tables>, id: number, nowS: number): Promise<ReviewResult> {
   return review(db, id, nowS, { status: positionStatus.approved, is_on_line: onLine.online, remark: '' })
 }
 
 /** The reviewer's refusal: a position under review is turned down, the reason kept in `remark`. */
-export function rejectPosition(db: Database, id: number, reason: string, nowS: number): ReviewResult {
+export async function rejectPosition(db: Kysely<Tables>, id: number, reason: string, nowS: number): Promise<ReviewResult> {
   const remark = reason.trim() || defaultRejectReason
   return review(db, id, nowS, { status: positionStatus.rejected, is_on_line: onLine.none, remark })
 }
@@ -260,7 +270,8 @@ const length = (s: string) => [...s].length
  * with "*" must be there); a draft only has to be well-formed. Fields the editor echoes from the
  * loaded record (texts, counters, states, the company) are not read at all.
  */
-export function readPositionInput(db: Database, body: Record<string, unknown>, publishing: boolean): PositionInput | string {
+export async function readPositionInput(ctx: AppContext, body: Record<string, unknown>, publishing: boolean): Promise<PositionInput | string> {
+  const db = ctx.db
   const name = textParam(body.position_name)
   if (name === undefined) return '职位名称格式不正确'
   if (publishing && !name) return '请输入职位名称'
@@ -298,7 +309,7 @@ export function readPositionInput(db: Database, body: Record<string, unknown>, p
   const jobId = given[2] || (listed[2] as number | undefined) || 0
   let category: [number, number, number] = [0, 0, 0]
   if (jobId) {
-    const path = data.categoryPath(db, jobId)
+    const path = await data.categoryPath(ctx.core, jobId)
     if (!path) return '岗位类型不存在'
     const agrees = (v: number | undefined, i: number) => !v || v === path[i]
     if (!given.every(agrees) || !listed.every(agrees)) return '岗位类型不存在'
@@ -375,40 +386,40 @@ function storedFields(db: Database, companyId: number, input: PositionInput): da
 type Saved = { ok: true; id: number } | { ok: false; message: string }
 
 /** Publishes a new position from the editor (under review); answers its id. */
-export function publishPosition(ctx: AppContext, companyId: number, body: Record<string, unknown>): Saved {
+export async function publishPosition(ctx: AppContext, companyId: number, body: Record<string, unknown>): Promise<Saved> {
   const refusal = publishRefusal(ctx.db, companyId)
   if (refusal) return { ok: false, message: refusal }
-  const input = readPositionInput(ctx.db, body, true)
+  const input = await readPositionInput(ctx, body, true)
   if (typeof input === 'string') return { ok: false, message: input }
-  return { ok: true, id: data.insertPosition(ctx.db, companyId, storedFields(ctx.db, companyId, input), positionStatus.pending, ctx.nowSeconds()) }
+  return { ok: true, id: await data.insertPosition(ctx.core, companyId, storedFields(ctx.db, companyId, input), positionStatus.pending, ctx.nowSeconds()) }
 }
 
 /** Publishes an edit of one of the company's positions: it goes back under review. */
-export function republishPosition(ctx: AppContext, companyId: number, body: Record<string, unknown>): Saved {
-  const own = ownPosition(ctx.db, companyId, int(body.id))
+export async function republishPosition(ctx: AppContext, companyId: number, body: Record<string, unknown>): Promise<Saved> {
+  const own = await ownPosition(ctx.core, companyId, int(body.id))
   if (!own) return { ok: false, message: messagePositionMissing }
   const refusal = publishRefusal(ctx.db, companyId)
   if (refusal) return { ok: false, message: refusal }
-  const input = readPositionInput(ctx.db, body, true)
+  const input = await readPositionInput(ctx, body, true)
   if (typeof input === 'string') return { ok: false, message: input }
-  data.updatePosition(ctx.db, companyId, own.id, storedFields(ctx.db, companyId, input), positionStatus.pending, ctx.nowSeconds(), true)
+  await data.updatePosition(ctx.core, companyId, own.id, storedFields(ctx.db, companyId, input), positionStatus.pending, ctx.nowSeconds(), true)
   return { ok: true, id: own.id }
 }
 
 /** Keeps the editor's content as a draft, the company's own one or a new one. */
-export function keepDraft(ctx: AppContext, companyId: number, body: Record<string, unknown>): Saved {
-  const input = readPositionInput(ctx.db, body, false)
+export async function keepDraft(ctx: AppContext, companyId: number, body: Record<string, unknown>): Promise<Saved> {
+  const input = await readPositionInput(ctx, body, false)
   if (typeof input === 'string') return { ok: false, message: input }
   // An id that is not one of the company's own (gone meanwhile, or never its own) keeps
   // the draft as a new one rather than losing it.
-  const own = ownPosition(ctx.db, companyId, int(body.id))
+  const own = await ownPosition(ctx.core, companyId, int(body.id))
   const nowS = ctx.nowSeconds()
   const fields = storedFields(ctx.db, companyId, input)
   if (own) {
-    data.updatePosition(ctx.db, companyId, own.id, fields, positionStatus.draft, nowS, false)
+    await data.updatePosition(ctx.core, companyId, own.id, fields, positionStatus.draft, nowS, false)
     return { ok: true, id: own.id }
   }
-  return { ok: true, id: data.insertPosition(ctx.db, companyId, fields, positionStatus.draft, nowS) }
+  return { ok: true, id: await data.insertPosition(ctx.core, companyId, fields, positionStatus.draft, nowS) }
 }
 
 export type SwitchAction = 'online' | 'offline' | 'pause'
@@ -426,24 +437,24 @@ function switchTarget(action: SwitchAction, status: number): { status: number; i
 }
 
 /** Switches one of the company's positions online, offline or to paused; answers its new state. */
-export function switchPosition(
+export async function switchPosition(
   ctx: AppContext,
   companyId: number,
   id: number | undefined,
   action: SwitchAction,
-): { ok: true; id: number; status: number; is_on_line: number } | { ok: false; message: string } {
-  const own = ownPosition(ctx.db, companyId, id)
+): Promise<{ ok: true; id: number; status: number; is_on_line: number } | { ok: false; message: string }> {
+  const own = await ownPosition(ctx.core, companyId, id)
   if (!own) return { ok: false, message: messagePositionMissing }
   const to = switchTarget(action, own.status)
   if (typeof to === 'string') return { ok: false, message: to }
-  if (to.status !== own.status || to.is_on_line !== own.is_on_line) data.setState(ctx.db, companyId, own.id, to, ctx.nowSeconds())
+  if (to.status !== own.status || to.is_on_line !== own.is_on_line) await data.setState(ctx.core, companyId, own.id, to, ctx.nowSeconds())
   return { ok: true, id: own.id, ...to }
 }
 
 /** Deletes one of the company's positions; answers its id, or undefined when it has no such position. */
-export function deletePosition(db: Database, companyId: number, id: number | undefined): number | undefined {
-  const own = ownPosition(db, companyId, id)
+export async function deletePosition(db: Kysely<Tables>, companyId: number, id: number | undefined): Promise<number | undefined> {
+  const own = await ownPosition(db, companyId, id)
   if (!own) return undefined
-  data.deletePosition(db, companyId, own.id)
+  await data.deletePosition(db, companyId, own.id)
   return own.id
 }
