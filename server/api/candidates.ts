@@ -21,12 +21,12 @@ const deliveryFilters = {
 export function registerCandidateRoutes(app: FastifyInstance, ctx: AppContext): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/company_api/Resume/MyResumeList', { schema: query(deliveryFilters) }, async (req) => {
-    const list = deliveryList(ctx, req, req.auth!.companyId, req.query)
+    const list = await deliveryList(ctx, req, req.auth!.companyId, req.query)
     return typeof list === 'string' ? fail(400, list) : ok(list)
   })
 
   r.get('/company_api/Resume/resume_info', { schema: query({ id: Text() }) }, async (req) => {
-    const info = companyResume(ctx, req, req.auth!.companyId, req.query.id)
+    const info = await companyResume(ctx, req, req.auth!.companyId, req.query.id)
     return typeof info === 'string' ? fail(400, info) : ok({ info })
   })
 

@@ -10,7 +10,7 @@ import { positionMatches, setDismissed } from '../domain/matches'
 export function registerMatchRoutes(app: FastifyInstance, ctx: AppContext, weights: MatchWeights): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/company_api/match/list', { schema: query({ position_id: Text(), ...pagingFields }) }, async (req) => {
-    const found = positionMatches(ctx, req, req.auth!.companyId, req.query, weights)
+    const found = await positionMatches(ctx, req, req.auth!.companyId, req.query, weights)
     return typeof found === 'string' ? fail(400, found) : ok(found)
   })
 

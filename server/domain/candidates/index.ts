@@ -107,12 +107,12 @@ export function deliveryFilter(q: Record<string, unknown>, companyId: number, no
 }
 
 /** One page of the company's deliveries, newest first, in the shape of `myResumeList`; a text is the refusal. */
-export function deliveryList(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>) {
+export async function deliveryList(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>) {
   const filter = deliveryFilter(q, companyId, ctx.now())
   if (typeof filter === 'string') return filter
   const p = paging(q)
   const { total, rows } = data.deliveryPage(ctx.db, filter.where.join(' AND '), filter.params, p.perPage, (p.page - 1) * p.perPage)
-  const experiences = experiencesById(ctx.db, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
+  const experiences = await experiencesById(ctx.core, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
   return pageOf(
     total,
     p,
@@ -162,7 +162,7 @@ export function decide(ctx: AppContext, companyId: number, body: Record<string, 
  * résumé of the platform is in the public talent pool, so any of them may be named; the contact
  * data is given in full only to an approved company, as in the résumé view. A text is the refusal.
  */
-export function companyResume(ctx: AppContext, req: FastifyRequest, companyId: number, rawId: unknown) {
+export async function companyResume(ctx: AppContext, req: FastifyRequest, companyId: number, rawId: unknown) {
   const raw = text(rawId)
   let id: number | undefined
   if (raw === '') {
@@ -173,7 +173,7 @@ export function companyResume(ctx: AppContext, req: FastifyRequest, companyId: n
     if (id === undefined) return messageNoResume
   }
   const approved = isApproved(ctx.db, companyId)
-  const info = resumeRecord(ctx, req, id, approved)
+  const info = await resumeRecord(ctx, req, id, approved)
   if (!info) return messageNoResume
   // These pages name the seeker's address `address`.
   const { updated_at: _updated, domicile_address, ...shown } = info

@@ -81,13 +81,13 @@ type Outcome<T> = { ok: true; value: T } | { ok: false; message: string }
 const refusal = (message: string): { ok: false; message: string } => ({ ok: false, message })
 
 /** Records an invitation of `companyId` from the parameters of the chat page. */
-export function inviteSeeker(ctx: AppContext, companyId: number, body: Record<string, unknown>): Outcome<InvitationRecord> {
+export async function inviteSeeker(ctx: AppContext, companyId: number, body: Record<string, unknown>): Promise<Outcome<InvitationRecord>> {
   const db = ctx.db
   const company = recruitingStanding(db, companyId)
   if (!company || !company.approved) return refusal(messageCompanyNotApproved)
 
   const memberId = int(body.id)
-  if (memberId === undefined || !memberExists(db, memberId)) return refusal(messageNoSeeker)
+  if (memberId === undefined || !(await memberExists(ctx.core, memberId))) return refusal(messageNoSeeker)
 
   const positionId = int(body.position_id)
   const position = ownPosition(db, companyId, positionId)

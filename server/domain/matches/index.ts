@@ -90,7 +90,7 @@ export function refreshMatchProfiles(ctx: AppContext): number {
 }
 
 /** One page of a position's matches; a text is the refusal. */
-export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>, weights: MatchWeights) {
+export async function positionMatches(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>, weights: MatchWeights) {
   const p = ownPosition(ctx, companyId, q.position_id)
   if (typeof p === 'string') return p
   const db = ctx.db
@@ -150,7 +150,7 @@ export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined
   const now = ctx.now()
   const byId = new Map(talentRows(db, ranked.map((r) => r.id)).map((r) => [r.id, r]))
   const rows = ranked.map((m) => ({ m, t: byId.get(m.id) })).filter((x): x is { m: (typeof ranked)[number]; t: TalentRow } => x.t !== undefined)
-  const experiences = experiencesById(db, rows.map((x) => x.t.exp_id).filter((id): id is number => id !== null))
+  const experiences = await experiencesById(ctx.core, rows.map((x) => x.t.exp_id).filter((id): id is number => id !== null))
   const done = data.dealings(db, companyId, p.id, rows.map((x) => x.m.member_id))
 
   return {

@@ -161,7 +161,7 @@ export function talentSql(filter: Filter): TalentSql {
 }
 
 /** One page of the talent list; a text is the refusal of the filters. */
-export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q: Record<string, unknown>) {
+export async function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q: Record<string, unknown>) {
   const now = ctx.now()
   const db = ctx.db
   // A district alone still means its city: the city leads the index a district is read from.
@@ -202,7 +202,7 @@ export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q
   // The page's ids come from an index alone; only their own rows are read in full.
   const byId = new Map(data.talentRows(db, ids).map((r) => [r.id, r]))
   const rows = ids.map((id) => byId.get(id)).filter((r): r is TalentRow => r !== undefined)
-  const experiences = experiencesById(db, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
+  const experiences = await experiencesById(ctx.core, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
 
   return {
     total,
