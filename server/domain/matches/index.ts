@@ -148,7 +148,7 @@ export async function positionMatches(ctx: AppContext, req: FastifyRequest | und
 
   // The page's résumés alone are read in full.
   const now = ctx.now()
-  const byId = new Map(talentRows(db, ranked.map((r) => r.id)).map((r) => [r.id, r]))
+  const byId = new Map((await talentRows(ctx.core, ranked.map((r) => r.id))).map((r) => [r.id, r]))
   const rows = ranked.map((m) => ({ m, t: byId.get(m.id) })).filter((x): x is { m: (typeof ranked)[number]; t: TalentRow } => x.t !== undefined)
   const experiences = await experiencesById(ctx.core, rows.map((x) => x.t.exp_id).filter((id): id is number => id !== null))
   const done = data.dealings(db, companyId, p.id, rows.map((x) => x.m.member_id))
