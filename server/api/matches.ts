@@ -16,11 +16,11 @@ export function registerMatchRoutes(app: FastifyInstance, ctx: AppContext, weigh
 
   const seeker = { schema: body({ position_id: Text(), member_id: Text() }) }
   r.post('/company_api/match/hide', seeker, async (req) => {
-    const done = setDismissed(ctx, req.auth!.companyId, req.body, false)
+    const done = await setDismissed(ctx, req.auth!.companyId, req.body, false)
     return done.ok ? ok({}, '已不再推荐') : fail(400, done.message)
   })
   r.post('/company_api/match/unhide', seeker, async (req) => {
-    const done = setDismissed(ctx, req.auth!.companyId, req.body, true)
+    const done = await setDismissed(ctx, req.auth!.companyId, req.body, true)
     return done.ok ? ok({}, '已恢复推荐') : fail(400, done.message)
   })
 }
