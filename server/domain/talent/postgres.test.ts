@@ -1,16 +1,17 @@
-import { sql, type Kysely } from 'kysely'
+import { Kysely, PostgresDialect, sql } from 'kysely'
+import pg from 'pg'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { storeOptions, testApp, type TestApp } from '../../testing'
+import { suitePostgres, testDatabase } from '../../testing'
 import type { Tables } from '../../db/store'
 import { dialectOf, keywordMatchesPostgres, talentFilter, talentSql } from '.'
 import { named } from './data'
 
-// The talent search's PostgreSQL statements, run on PostgreSQL itself: the résumés' searchable
-// text under a trigram index, searched for a keyword as typed.
+// The talent search's PostgreSQL statements, run on PostgreSQL itself (a database of their own,
+// holding only what they read): the résumés' searchable text under a trigram index, searched for
+// a keyword as typed.
 const now = new Date(2026, 11, 23, 15, 30, 0)
 
 describe('talent search on PostgreSQL', () => {
-  let t: TestApp
   let db: Kysely<Tables>
 
   const bodies: [number, string][] = [
@@ -22,22 +23,20 @@ describe('talent search on PostgreSQL', () => {
   ]
 
   beforeAll(async () => {
-    t = await testApp({ ...(await storeOptions('postgres', 'talent_search')), now: () => now })
-    db = t.store.db
+    db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: await testDatabase(suitePostgres(), 'talent_search'), max: 2 }) }) })
     await sql`CREATE EXTENSION IF NOT EXISTS pg_trgm`.execute(db)
-    await sql`CREATE TABLE IF NOT EXISTS resume_search_text (resume_id integer PRIMARY KEY, body text NOT NULL)`.execute(db)
-    await sql`CREATE INDEX IF NOT EXISTS resume_search_text_body ON resume_search_text USING gin (body gin_trgm_ops)`.execute(db)
-    // Only the columns the search's conditions name, when no migration made the table yet.
-    await sql`CREATE TABLE IF NOT EXISTS resumes (
+    await sql`CREATE TABLE resume_search_text (resume_id integer PRIMARY KEY, body text NOT NULL)`.execute(db)
+    await sql`CREATE INDEX resume_search_text_body ON resume_search_text USING gin (body gin_trgm_ops)`.execute(db)
+    // Only the columns the search's conditions name.
+    await sql`CREATE TABLE resumes (
       id integer PRIMARY KEY, sex integer, birthday text, city_id integer, area_id integer, job_status_id integer,
       nature_id integer, work_age_id integer, education_id integer, updated_at integer)`.execute(db)
     for (const [id, body] of bodies) {
-      await sql`INSERT INTO resume_search_text (resume_id, body) VALUES (${id}, ${body})
-                ON CONFLICT (resume_id) DO UPDATE SET body = excluded.body`.execute(db)
+      await sql`INSERT INTO resume_search_text (resume_id, body) VALUES (${id}, ${body})`.execute(db)
     }
   })
   afterAll(async () => {
-    await t?.dispose()
+    await db?.destroy()
   })
 
   it('tells the dialect of a builder', () => {
@@ -60,7 +59,7 @@ describe('talent search on PostgreSQL', () => {
     ['不存在', []],
   ])('finds %j in the résumés holding it as typed', async (keyword, ids) => {
     const { rows } = await keywordMatchesPostgres(keyword).execute(db)
-    expect(rows.map((r) => r.resume_id).filter((id) => id > 9_000_000).sort()).toEqual(ids)
+    expect(rows.map((r) => r.resume_id).sort()).toEqual(ids)
   })
 
   it('answers a keyword from the trigram index', async () => {
