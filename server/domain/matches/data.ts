@@ -48,6 +48,9 @@ async function writeLocked<T>(db: Kysely<Tables>, dialect: Dialect, work: (trx: 
   })
 }
 
+/** Résumés redone per statement: 14 values a profile stay well under either database's cap on bound values. */
+const refreshChunk = 500
+
 /**
  * Brings `match_profiles` up to date with the résumés noted as changed; answers how many were
  * redone. `read` gives the specialty bits of a résumé's service records; `signature` names the
@@ -75,27 +78,32 @@ export async function refreshProfiles(db: Kysely<Tables>, dialect: Dialect, read
         .execute()
     }
     const ids = (await q.selectFrom('match_profiles_pending').select('resume_id').orderBy('resume_id').execute()).map((r) => r.resume_id)
-    for (const id of ids) {
-      await q.deleteFrom('match_profiles').where('id', '=', id).execute()
-      const r = await q
+    // A few hundred résumés a statement: a whole table to redo (a new specialty table) is a few
+    // hundred statements, not a few per résumé.
+    for (let at = 0; at < ids.length; at += refreshChunk) {
+      const chunk = ids.slice(at, at + refreshChunk)
+      await q.deleteFrom('match_profiles').where('id', 'in', chunk).execute()
+      const resumes = await q
         .selectFrom('resumes as r')
         .leftJoin('areas as a', (join) => join.onRef('a.id', '=', sql`(CASE WHEN r.area_id <> 0 THEN r.area_id ELSE r.city_id END)`))
         .select(['r.id', 'r.member_id', 'r.job_category_id', 'r.position_id', 'r.city_id', 'r.area_id', 'r.education_id', 'r.work_age_id', 'r.salary_id'])
         .select(['r.job_status_id', 'r.updated_at', 'a.lat', 'a.lng'])
-        .where('r.id', '=', id)
-        .executeTakeFirst()
-      if (r) {
-        const records = await q
-          .selectFrom('resume_services')
-          .select(sql<string>`content || ' ' || description`.as('text'))
-          .where('resume_id', '=', id)
-          .execute()
+        .where('r.id', 'in', chunk)
+        .execute()
+      const records = new Map<number, string[]>()
+      const services = await q
+        .selectFrom('resume_services')
+        .select(['resume_id', sql<string>`content || ' ' || description`.as('text')])
+        .where('resume_id', 'in', chunk)
+        .execute()
+      for (const r of services) records.set(r.resume_id, [...(records.get(r.resume_id) ?? []), r.text])
+      if (resumes.length) {
         await q
           .insertInto('match_profiles')
-          .values({ ...r, specialties: read(records.map((x) => x.text)) })
+          .values(resumes.map((r) => ({ ...r, specialties: read(records.get(r.id) ?? []) })))
           .execute()
       }
-      await q.deleteFrom('match_profiles_pending').where('resume_id', '=', id).execute()
+      await q.deleteFrom('match_profiles_pending').where('resume_id', 'in', chunk).execute()
     }
     return ids.length
   })
