@@ -38,12 +38,12 @@ export function registerInterviewRoutes(app: FastifyInstance, ctx: AppContext): 
   })
 
   r.get('/company_api/job/resume_collection', paged, async (req) =>
-    ok({ info: collectedResumes(ctx, req, req.auth!.companyId, paging(req.query)) }),
+    ok({ info: await collectedResumes(ctx, req, req.auth!.companyId, paging(req.query)) }),
   )
 
   r.post('/company_api/job/qdo_resume_collection', { schema: body({ id: Int({ refusal: messageNoCollection }) }) }, async (req) => {
     const id = given(req.body.id)
-    const removed = id !== undefined && uncollectResume(ctx.db, req.auth!.companyId, id)
+    const removed = id !== undefined && (await uncollectResume(ctx.core, req.auth!.companyId, id))
     return removed ? ok({}, '取消收藏成功') : fail(400, messageNoCollection)
   })
 
@@ -52,7 +52,7 @@ export function registerInterviewRoutes(app: FastifyInstance, ctx: AppContext): 
   // opens without a complaint.
   r.get('/api/config/get_info', { schema: query({ id: Int({ refusal: messageNoSeeker }) }) }, async (req) => {
     const id = given(req.query.id)
-    const row = id === undefined ? undefined : memberResume(ctx.db, id)
+    const row = id === undefined ? undefined : await memberResume(ctx.core, id)
     if (!row) return fail(400, messageNoSeeker)
     return ok({ resume_id: row.resume_id ?? '' })
   })

@@ -172,7 +172,7 @@ describe('the score of a position’s matches', () => {
         const body = await get(w.app, `${list}?position_id=${position}&per_page=50`, as)
         const found = body.data.data as Match[]
         expect(found.length).toBeGreaterThan(0)
-        for (const m of found) expect([m.real_name, m.score]).toEqual([m.real_name, scoreInMemory(w.db, nowS, position, m.id, weights)])
+        for (const m of found) expect([m.real_name, m.score]).toEqual([m.real_name, await scoreInMemory(w.store.db, nowS, position, m.id, weights)])
       }
     } finally {
       await w.dispose()

@@ -10,17 +10,17 @@ import { positionMatches, setDismissed } from '../domain/matches'
 export function registerMatchRoutes(app: FastifyInstance, ctx: AppContext, weights: MatchWeights): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/company_api/match/list', { schema: query({ position_id: Text(), ...pagingFields }) }, async (req) => {
-    const found = positionMatches(ctx, req, req.auth!.companyId, req.query, weights)
+    const found = await positionMatches(ctx, req, req.auth!.companyId, req.query, weights)
     return typeof found === 'string' ? fail(400, found) : ok(found)
   })
 
   const seeker = { schema: body({ position_id: Text(), member_id: Text() }) }
   r.post('/company_api/match/hide', seeker, async (req) => {
-    const done = setDismissed(ctx, req.auth!.companyId, req.body, false)
+    const done = await setDismissed(ctx, req.auth!.companyId, req.body, false)
     return done.ok ? ok({}, '已不再推荐') : fail(400, done.message)
   })
   r.post('/company_api/match/unhide', seeker, async (req) => {
-    const done = setDismissed(ctx, req.auth!.companyId, req.body, true)
+    const done = await setDismissed(ctx, req.auth!.companyId, req.body, true)
     return done.ok ? ok({}, '已恢复推荐') : fail(400, done.message)
   })
 }

@@ -34,7 +34,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
   r.get('/api/Resume/info', { schema: query({ id: Int({ refusal: messageNoResume }) }) }, async (req) => {
     const id = given(req.query.id)
     const viewer = viewerOf(ctx, req)
-    const info = id === undefined ? null : resumeRecord(ctx, req, id, viewer?.approved ?? false)
+    const info = id === undefined ? null : await resumeRecord(ctx, req, id, viewer?.approved ?? false)
     if (!info) return fail(400, messageNoResume)
     const { updated_at: _updated, ...shown } = info
     return ok({ info: shown })
@@ -48,7 +48,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
   })
 
   r.post('/company_api/job/do_resume_collection', { schema: body({ id: Int({ refusal: messageNoResume }) }) }, async (req) => {
-    const added = collectResume(ctx.db, req.auth!.companyId, given(req.body.id), ctx.nowSeconds())
+    const added = await collectResume(ctx.core, req.auth!.companyId, given(req.body.id), ctx.nowSeconds())
     if (added === undefined) return fail(400, messageNoResume)
     return ok({}, added ? '收藏成功' : '已收藏')
   })
@@ -63,7 +63,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
     const viewer = viewerOf(ctx, req)
     if (!viewer) return fail(400, '请先登录')
     const id = int(req.query.id)
-    const info = id === undefined ? null : resumeRecord(ctx, req, id, viewer.approved)
+    const info = id === undefined ? null : await resumeRecord(ctx, req, id, viewer.approved)
     if (!info) return fail(400, messageNoResume)
     if (!documents.font()) return fail(500, messageNoFont)
     // Made now, so that a failure is told here rather than as a broken download.
@@ -80,7 +80,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
     const grant = readGrant(key, req.query, ctx.nowSeconds())
     // the address dies with the account it was made for, as its token would
     if (!grant || !liveAccountOfCompany(ctx.db, grant.companyId)) return refuse(403, messageLinkExpired)
-    const info = resumeRecord(ctx, req, grant.resumeId, grant.full)
+    const info = await resumeRecord(ctx, req, grant.resumeId, grant.full)
     if (!info) return refuse(404, messageNoResume)
     let pdf: Buffer
     try {

@@ -279,12 +279,12 @@ describe('talent query plans', () => {
     ['in a city', { keywords: '保安', city_id: 420100 }],
     ['in a district', { keywords: '保安', city_id: 420100, area_id: 420111 }],
     ['with filters', { keywords: '保安', sex: '1', age_end: 40 }],
-  ])('a keyword %s', (_shape, q) => {
+  ])('a keyword %s', async (_shape, q) => {
     const filter = talentFilter(q, now)
     if (typeof filter === 'string') throw new Error(filter)
     const sql = talentSql(filter)
     if (sql.kind !== 'keyword') throw new Error('no keyword')
-    prepareKeywordMatches(t.db)
+    await prepareKeywordMatches(t.store.db)
     const params = { ...filter.params, limit: 10, offset: 0 }
     for (const statement of [sql.hits, sql.total, sql.page]) {
       const steps = plan(statement, params)

@@ -18,7 +18,7 @@ export const talentFilters = {
 export function registerTalentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/api/Resume/searchResumeList', { schema: query({ ...talentFilters, ...pagingFields }) }, async (req) => {
-    const found = searchTalent(ctx, req, req.query)
+    const found = await searchTalent(ctx, req, req.query)
     return typeof found === 'string' ? fail(400, found) : ok(found)
   })
 }

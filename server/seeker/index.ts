@@ -99,33 +99,33 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   const records = seekerRecords(ctx)
   const uploads = chatUploads(ctx)
 
-  function seekerOf(req: FastifyRequest): Acting {
+  async function seekerOf(req: FastifyRequest): Promise<Acting> {
     const raw = String((req.params as { memberId?: unknown }).memberId ?? '')
-    const seeker = MEMBER_ID.test(raw) ? records.seeker(Number(raw)) : undefined
+    const seeker = MEMBER_ID.test(raw) ? await records.seeker(Number(raw)) : undefined
     if (!seeker) refuse(404, '求职者不存在')
     return { seeker: seeker!, im: `member_${seeker!.id}` }
   }
 
-  function recruiterOf(value: string | undefined, what = 'to'): { company: CompanyRow; im: string } {
+  async function recruiterOf(value: string | undefined, what = 'to'): Promise<{ company: CompanyRow; im: string }> {
     const im = value ?? ''
     if (!im) refuse(400, `请指定${what === 'to' ? '接收的招聘者' : '会话的招聘者'}`)
-    const company = records.company(im)
+    const company = await records.company(im)
     if (!company) refuse(404, '招聘者不存在')
     return { company: company!, im }
   }
 
-  function positionOf(value: number | '' | undefined, company: CompanyRow) {
+  async function positionOf(value: number | '' | undefined, company: CompanyRow) {
     const id = given(value)
     if (id === undefined || id <= 0) refuse(400, '请指定职位')
-    const position = records.approvedPosition(id!, company.company_id)
+    const position = await records.approvedPosition(id!, company.company_id)
     if (!position) refuse(404, '该公司没有这个已审核通过的职位')
     return position!
   }
 
   /** The recruiter written to (`to`) and the position of theirs (`positionId`) a request names. */
-  function applicationOf(b: Static<typeof application.body>) {
-    const { company, im: to } = recruiterOf(b.to)
-    return { company, to, position: positionOf(b.positionId, company) }
+  async function applicationOf(b: Static<typeof application.body>) {
+    const { company, im: to } = await recruiterOf(b.to)
+    return { company, to, position: await positionOf(b.positionId, company) }
   }
 
   async function sendAs(
@@ -171,7 +171,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
       method,
       url: `/seeker/api/:memberId/${name}`,
       schema,
-      handler: action((req) => run(seekerOf(req), ('body' in input ? req.body : req.query) as InputOf<I>, req)),
+      handler: action(async (req) => run(await seekerOf(req), ('body' in input ? req.body : req.query) as InputOf<I>, req)),
     })
   }
 
@@ -194,11 +194,11 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   app.get(
     '/seeker/api/seekers',
     { schema: seekersQuery },
-    action((req) => {
+    action(async (req) => {
       const q = req.query as Static<typeof seekersQuery.querystring>
       const page = Math.max(1, Math.min(given(q.page) ?? 1, 1000))
       const keyword = (q.keyword ?? '').slice(0, 20)
-      const { list, total } = records.seekers(keyword, page, PER_PAGE)
+      const { list, total } = await records.seekers(keyword, page, PER_PAGE)
       return {
         total,
         list: list.map((s) => ({
@@ -216,8 +216,8 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   app.get(
     '/seeker/api/companies',
     { schema: { querystring: None } },
-    action((req) => ({
-      list: records.companies().map((c) => ({
+    action(async (req) => ({
+      list: (await records.companies()).map((c) => ({
         company_id: c.company_id,
         im_user_id: `company_${c.company_id}`,
         title: c.title,
@@ -230,13 +230,13 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
 
   seekerRoute('GET', 'conversations', { querystring: None }, async ({ im }) => ({ list: await chat.conversationList(im) }))
 
-  seekerRoute('GET', 'positions', ofQuery, ({ seeker }, q) => {
-    const { company } = recruiterOf(q.of, 'of')
-    return { list: records.positionsFor(seeker.id, company.company_id) }
+  seekerRoute('GET', 'positions', ofQuery, async ({ seeker }, q) => {
+    const { company } = await recruiterOf(q.of, 'of')
+    return { list: await records.positionsFor(seeker.id, company.company_id) }
   })
 
   seekerRoute('GET', 'messages', messagesQuery, async ({ im }, q) => {
-    const { im: peer } = recruiterOf(q.with, 'with')
+    const { im: peer } = await recruiterOf(q.with, 'with')
     const count = Math.max(1, Math.min(given(q.count) ?? 50, 100))
     const cursor = q.cursor ?? ''
     const page = await chat.messagePage(im, peer, cursor, count)
@@ -249,13 +249,13 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   })
 
   seekerRoute('POST', 'read', withBody, async ({ im }, b) => {
-    const { im: peer } = recruiterOf(b.with, 'with')
+    const { im: peer } = await recruiterOf(b.with, 'with')
     await chat.markRead(im, peer)
     return {}
   })
 
   seekerRoute('POST', 'send', sendBody, async ({ im }, body) => {
-    const { im: to } = recruiterOf(body.to)
+    const { im: to } = await recruiterOf(body.to)
     if (body.custom !== undefined) {
       const c = record(body.custom)
       const field = (key: string, max: number) => {
@@ -274,7 +274,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   })
 
   seekerRoute('POST', 'accept', application, async ({ seeker, im }, b) => {
-    const { company, to, position } = applicationOf(b)
+    const { company, to, position } = await applicationOf(b)
     // The acceptance stands only if the recruiter hears of it.
     let accepted: ReturnType<typeof acceptPosition> | undefined
     const message = await sendAs(im, to, 'TIMTextElem', { text: `${ACCEPTED_TEXT}：${position.position_name}` }, () => {
@@ -293,15 +293,16 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   })
 
   seekerRoute('POST', 'deliver', application, async ({ seeker, im }, b) => {
-    const { company, to, position } = applicationOf(b)
-    const resume = records.resume(seeker.id)
+    const { company, to, position } = await applicationOf(b)
+    const resume = await records.resume(seeker.id)
     if (!resume) refuse(400, '该求职者还没有简历')
+    const cardOf = await records.deliveryCard(seeker, resume!)
     // The card names the delivery: both are made in one transaction with the message, or none is.
     let id: number | undefined
     const message = await sendAs(im, to, 'TIMTextElem', { text: '简历' }, () => {
       id = deliverResume(ctx.db, { companyId: company.company_id, positionId: position.id, memberId: seeker.id, resumeId: resume!.id }, ctx.nowSeconds())
       if (id === undefined) refuse(400, '已投递过该职位')
-      return { text: JSON.stringify(records.deliveryCard(seeker, resume!, id!)) }
+      return { text: JSON.stringify(cardOf(id!)) }
     })
     return { delivery: { id: id!, position_id: position.id, resume_id: resume!.id, is_state: 1 }, message: view(message, im) }
   })
@@ -316,7 +317,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
       const part = await readMultipartFile(req, uploadMaxBytes)
       if (!part.ok) refuse(400, (part as { message: string }).message)
       const got = part as Extract<typeof part, { ok: true }>
-      to = recruiterOf(got.fields.to?.trim()).im
+      to = (await recruiterOf(got.fields.to?.trim())).im
       const stored = await storeChatFile(uploads, req, got.bytes, got.fileName, im)
       if (!stored.ok) refuse(400, (stored as { message: string }).message)
       const file = (stored as Extract<typeof stored, { ok: true }>).file
@@ -324,7 +325,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
       url = ctx.picture(undefined, file.save_path)
       title = cleanFileName(text(got.fields.title) || file.name, file.save_path.slice(file.save_path.lastIndexOf('.') + 1))
     } else {
-      to = recruiterOf(body.to).im
+      to = (await recruiterOf(body.to)).im
       const address = body.url ?? ''
       const stored = storedPathOf(address)
       if (!stored || !uploads.isOwnUpload(address)) refuse(400, 'url 必须是本平台上传的文件地址')
@@ -337,7 +338,7 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
   })
 
   seekerRoute('POST', 'custom', customBody, async ({ seeker, im }, body) => {
-    const { company, im: to } = recruiterOf(body.to)
+    const { company, im: to } = await recruiterOf(body.to)
     const kind = (body.kind ?? '') as CustomKind
     if (!CUSTOM_KINDS.includes(kind)) refuse(400, `kind 必须是 ${CUSTOM_KINDS.join('、')} 之一`)
     const remark = body.remark ?? ''
@@ -348,8 +349,8 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     switch (kind) {
       case 'resumeDetail':
       case 'meetData': {
-        const position = positionOf(body.positionId, company)
-        const extension = JSON.stringify(records.positionRecord(position, company, kind === 'meetData' ? remark : ''))
+        const position = await positionOf(body.positionId, company)
+        const extension = JSON.stringify(await records.positionRecord(position, company, kind === 'meetData' ? remark : ''))
         payload = kind === 'resumeDetail'
           ? { data: system('我想和您聊聊这个职位'), description: 'resumeDetail', extension }
           : { data: system('对方发起的面试邀请'), description: 'meetData', extension }
@@ -357,11 +358,11 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
       }
       case 'resume':
       case 'resumeCard': {
-        const resume = records.resume(seeker.id)
+        const resume = await records.resume(seeker.id)
         if (!resume) refuse(400, '该求职者还没有简历')
         payload = kind === 'resume'
-          ? { data: system('我发送的简历'), description: 'resume', extension: JSON.stringify(records.resumeSystemRecord(seeker, resume!)) }
-          : { data: JSON.stringify({ type: 'resume', text: '简历' }), description: 'resume', extension: JSON.stringify(records.resumeCardRecord(seeker, resume!)) }
+          ? { data: system('我发送的简历'), description: 'resume', extension: JSON.stringify(await records.resumeSystemRecord(seeker, resume!)) }
+          : { data: JSON.stringify({ type: 'resume', text: '简历' }), description: 'resume', extension: JSON.stringify(await records.resumeCardRecord(seeker, resume!)) }
         break
       }
       case 'requestResume':

@@ -4,7 +4,7 @@
  * messages (the position record of custom messages, the résumé in its two forms, the "jl"
  * card). Field names are the wire's.
  */
-import type { Database } from 'better-sqlite3'
+import { sql } from 'kysely'
 import type { AppContext } from '../lib/context'
 
 export interface SeekerRow {
@@ -67,119 +67,121 @@ export const COMPANY_IM_ID = /^company_([1-9]\d{0,14})$/
 export const MEMBER_ID = /^[1-9]\d{0,14}$/
 
 export function seekerRecords(ctx: AppContext) {
-  const db: Database = ctx.db
-  const q = {
-    seeker: db.prepare<[number], SeekerRow>(
-      `SELECT m.id, m.real_name, m.nick_name, m.phone, m.photo_path, r.id AS resume_id
-         FROM members m LEFT JOIN resumes r ON r.member_id = m.id WHERE m.id = ?`,
-    ),
-    seekers: db.prepare<[string, string, string, number, number], SeekerRow>(
-      `SELECT m.id, m.real_name, m.nick_name, m.phone, m.photo_path, r.id AS resume_id
-         FROM members m LEFT JOIN resumes r ON r.member_id = m.id
-        WHERE (? = '' OR m.real_name LIKE ? ESCAPE '\\' OR CAST(m.id AS TEXT) = ?)
-        ORDER BY m.id LIMIT ? OFFSET ?`,
-    ),
-    seekerCount: db.prepare<[string, string, string], { n: number }>(
-      `SELECT COUNT(*) AS n FROM members m
-        WHERE (? = '' OR m.real_name LIKE ? ESCAPE '\\' OR CAST(m.id AS TEXT) = ?)`,
-    ),
-    company: db.prepare<[number], CompanyRow>(
-      `SELECT c.id AS company_id, c.title, c.logo, a.user_name, a.user_position, a.cover_path, c.company_trade, c.company_nature
-         FROM companies c JOIN accounts a ON a.company_id = c.id
-        WHERE c.id = ? AND a.deleted_at IS NULL`,
-    ),
-    companies: db.prepare<[], CompanyRow>(
-      `SELECT c.id AS company_id, c.title, c.logo, a.user_name, a.user_position, a.cover_path, c.company_trade, c.company_nature
-         FROM companies c JOIN accounts a ON a.company_id = c.id
-        WHERE a.deleted_at IS NULL AND c.is_ident = 1 ORDER BY c.id`,
-    ),
-    approvedPosition: db.prepare<[number, number], PositionRow>(
-      `SELECT id, company_id, position_name, salary_id, education_id, work_age_id, job_lable, city_id, area_id, address
-         FROM positions WHERE id = ? AND company_id = ? AND status = 2`,
-    ),
-    approvedPositions: db.prepare<[number], PositionRow>(
-      `SELECT id, company_id, position_name, salary_id, education_id, work_age_id, job_lable, city_id, area_id, address
-         FROM positions WHERE company_id = ? AND status = 2 ORDER BY updated_at DESC, id DESC`,
-    ),
-    resume: db.prepare<[number], ResumeRow>(
-      `SELECT id, real_name, phone, photo_path, education_id, work_age_id, salary_id, job_status_id, city_id, area_id, job_address
-         FROM resumes WHERE member_id = ?`,
-    ),
-    experiences: db.prepare<[number], ExperienceRow>(
-      `SELECT company_name, position_name, industry, start_time, end_time, description
-         FROM resume_experiences WHERE resume_id = ? ORDER BY start_time DESC, sort, id`,
-    ),
-    dict: db.prepare<[string, number], { title: string }>('SELECT title FROM dict_items WHERE kind = ? AND id = ?'),
-    area: db.prepare<[number], { title: string }>('SELECT title FROM areas WHERE id = ?'),
-    category: db.prepare<[number], { title: string }>('SELECT title FROM job_categories WHERE id = ?'),
-    accepted: db.prepare<[number, number], { position_id: number }>(
-      'SELECT position_id FROM position_acceptances WHERE member_id = ? AND company_id = ?',
-    ),
-    delivered: db.prepare<[number, number], { position_id: number }>(
-      'SELECT position_id FROM deliveries WHERE member_id = ? AND company_id = ?',
-    ),
-  }
+  const db = ctx.core
+  const seekerRows = () =>
+    db
+      .selectFrom('members as m')
+      .leftJoin('resumes as r', 'r.member_id', 'm.id')
+      .select(['m.id', 'm.real_name', 'm.nick_name', 'm.phone', 'm.photo_path', 'r.id as resume_id'])
+  const companyRows = () =>
+    db
+      .selectFrom('companies as c')
+      .innerJoin('accounts as a', 'a.company_id', 'c.id')
+      .select(['c.id as company_id', 'c.title', 'c.logo', 'a.user_name', 'a.user_position', 'a.cover_path', 'c.company_trade', 'c.company_nature'])
+      .where('a.deleted_at', 'is', null)
+  const positionRows = () =>
+    db
+      .selectFrom('positions')
+      .select(['id', 'company_id', 'position_name', 'salary_id', 'education_id', 'work_age_id', 'job_lable', 'city_id', 'area_id', 'address'])
+      .where('status', '=', 2)
+  /** Seekers whose name holds the keyword (any letter case) or whose id it is; all without one. */
+  const named = (keyword: string, like: string) =>
+    sql<boolean>`(${keyword} = '' OR lower(m.real_name) LIKE lower(${like}) ESCAPE '\\' OR CAST(m.id AS TEXT) = ${keyword})`
+  const experiences = (resumeId: number) =>
+    db
+      .selectFrom('resume_experiences')
+      .select(['company_name', 'position_name', 'industry', 'start_time', 'end_time', 'description'])
+      .where('resume_id', '=', resumeId)
+      .orderBy('start_time', 'desc')
+      .orderBy('sort')
+      .orderBy('id')
 
-  const dict = (kind: string, id: number) => (id ? q.dict.get(kind, id)?.title ?? '' : '')
-  const area = (id: number) => (id ? q.area.get(id)?.title ?? '' : '')
+  const dict = async (kind: string, id: number) =>
+    id ? ((await db.selectFrom('dict_items').select('title').where('kind', '=', kind).where('id', '=', id).executeTakeFirst())?.title ?? '') : ''
+  const area = async (id: number) => (id ? ((await db.selectFrom('areas').select('title').where('id', '=', id).executeTakeFirst())?.title ?? '') : '')
+  const category = async (id: number) =>
+    id ? ((await db.selectFrom('job_categories').select('title').where('id', '=', id).executeTakeFirst())?.title ?? '') : ''
   const picture = (p: string) => ctx.picture(undefined, p)
 
   return {
-    seeker: (id: number) => q.seeker.get(id),
+    seeker: (id: number): Promise<SeekerRow | undefined> => seekerRows().where('m.id', '=', id).executeTakeFirst(),
 
-    seekers(keyword: string, page: number, perPage: number) {
+    async seekers(keyword: string, page: number, perPage: number) {
       const like = `%${keyword.replace(/[\\%_]/g, (c) => '\\' + c)}%`
-      const list = q.seekers.all(keyword, like, keyword, perPage, (page - 1) * perPage)
-      return { list, total: q.seekerCount.get(keyword, like, keyword)!.n }
+      const list: SeekerRow[] = await seekerRows()
+        .where(named(keyword, like))
+        .orderBy('m.id')
+        .limit(perPage)
+        .offset((page - 1) * perPage)
+        .execute()
+      const count = await db
+        .selectFrom('members as m')
+        .select(sql<number>`COUNT(*)`.as('n'))
+        .where(named(keyword, like))
+        .executeTakeFirstOrThrow()
+      return { list, total: Number(count.n) }
     },
 
     /** The company behind an IM user id "company_<id>", when it has a live recruiter account. */
-    company(imUserId: string): CompanyRow | undefined {
+    async company(imUserId: string): Promise<CompanyRow | undefined> {
       const m = COMPANY_IM_ID.exec(imUserId)
-      return m ? q.company.get(Number(m[1])) : undefined
+      return m ? companyRows().where('c.id', '=', Number(m[1])).executeTakeFirst() : undefined
     },
 
-    companies: () => q.companies.all(),
+    companies: (): Promise<CompanyRow[]> => companyRows().where('c.is_ident', '=', 1).orderBy('c.id').execute(),
 
-    approvedPosition: (positionId: number, companyId: number) => q.approvedPosition.get(positionId, companyId),
+    approvedPosition: (positionId: number, companyId: number): Promise<PositionRow | undefined> =>
+      positionRows().where('id', '=', positionId).where('company_id', '=', companyId).executeTakeFirst(),
 
     /** The company's approved positions with what this seeker did about each. */
-    positionsFor(memberId: number, companyId: number) {
-      const accepted = new Set(q.accepted.all(memberId, companyId).map((r) => r.position_id))
-      const delivered = new Set(q.delivered.all(memberId, companyId).map((r) => r.position_id))
-      return q.approvedPositions.all(companyId).map((p) => ({
-        id: p.id,
-        position_name: p.position_name,
-        salary_id_text: dict('salary', p.salary_id),
-        accepted: accepted.has(p.id),
-        delivered: delivered.has(p.id),
-      }))
+    async positionsFor(memberId: number, companyId: number) {
+      const [acceptedRows, deliveredRows, positions] = await Promise.all([
+        db.selectFrom('position_acceptances').select('position_id').where('member_id', '=', memberId).where('company_id', '=', companyId).execute(),
+        db.selectFrom('deliveries').select('position_id').where('member_id', '=', memberId).where('company_id', '=', companyId).execute(),
+        positionRows().where('company_id', '=', companyId).orderBy('updated_at', 'desc').orderBy('id', 'desc').execute(),
+      ])
+      const accepted = new Set(acceptedRows.map((r) => r.position_id))
+      const delivered = new Set(deliveredRows.map((r) => r.position_id))
+      return Promise.all(
+        positions.map(async (p) => ({
+          id: p.id,
+          position_name: p.position_name,
+          salary_id_text: await dict('salary', p.salary_id),
+          accepted: accepted.has(p.id),
+          delivered: delivered.has(p.id),
+        })),
+      )
     },
 
     /** The position record of "resumeDetail" and "meetData" custom messages. */
-    positionRecord(p: PositionRow, c: CompanyRow, remark: string) {
+    async positionRecord(p: PositionRow, c: CompanyRow, remark: string) {
       return {
         id: p.id,
         position_name: p.position_name,
-        salary_id_text: dict('salary', p.salary_id),
+        salary_id_text: await dict('salary', p.salary_id),
         job_lable_list: p.job_lable.split(',').map((t) => t.trim()).filter(Boolean),
         company: {
           title: c.title,
-          company_trade_title: c.company_trade ? q.category.get(c.company_trade)?.title ?? '' : '',
-          company_nature_title: dict('company_nature', c.company_nature),
+          company_trade_title: await category(c.company_trade),
+          company_nature_title: await dict('company_nature', c.company_nature),
         },
         push_member: { save_path_text: picture(c.cover_path || c.logo), user_name: c.user_name, user_position: c.user_position },
-        city_id_text: area(p.city_id),
-        area_id_text: area(p.area_id),
+        city_id_text: await area(p.city_id),
+        area_id_text: await area(p.area_id),
         remark,
       }
     },
 
-    resume: (memberId: number) => q.resume.get(memberId),
+    resume: (memberId: number): Promise<ResumeRow | undefined> =>
+      db
+        .selectFrom('resumes')
+        .select(['id', 'real_name', 'phone', 'photo_path', 'education_id', 'work_age_id', 'salary_id', 'job_status_id', 'city_id', 'area_id', 'job_address'])
+        .where('member_id', '=', memberId)
+        .executeTakeFirst(),
 
     /** The résumé as "system" custom messages carry it. */
-    resumeSystemRecord(s: SeekerRow, r: ResumeRow) {
-      const first = q.experiences.all(r.id)[0]
+    async resumeSystemRecord(s: SeekerRow, r: ResumeRow) {
+      const first: ExperienceRow | undefined = await experiences(r.id).limit(1).executeTakeFirst()
       return {
         id: r.id,
         basis_info: {
@@ -187,24 +189,25 @@ export function seekerRecords(ctx: AppContext) {
           real_name: r.real_name || s.real_name,
           nick_name: s.nick_name,
           phone: r.phone || s.phone,
-          now_status_text: dict('job_status', r.job_status_id),
+          now_status_text: await dict('job_status', r.job_status_id),
         },
-        job_intention: [{ month_money_text: dict('salary', r.salary_id) }],
+        job_intention: [{ month_money_text: await dict('salary', r.salary_id) }],
         ob_experience: first ? [{ company_name: first.company_name, position_name: first.position_name }] : [],
       }
     },
 
     /** The résumé as a résumé card (a custom message that is not "system") carries it. */
-    resumeCardRecord(s: SeekerRow, r: ResumeRow) {
+    async resumeCardRecord(s: SeekerRow, r: ResumeRow) {
+      const list: ExperienceRow[] = await experiences(r.id).limit(3).execute()
       return {
         id: r.id,
         PhotoPath: picture(r.photo_path || s.photo_path),
         username: r.real_name || s.real_name,
-        jobMoney: { title: dict('salary', r.salary_id) },
-        WorkTime: dict('work_age', r.work_age_id),
-        education: { title: dict('education', r.education_id) },
-        jobStatus: { title: dict('job_status', r.job_status_id) },
-        jobExperience: q.experiences.all(r.id).slice(0, 3).map((e) => ({
+        jobMoney: { title: await dict('salary', r.salary_id) },
+        WorkTime: await dict('work_age', r.work_age_id),
+        education: { title: await dict('education', r.education_id) },
+        jobStatus: { title: await dict('job_status', r.job_status_id) },
+        jobExperience: list.map((e) => ({
           company_name: e.company_name,
           Industry: { title: e.industry },
           start_time: e.start_time,
@@ -214,21 +217,31 @@ export function seekerRecords(ctx: AppContext) {
       }
     },
 
-    /** The "jl" card of a delivered résumé, fields in the order the job-seeker side writes them. */
-    deliveryCard(s: SeekerRow, r: ResumeRow, deliveryId: number) {
-      const where = [area(r.city_id), area(r.area_id)].filter(Boolean).join(' ')
-      return {
+    /**
+     * The "jl" card of a delivered résumé, fields in the order the job-seeker side writes them:
+     * its titles read now, the card made for the delivery once that is recorded.
+     */
+    async deliveryCard(s: SeekerRow, r: ResumeRow) {
+      const [city, district, education, workAge, salary] = await Promise.all([
+        area(r.city_id),
+        area(r.area_id),
+        dict('education', r.education_id),
+        dict('work_age', r.work_age_id),
+        dict('salary', r.salary_id),
+      ])
+      const where = [city, district].filter(Boolean).join(' ')
+      return (deliveryId: number) => ({
         type: 'card',
         status: 'jl',
         jlId: r.id,
         tou_id: deliveryId,
         title: `${r.real_name || s.real_name}的简历`,
-        education: dict('education', r.education_id),
-        WorkTime: dict('work_age', r.work_age_id),
+        education,
+        WorkTime: workAge,
         address: r.job_address || where,
-        price: dict('salary', r.salary_id),
+        price: salary,
         bot: '简历已投送',
-      }
+      })
     },
   }
 }

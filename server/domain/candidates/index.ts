@@ -114,7 +114,7 @@ export async function deliveryList(ctx: AppContext, req: FastifyRequest | undefi
   if (typeof filter === 'string') return filter
   const p = paging(q)
   const { total, rows } = await data.deliveryPage(ctx.core, filter.where.join(' AND '), filter.params, p.perPage, (p.page - 1) * p.perPage)
-  const experiences = experiencesById(ctx.db, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
+  const experiences = await experiencesById(ctx.core, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
   return pageOf(
     total,
     p,
@@ -175,7 +175,7 @@ export async function companyResume(ctx: AppContext, req: FastifyRequest, compan
     if (id === undefined) return messageNoResume
   }
   const approved = isApproved(ctx.db, companyId)
-  const info = resumeRecord(ctx, req, id, approved)
+  const info = await resumeRecord(ctx, req, id, approved)
   if (!info) return messageNoResume
   // These pages name the seeker's address `address`.
   const { updated_at: _updated, domicile_address, ...shown } = info

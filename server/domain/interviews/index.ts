@@ -88,7 +88,7 @@ export async function inviteSeeker(ctx: AppContext, companyId: number, body: Rec
   if (!company || !company.approved) return refusal(messageCompanyNotApproved)
 
   const memberId = int(body.id)
-  if (memberId === undefined || !memberExists(db, memberId)) return refusal(messageNoSeeker)
+  if (memberId === undefined || !(await memberExists(ctx.core, memberId))) return refusal(messageNoSeeker)
 
   const positionId = int(body.position_id)
   const position = await ownPosition(ctx.core, companyId, positionId)

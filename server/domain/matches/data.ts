@@ -3,7 +3,9 @@
  * match index, the specialties found in service records, the seekers a recruiter took out of
  * a position's matches, and what the company already did with the page's seekers.
  */
-import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { Dialect, Tables } from '../../db/store'
+import { named } from '../talent/data'
 import type { MatchPosition, MatchResume, Place } from './score'
 
 export interface PositionRow extends MatchPosition {
@@ -12,14 +14,14 @@ export interface PositionRow extends MatchPosition {
   position_name: string
 }
 
-export function positionRow(db: Database, id: number): PositionRow | undefined {
+export async function positionRow(db: Kysely<Tables>, id: number): Promise<PositionRow | undefined> {
   return db
-    .prepare(
-      `SELECT id, company_id, position_name, category_id, position_id, job_category_id, education_id, work_age_id, salary_id,
-              city_id, area_id, latitude, longitude
-         FROM positions WHERE id = ?`,
-    )
-    .get(id) as PositionRow | undefined
+    .selectFrom('positions')
+    .select(['id', 'company_id', 'position_name', 'category_id', 'position_id', 'job_category_id', 'education_id', 'work_age_id', 'salary_id'])
+    .select(['city_id', 'area_id', 'latitude', 'longitude'])
+    .where('id', '=', id)
+    .$castTo<PositionRow>()
+    .executeTakeFirst()
 }
 
 export interface ProfileRow extends MatchResume {
@@ -27,52 +29,88 @@ export interface ProfileRow extends MatchResume {
 }
 
 /**
+ * Runs `work` holding the write lock from its start: on SQLite an immediate transaction on one
+ * connection (another connection may note changes meanwhile; what is read is what gets
+ * cleared), on PostgreSQL a transaction.
+ */
+async function writeLocked<T>(db: Kysely<Tables>, dialect: Dialect, work: (trx: Kysely<Tables>) => Promise<T>): Promise<T> {
+  if (dialect === 'postgres') return db.transaction().execute(work)
+  return db.connection().execute(async (c) => {
+    await sql`BEGIN IMMEDIATE`.execute(c)
+    try {
+      const out = await work(c)
+      await sql`COMMIT`.execute(c)
+      return out
+    } catch (err) {
+      await sql`ROLLBACK`.execute(c)
+      throw err
+    }
+  })
+}
+
+/** Résumés redone per statement: 14 values a profile stay well under either database's cap on bound values. */
+const refreshChunk = 500
+
+/**
  * Brings `match_profiles` up to date with the résumés noted as changed; answers how many were
  * redone. `read` gives the specialty bits of a résumé's service records; `signature` names the
  * specialty table they stand for: when it changed, every profile is read again.
  */
-export function refreshProfiles(db: Database, read: (records: string[]) => number, signature: string): number {
-  const meta = db.prepare(`SELECT value FROM match_profile_meta WHERE key = 'specialties'`).pluck()
-  const pendingOne = db.prepare('SELECT 1 FROM match_profiles_pending LIMIT 1')
+export async function refreshProfiles(db: Kysely<Tables>, dialect: Dialect, read: (records: string[]) => number, signature: string): Promise<number> {
+  const meta = async (q: Kysely<Tables>) =>
+    (await q.selectFrom('match_profile_meta').select('value').where('key', '=', 'specialties').executeTakeFirst())?.value
+  const pendingOne = async (q: Kysely<Tables>) => (await q.selectFrom('match_profiles_pending').select('resume_id').limit(1).executeTakeFirst()) !== undefined
   // Most matches find nothing to redo: two reads, without taking the write lock.
-  if (meta.get() === signature && !pendingOne.get()) return 0
-  const run = db.transaction(() => {
-    if (meta.get() !== signature) {
-      db.prepare('INSERT OR IGNORE INTO match_profiles_pending (resume_id) SELECT id FROM resumes').run()
-      db.prepare(`INSERT OR REPLACE INTO match_profile_meta (key, value) VALUES ('specialties', ?)`).run(signature)
+  if ((await meta(db)) === signature && !(await pendingOne(db))) return 0
+  return writeLocked(db, dialect, async (q) => {
+    if ((await meta(q)) !== signature) {
+      await q
+        .insertInto('match_profiles_pending')
+        .columns(['resume_id'])
+        // the WHERE lets SQLite tell the conflict clause from a join's
+        .expression(q.selectFrom('resumes').select('id').where(sql<boolean>`true`))
+        .onConflict((oc) => oc.doNothing())
+        .execute()
+      await q
+        .insertInto('match_profile_meta')
+        .values({ key: 'specialties', value: signature })
+        .onConflict((oc) => oc.column('key').doUpdateSet({ value: signature }))
+        .execute()
     }
-    const ids = db.prepare('SELECT resume_id FROM match_profiles_pending ORDER BY resume_id').pluck().all() as number[]
-    if (!ids.length) return 0
-    const resume = db.prepare(
-      `SELECT r.id, r.member_id, r.job_category_id, r.position_id, r.city_id, r.area_id, r.education_id, r.work_age_id, r.salary_id,
-              r.job_status_id, r.updated_at, a.lat, a.lng
-         FROM resumes r LEFT JOIN areas a ON a.id = (CASE WHEN r.area_id <> 0 THEN r.area_id ELSE r.city_id END)
-        WHERE r.id = ?`,
-    )
-    const records = db.prepare(`SELECT content || ' ' || description FROM resume_services WHERE resume_id = ?`).pluck()
-    const drop = db.prepare('DELETE FROM match_profiles WHERE id = ?')
-    const add = db.prepare(
-      `INSERT INTO match_profiles (id, member_id, job_category_id, position_id, city_id, area_id, education_id, work_age_id, salary_id,
-                                   job_status_id, updated_at, specialties, lat, lng)
-       VALUES (@id, @member_id, @job_category_id, @position_id, @city_id, @area_id, @education_id, @work_age_id, @salary_id,
-               @job_status_id, @updated_at, @specialties, @lat, @lng)`,
-    )
-    const done = db.prepare('DELETE FROM match_profiles_pending WHERE resume_id = ?')
-    for (const id of ids) {
-      drop.run(id)
-      const r = resume.get(id) as Record<string, unknown> | undefined
-      if (r) add.run({ ...r, specialties: read(records.all(id) as string[]) })
-      done.run(id)
+    const ids = (await q.selectFrom('match_profiles_pending').select('resume_id').orderBy('resume_id').execute()).map((r) => r.resume_id)
+    // A few hundred résumés a statement: a whole table to redo (a new specialty table) is a few
+    // hundred statements, not a few per résumé.
+    for (let at = 0; at < ids.length; at += refreshChunk) {
+      const chunk = ids.slice(at, at + refreshChunk)
+      await q.deleteFrom('match_profiles').where('id', 'in', chunk).execute()
+      const resumes = await q
+        .selectFrom('resumes as r')
+        .leftJoin('areas as a', (join) => join.onRef('a.id', '=', sql`(CASE WHEN r.area_id <> 0 THEN r.area_id ELSE r.city_id END)`))
+        .select(['r.id', 'r.member_id', 'r.job_category_id', 'r.position_id', 'r.city_id', 'r.area_id', 'r.education_id', 'r.work_age_id', 'r.salary_id'])
+        .select(['r.job_status_id', 'r.updated_at', 'a.lat', 'a.lng'])
+        .where('r.id', 'in', chunk)
+        .execute()
+      const records = new Map<number, string[]>()
+      const services = await q
+        .selectFrom('resume_services')
+        .select(['resume_id', sql<string>`content || ' ' || description`.as('text')])
+        .where('resume_id', 'in', chunk)
+        .execute()
+      for (const r of services) records.set(r.resume_id, [...(records.get(r.resume_id) ?? []), r.text])
+      if (resumes.length) {
+        await q
+          .insertInto('match_profiles')
+          .values(resumes.map((r) => ({ ...r, specialties: read(records.get(r.id) ?? []) })))
+          .execute()
+      }
+      await q.deleteFrom('match_profiles_pending').where('resume_id', 'in', chunk).execute()
     }
     return ids.length
   })
-  // Immediate: another connection may note changes meanwhile; holding the write lock from the
-  // start means what is read here is what gets cleared.
-  return run.immediate()
 }
 
-export function profileRow(db: Database, id: number): ProfileRow | undefined {
-  return db.prepare('SELECT * FROM match_profiles WHERE id = ?').get(id) as ProfileRow | undefined
+export async function profileRow(db: Kysely<Tables>, id: number): Promise<ProfileRow | undefined> {
+  return db.selectFrom('match_profiles').selectAll().where('id', '=', id).executeTakeFirst()
 }
 
 /** What one position's ranking is computed with (see `scoreSql`). */
@@ -137,73 +175,102 @@ const scoreSql = `(
 const candidateWhere = `(p.position_id BETWEEN @familyFrom AND @familyTo OR (p.specialties & @fitMask <> 0 AND p.city_id = @city AND @city <> 0))
   AND p.member_id NOT IN (SELECT d.member_id FROM match_dismissals d WHERE d.company_id = @companyId AND d.position_id = @positionId)`
 
+/**
+ * The sum on PostgreSQL: its names of the two-value max and min, a type for the position's
+ * point where it may be null, and the sum as a float (not a decimal, which its driver answers
+ * as text).
+ */
+const scoreSqlPostgres = `CAST(${scoreSql
+  .replace('max(0.0, min(1.0,', 'GREATEST(0.0, LEAST(1.0,')
+  .replace('@lat IS NULL', 'CAST(@lat AS double precision) IS NULL')} AS double precision)`
+
 /** One page of the ranking: the highest sums first, then the newest résumé ids. */
-export function rankedPage(db: Database, params: RankParams, limit: number, offset: number): (ProfileRow & { sum: number })[] {
-  return db
-    .prepare(
-      `SELECT p.*, ${scoreSql} AS sum FROM match_profiles p WHERE ${candidateWhere}
+export async function rankedPage(
+  db: Kysely<Tables>,
+  dialect: Dialect,
+  params: RankParams,
+  limit: number,
+  offset: number,
+): Promise<(ProfileRow & { sum: number })[]> {
+  const score = dialect === 'postgres' ? scoreSqlPostgres : scoreSql
+  const { rows } = await named<ProfileRow & { sum: number }>(
+    `SELECT p.*, ${score} AS sum FROM match_profiles p WHERE ${candidateWhere}
         ORDER BY sum DESC, p.id DESC LIMIT @limit OFFSET @offset`,
-    )
-    .all({ ...params, limit, offset }) as (ProfileRow & { sum: number })[]
+    { ...params, limit, offset },
+  ).execute(db)
+  return rows
 }
 
 /**
  * The number of candidates. The fitting bits are turned into the few specialty sets the
  * profiles hold that have one of them, so that both halves of the condition are index ranges.
  */
-export function candidateCount(db: Database, params: RankParams): number {
+export async function candidateCount(db: Kysely<Tables>, params: RankParams): Promise<number> {
   const { companyId, positionId, familyFrom, familyTo, fitMask, city } = params
-  const sets = (db.prepare('SELECT DISTINCT specialties FROM match_profiles').pluck().all() as number[]).filter((v) => (v & fitMask) !== 0)
+  const sets = (await db.selectFrom('match_profiles').select('specialties').distinct().execute())
+    .map((r) => r.specialties)
+    .filter((v) => (v & fitMask) !== 0)
   // Whole numbers from the table itself, written into the statement: a list the planner can
   // seek one by one (a parameter list from JSON would be scanned).
-  const list = sets.filter((v) => Number.isSafeInteger(v)).join(',') || '-1'
-  return db
-    .prepare(
-      `SELECT COUNT(*) FROM match_profiles p
-        WHERE (p.position_id BETWEEN @familyFrom AND @familyTo OR (p.specialties IN (${list}) AND p.city_id = @city AND @city <> 0))
-          AND p.member_id NOT IN (SELECT d.member_id FROM match_dismissals d WHERE d.company_id = @companyId AND d.position_id = @positionId)`,
-    )
-    .pluck()
-    .get({ companyId, positionId, familyFrom, familyTo, city }) as number
+  const whole = sets.filter((v) => Number.isSafeInteger(v))
+  const list = sql.join((whole.length ? whole : [-1]).map((v) => sql.lit(v)))
+  const { rows } = await sql<{ n: number }>`SELECT COUNT(*) AS n FROM match_profiles p
+        WHERE (p.position_id BETWEEN ${familyFrom} AND ${familyTo} OR (p.specialties IN (${list}) AND p.city_id = ${city} AND ${city} <> 0))
+          AND p.member_id NOT IN (SELECT d.member_id FROM match_dismissals d WHERE d.company_id = ${companyId} AND d.position_id = ${positionId})`.execute(db)
+  return Number(rows[0]?.n ?? 0)
 }
 
-export function dismiss(db: Database, companyId: number, positionId: number, memberId: number, nowS: number): void {
-  db.prepare('INSERT OR IGNORE INTO match_dismissals (company_id, position_id, member_id, created_at) VALUES (?, ?, ?, ?)').run(
-    companyId,
-    positionId,
-    memberId,
-    nowS,
-  )
+export async function dismiss(db: Kysely<Tables>, companyId: number, positionId: number, memberId: number, nowS: number): Promise<void> {
+  await db
+    .insertInto('match_dismissals')
+    .values({ company_id: companyId, position_id: positionId, member_id: memberId, created_at: nowS })
+    .onConflict((oc) => oc.doNothing())
+    .execute()
 }
 
-export function undismiss(db: Database, companyId: number, positionId: number, memberId: number): void {
-  db.prepare('DELETE FROM match_dismissals WHERE company_id = ? AND position_id = ? AND member_id = ?').run(companyId, positionId, memberId)
+export async function undismiss(db: Kysely<Tables>, companyId: number, positionId: number, memberId: number): Promise<void> {
+  await db
+    .deleteFrom('match_dismissals')
+    .where('company_id', '=', companyId)
+    .where('position_id', '=', positionId)
+    .where('member_id', '=', memberId)
+    .execute()
 }
 
-export function memberHasResume(db: Database, memberId: number): boolean {
-  return db.prepare('SELECT 1 FROM resumes WHERE member_id = ?').get(memberId) !== undefined
+export async function memberHasResume(db: Kysely<Tables>, memberId: number): Promise<boolean> {
+  return (await db.selectFrom('resumes').select('id').where('member_id', '=', memberId).limit(1).executeTakeFirst()) !== undefined
 }
 
 /**
  * What the company did with these members for this position: the furthest delivery state of
  * each, and whether an interview invitation was sent.
  */
-export function dealings(db: Database, companyId: number, positionId: number, memberIds: number[]): Map<number, { state: number; invited: boolean }> {
+export async function dealings(
+  db: Kysely<Tables>,
+  companyId: number,
+  positionId: number,
+  memberIds: number[],
+): Promise<Map<number, { state: number; invited: boolean }>> {
   const out = new Map<number, { state: number; invited: boolean }>()
   if (!memberIds.length) return out
-  const marks = memberIds.map(() => '?').join(',')
-  const delivered = db
-    .prepare(
-      `SELECT member_id, MAX(is_state) AS state FROM deliveries
-        WHERE member_id IN (${marks}) AND company_id = ? AND position_id = ? GROUP BY member_id`,
-    )
-    .all(...memberIds, companyId, positionId) as { member_id: number; state: number }[]
+  const delivered = await db
+    .selectFrom('deliveries')
+    .select(['member_id', (eb) => eb.fn.max('is_state').as('state')])
+    .where('member_id', 'in', memberIds)
+    .where('company_id', '=', companyId)
+    .where('position_id', '=', positionId)
+    .groupBy('member_id')
+    .execute()
   for (const d of delivered) out.set(d.member_id, { state: d.state, invited: false })
-  const invited = db
-    .prepare(`SELECT DISTINCT member_id FROM interviews WHERE member_id IN (${marks}) AND company_id = ? AND position_id = ?`)
-    .pluck()
-    .all(...memberIds, companyId, positionId) as number[]
-  for (const m of invited) out.set(m, { state: out.get(m)?.state ?? 0, invited: true })
+  const invited = await db
+    .selectFrom('interviews')
+    .select('member_id')
+    .distinct()
+    .where('member_id', 'in', memberIds)
+    .where('company_id', '=', companyId)
+    .where('position_id', '=', positionId)
+    .execute()
+  for (const { member_id: m } of invited) out.set(m, { state: out.get(m)?.state ?? 0, invited: true })
   return out
 }
 
@@ -214,22 +281,26 @@ export interface Catalog {
   workAge: Map<number, string>
 }
 
-const catalogs = new WeakMap<Database, Catalog>()
+const catalogs = new WeakMap<Kysely<Tables>, Promise<Catalog>>()
 
 /** Area centres and titles, category and dictionary titles: read once per database, they do not change while it runs. */
-export function catalog(db: Database): Catalog {
+export function catalog(db: Kysely<Tables>): Promise<Catalog> {
   let c = catalogs.get(db)
   if (!c) {
-    const places = new Map(
-      (db.prepare('SELECT id, title, lat, lng FROM areas').all() as (Place & { id: number })[]).map((a) => [a.id, { title: a.title, lat: a.lat, lng: a.lng }]),
-    )
-    const titles = (sql: string) => new Map((db.prepare(sql).all() as { id: number; title: string }[]).map((r) => [r.id, r.title]))
-    c = {
-      places,
-      categories: titles('SELECT id, title FROM job_categories'),
-      education: titles(`SELECT id, title FROM dict_items WHERE kind = 'education'`),
-      workAge: titles(`SELECT id, title FROM dict_items WHERE kind = 'work_age'`),
-    }
+    const titles = (rows: { id: number; title: string }[]) => new Map(rows.map((r) => [r.id, r.title]))
+    const dict = (kind: string) => db.selectFrom('dict_items').select(['id', 'title']).where('kind', '=', kind).execute()
+    c = (async (): Promise<Catalog> => {
+      const [areas, categories, education, workAge] = await Promise.all([
+        db.selectFrom('areas').select(['id', 'title', 'lat', 'lng']).execute(),
+        db.selectFrom('job_categories').select(['id', 'title']).execute(),
+        dict('education'),
+        dict('work_age'),
+      ])
+      const places = new Map<number, Place>(areas.map((a) => [a.id, { title: a.title, lat: a.lat, lng: a.lng }]))
+      return { places, categories: titles(categories), education: titles(education), workAge: titles(workAge) }
+    })()
+    // a failed read is tried again by the next match
+    void c.catch(() => catalogs.delete(db))
     catalogs.set(db, c)
   }
   return c

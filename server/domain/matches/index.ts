@@ -9,7 +9,8 @@
  * id), both descending: a stable order to page through. Only the page's own résumés are then
  * read in full, and explained by the same rules in memory (score.ts).
  */
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import type { FastifyRequest } from 'fastify'
 import type { MatchWeights } from '../../config'
 import type { AppContext } from '../../lib/context'
@@ -19,7 +20,7 @@ import { isApproved } from '../company'
 import { messagePositionMissing } from '../positions'
 import { experiencesById } from '../resumes/data'
 import { talentRows, type TalentRow } from '../talent/data'
-import { talentCard } from '../talent'
+import { dialectOf, talentCard } from '../talent'
 import * as data from './data'
 import { partKeys, partRules, partsOf, positionPoint, reasonsOf, scoreOfSum, sumOf, type MatchPosition, type ScoreContext } from './score'
 
@@ -48,11 +49,11 @@ export function matchRules(w: MatchWeights) {
 }
 
 /** The company's position, or the refusal: another company's position reads as no position at all. */
-function ownPosition(ctx: AppContext, companyId: number, rawId: unknown): data.PositionRow | string {
+async function ownPosition(ctx: AppContext, companyId: number, rawId: unknown): Promise<data.PositionRow | string> {
   if (!isApproved(ctx.db, companyId)) return messageNotCertified
   const id = int(text(rawId))
   if (id === undefined) return messagePositionMissing
-  const p = data.positionRow(ctx.db, id)
+  const p = await data.positionRow(ctx.core, id)
   if (!p || p.company_id !== companyId) return messagePositionMissing
   return p
 }
@@ -69,8 +70,7 @@ export function specialtyBits(records: string[]): number {
 }
 
 /** The specialties that suit a position, each with the reason a match shows for it. */
-function fittingSpecialties(db: Database, p: MatchPosition): { mask: number; reasons: [bit: number, text: string][] } {
-  const c = data.catalog(db)
+function fittingSpecialties(c: data.Catalog, p: MatchPosition): { mask: number; reasons: [bit: number, text: string][] } {
   const titles = new Set([p.position_id, Math.floor(p.position_id / 100), p.category_id].map((id) => c.categories.get(id)).filter(Boolean))
   let mask = 0
   const reasons: [number, string][] = []
@@ -85,21 +85,21 @@ function fittingSpecialties(db: Database, p: MatchPosition): { mask: number; rea
 }
 
 /** Brings the résumés' match profiles up to date (see data.refreshProfiles). */
-export function refreshMatchProfiles(ctx: AppContext): number {
-  return data.refreshProfiles(ctx.db, specialtyBits, specialtySignature)
+export async function refreshMatchProfiles(db: Kysely<Tables>): Promise<number> {
+  return data.refreshProfiles(db, dialectOf(db), specialtyBits, specialtySignature)
 }
 
 /** One page of a position's matches; a text is the refusal. */
-export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>, weights: MatchWeights) {
-  const p = ownPosition(ctx, companyId, q.position_id)
+export async function positionMatches(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, q: Record<string, unknown>, weights: MatchWeights) {
+  const p = await ownPosition(ctx, companyId, q.position_id)
   if (typeof p === 'string') return p
-  const db = ctx.db
+  const db = ctx.core
   const { page, perPage } = paging(q)
   const offset = (page - 1) * perPage
 
-  refreshMatchProfiles(ctx)
-  const fitting = fittingSpecialties(db, p)
-  const c = data.catalog(db)
+  await refreshMatchProfiles(db)
+  const c = await data.catalog(db)
+  const fitting = fittingSpecialties(c, p)
   const pageFits = new Map<number, string>()
   const sc: ScoreContext = {
     weights,
@@ -139,8 +139,8 @@ export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined
     w_job_status: weights.jobStatus,
     w_freshness: weights.freshness,
   }
-  const total = data.candidateCount(db, params)
-  const ranked = offset >= total ? [] : data.rankedPage(db, params, perPage, offset)
+  const total = await data.candidateCount(db, params)
+  const ranked = offset >= total ? [] : await data.rankedPage(db, dialectOf(db), params, perPage, offset)
   for (const r of ranked) {
     const fit = fitting.reasons.find(([bit]) => (r.specialties & bit) !== 0)
     if (fit) pageFits.set(r.id, fit[1])
@@ -148,10 +148,10 @@ export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined
 
   // The page's résumés alone are read in full.
   const now = ctx.now()
-  const byId = new Map(talentRows(db, ranked.map((r) => r.id)).map((r) => [r.id, r]))
+  const byId = new Map((await talentRows(db, ranked.map((r) => r.id))).map((r) => [r.id, r]))
   const rows = ranked.map((m) => ({ m, t: byId.get(m.id) })).filter((x): x is { m: (typeof ranked)[number]; t: TalentRow } => x.t !== undefined)
-  const experiences = experiencesById(db, rows.map((x) => x.t.exp_id).filter((id): id is number => id !== null))
-  const done = data.dealings(db, companyId, p.id, rows.map((x) => x.m.member_id))
+  const experiences = await experiencesById(db, rows.map((x) => x.t.exp_id).filter((id): id is number => id !== null))
+  const done = await data.dealings(db, companyId, p.id, rows.map((x) => x.m.member_id))
 
   return {
     total,
@@ -170,13 +170,19 @@ export function positionMatches(ctx: AppContext, req: FastifyRequest | undefined
 }
 
 /** The score the rules of score.ts give a résumé, figured in memory rather than by the database (the two must agree). */
-export function scoreInMemory(db: Database, nowSeconds: number, positionId: number, resumeId: number, weights: MatchWeights): number | undefined {
-  const p = data.positionRow(db, positionId)
-  data.refreshProfiles(db, specialtyBits, specialtySignature)
-  const r = data.profileRow(db, resumeId)
+export async function scoreInMemory(
+  db: Kysely<Tables>,
+  nowSeconds: number,
+  positionId: number,
+  resumeId: number,
+  weights: MatchWeights,
+): Promise<number | undefined> {
+  const p = await data.positionRow(db, positionId)
+  await refreshMatchProfiles(db)
+  const r = await data.profileRow(db, resumeId)
   if (!p || !r) return undefined
-  const c = data.catalog(db)
-  const fitting = fittingSpecialties(db, p)
+  const c = await data.catalog(db)
+  const fitting = fittingSpecialties(c, p)
   const sc: ScoreContext = {
     weights,
     nowSeconds,
@@ -190,12 +196,17 @@ export function scoreInMemory(db: Database, nowSeconds: number, positionId: numb
 }
 
 /** Takes a seeker out of a position's matches ("不合适，不再推荐"), or (`back`) puts them back. */
-export function setDismissed(ctx: AppContext, companyId: number, q: Record<string, unknown>, back: boolean): { ok: true } | { ok: false; message: string } {
-  const p = ownPosition(ctx, companyId, q.position_id)
+export async function setDismissed(
+  ctx: AppContext,
+  companyId: number,
+  q: Record<string, unknown>,
+  back: boolean,
+): Promise<{ ok: true } | { ok: false; message: string }> {
+  const p = await ownPosition(ctx, companyId, q.position_id)
   if (typeof p === 'string') return { ok: false, message: p }
   const memberId = int(text(q.member_id))
-  if (memberId === undefined || !data.memberHasResume(ctx.db, memberId)) return { ok: false, message: messageNoSeeker }
-  if (back) data.undismiss(ctx.db, companyId, p.id, memberId)
-  else data.dismiss(ctx.db, companyId, p.id, memberId, ctx.nowSeconds())
+  if (memberId === undefined || !(await data.memberHasResume(ctx.core, memberId))) return { ok: false, message: messageNoSeeker }
+  if (back) await data.undismiss(ctx.core, companyId, p.id, memberId)
+  else await data.dismiss(ctx.core, companyId, p.id, memberId, ctx.nowSeconds())
   return { ok: true }
 }

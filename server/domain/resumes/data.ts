@@ -3,7 +3,9 @@
  * `resume_titles`), its entries, and what a company keeps of them (`resume_collections`).
  */
 import type { Database } from 'better-sqlite3'
-import { pagedRows } from '../../lib/pages'
+import { sql, type Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
+import { pagedQuery } from '../../lib/pages'
 
 export interface ResumeRow {
   id: number
@@ -57,13 +59,24 @@ export interface ResumeCardRow {
   exp_id: number | null
 }
 
-/** The columns of `ResumeCardRow` over `resume_titles r`. */
+/** The columns of `ResumeCardRow` over `resume_titles r`, for statements on the SQLite file. */
 export const resumeCardColumns = `r.photo_path, r.real_name,
   r.salary_title AS job_money, r.work_age_title AS work_age_id_text, r.education_title AS education, r.job_status_title AS job_status,
   (SELECT e.id FROM resume_experiences e WHERE e.resume_id = r.id ORDER BY e.start_time DESC, e.id DESC LIMIT 1) AS exp_id`
 
-export function resumeRow(db: Database, id: number): ResumeRow | undefined {
-  return db.prepare('SELECT * FROM resume_titles WHERE id = ?').get(id) as ResumeRow | undefined
+/** The columns of `ResumeCardRow` over `resume_titles r`, for the query builder. */
+export const resumeCardSelection = [
+  'r.photo_path',
+  'r.real_name',
+  'r.salary_title as job_money',
+  'r.work_age_title as work_age_id_text',
+  'r.education_title as education',
+  'r.job_status_title as job_status',
+  sql<number | null>`(SELECT e.id FROM resume_experiences e WHERE e.resume_id = r.id ORDER BY e.start_time DESC, e.id DESC LIMIT 1)`.as('exp_id'),
+] as const
+
+export async function resumeRow(db: Kysely<Tables>, id: number): Promise<ResumeRow | undefined> {
+  return db.selectFrom('resume_titles').selectAll().where('id', '=', id).$castTo<ResumeRow>().executeTakeFirst()
 }
 
 export interface ExperienceRow {
@@ -79,25 +92,27 @@ export interface ExperienceRow {
   description: string
 }
 
-export function experiences(db: Database, resumeId: number): ExperienceRow[] {
+export async function experiences(db: Kysely<Tables>, resumeId: number): Promise<ExperienceRow[]> {
   return db
-    .prepare(
-      `SELECT id, company_name, position_name, industry, company_nature, nature_id, nature_title, start_time, end_time, description
-         FROM resume_experience_titles WHERE resume_id = ? ORDER BY sort, id`,
-    )
-    .all(resumeId) as ExperienceRow[]
+    .selectFrom('resume_experience_titles')
+    .select(['id', 'company_name', 'position_name', 'industry', 'company_nature', 'nature_id', 'nature_title', 'start_time', 'end_time', 'description'])
+    .where('resume_id', '=', resumeId)
+    .orderBy('sort')
+    .orderBy('id')
+    .$castTo<ExperienceRow>()
+    .execute()
 }
 
 /** The given experiences (the latest of each résumé of a list), by id. */
-export function experiencesById(db: Database, ids: number[]): Map<number, ExperienceRow> {
+export async function experiencesById(db: Kysely<Tables>, ids: number[]): Promise<Map<number, ExperienceRow>> {
   const found = new Map<number, ExperienceRow>()
   if (!ids.length) return found
-  const rows = db
-    .prepare(
-      `SELECT id, company_name, nature_title, start_time, end_time, description
-         FROM resume_experience_titles WHERE id IN (${ids.map(() => '?').join(',')})`,
-    )
-    .all(...ids) as ExperienceRow[]
+  const rows = await db
+    .selectFrom('resume_experience_titles')
+    .select(['id', 'company_name', 'nature_title', 'start_time', 'end_time', 'description'])
+    .where('id', 'in', ids)
+    .$castTo<ExperienceRow>()
+    .execute()
   for (const e of rows) found.set(e.id, e)
   return found
 }
@@ -113,73 +128,100 @@ export interface StudyRow {
   description: string
 }
 
-export function studies(db: Database, resumeId: number): StudyRow[] {
+export async function studies(db: Kysely<Tables>, resumeId: number): Promise<StudyRow[]> {
   return db
-    .prepare(
-      `SELECT id, school_name, major_name, education_id, education_title, start_time, end_time, description
-         FROM resume_study_titles WHERE resume_id = ? ORDER BY sort, id`,
-    )
-    .all(resumeId) as StudyRow[]
+    .selectFrom('resume_study_titles')
+    .select(['id', 'school_name', 'major_name', 'education_id', 'education_title', 'start_time', 'end_time', 'description'])
+    .where('resume_id', '=', resumeId)
+    .orderBy('sort')
+    .orderBy('id')
+    .$castTo<StudyRow>()
+    .execute()
 }
 
 /** The other entries of a résumé, each kind in its own order. */
-export function otherEntries(db: Database, resumeId: number) {
-  const list = <T>(sql: string) => db.prepare(sql).all(resumeId) as T[]
-  return {
-    project: list<{ id: number; project_name: string; start_time: string; end_time: string; description: string }>(
-      'SELECT id, project_name, start_time, end_time, description FROM resume_projects WHERE resume_id = ? ORDER BY sort, id',
-    ),
-    serviceInfo: list<{ id: number; start_time: string; end_time: string; content: string; description: string }>(
-      'SELECT id, start_time, end_time, content, description FROM resume_services WHERE resume_id = ? ORDER BY sort, id',
-    ),
-    trainInfo: list<{ id: number; name: string; category_name: string; start_time: string; end_time: string; description: string }>(
-      'SELECT id, name, category_name, start_time, end_time, description FROM resume_trainings WHERE resume_id = ? ORDER BY sort, id',
-    ),
-    volunteerService: list<{ id: number; project_name: string; service_has_time: string; service_time: string; description: string }>(
-      'SELECT id, project_name, service_has_time, service_time, description FROM resume_volunteers WHERE resume_id = ? ORDER BY sort, id',
-    ),
-  }
+export async function otherEntries(db: Kysely<Tables>, resumeId: number) {
+  const [project, serviceInfo, trainInfo, volunteerService] = await Promise.all([
+    db
+      .selectFrom('resume_projects')
+      .select(['id', 'project_name', 'start_time', 'end_time', 'description'])
+      .where('resume_id', '=', resumeId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('resume_services')
+      .select(['id', 'start_time', 'end_time', 'content', 'description'])
+      .where('resume_id', '=', resumeId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('resume_trainings')
+      .select(['id', 'name', 'category_name', 'start_time', 'end_time', 'description'])
+      .where('resume_id', '=', resumeId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+    db
+      .selectFrom('resume_volunteers')
+      .select(['id', 'project_name', 'service_has_time', 'service_time', 'description'])
+      .where('resume_id', '=', resumeId)
+      .orderBy('sort')
+      .orderBy('id')
+      .execute(),
+  ])
+  return { project, serviceInfo, trainInfo, volunteerService }
 }
 
-export function photoOf(db: Database, resumeId: number): string | undefined {
-  return db.prepare('SELECT photo_path FROM resumes WHERE id = ?').pluck().get(resumeId) as string | undefined
+export async function photoOf(db: Kysely<Tables>, resumeId: number): Promise<string | undefined> {
+  const row = await db.selectFrom('resumes').select('photo_path').where('id', '=', resumeId).executeTakeFirst()
+  return row?.photo_path
 }
 
-export function resumeOwner(db: Database, id: number): { id: number; member_id: number } | undefined {
-  return db.prepare('SELECT id, member_id FROM resumes WHERE id = ?').get(id) as { id: number; member_id: number } | undefined
+export async function resumeOwner(db: Kysely<Tables>, id: number): Promise<{ id: number; member_id: number } | undefined> {
+  return db.selectFrom('resumes').select(['id', 'member_id']).where('id', '=', id).executeTakeFirst()
 }
 
-/** What a seeker shows in chat; prepared once, asked for every profile. */
+/**
+ * What a seeker shows in chat; prepared once, asked for every profile. The chat's profile
+ * lookup answers synchronously, so this one reads the SQLite file directly.
+ */
 export function memberCard(db: Database): (memberId: number) => { real_name: string; nick_name: string; photo_path: string } | undefined {
   const member = db.prepare('SELECT real_name, nick_name, photo_path FROM members WHERE id = ?')
   return (memberId) => member.get(memberId) as { real_name: string; nick_name: string; photo_path: string } | undefined
 }
 
-export function memberExists(db: Database, memberId: number): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId) !== undefined
+export async function memberExists(db: Kysely<Tables>, memberId: number): Promise<boolean> {
+  return (await db.selectFrom('members').select(sql<number>`1`.as('one')).where('id', '=', memberId).executeTakeFirst()) !== undefined
 }
 
 /** A seeker and the id of their résumé (null without one); undefined when there is no such seeker. */
-export function memberResume(db: Database, memberId: number): { resume_id: number | null } | undefined {
-  return db.prepare('SELECT r.id AS resume_id FROM members m LEFT JOIN resumes r ON r.member_id = m.id WHERE m.id = ?').get(memberId) as
-    | { resume_id: number | null }
-    | undefined
+export async function memberResume(db: Kysely<Tables>, memberId: number): Promise<{ resume_id: number | null } | undefined> {
+  return db
+    .selectFrom('members as m')
+    .leftJoin('resumes as r', 'r.member_id', 'm.id')
+    .select('r.id as resume_id')
+    .where('m.id', '=', memberId)
+    .executeTakeFirst()
 }
 
 // ---- collections
 
 /** Adds a résumé to the company's collection; answers whether it was not there yet. */
-export function insertCollection(db: Database, companyId: number, resume: { id: number; member_id: number }, nowS: number): boolean {
-  return (
-    db
-      .prepare('INSERT OR IGNORE INTO resume_collections (company_id, resume_id, member_id, created_at) VALUES (?, ?, ?, ?)')
-      .run(companyId, resume.id, resume.member_id, nowS).changes > 0
-  )
+export async function insertCollection(db: Kysely<Tables>, companyId: number, resume: { id: number; member_id: number }, nowS: number): Promise<boolean> {
+  const r = await db
+    .insertInto('resume_collections')
+    .values({ company_id: companyId, resume_id: resume.id, member_id: resume.member_id, created_at: nowS })
+    .onConflict((oc) => oc.doNothing())
+    .executeTakeFirst()
+  return Number(r.numInsertedOrUpdatedRows ?? 0) > 0
 }
 
 /** Takes a résumé out of the company's collection; answers whether it was there. */
-export function deleteCollection(db: Database, companyId: number, resumeId: number): boolean {
-  return db.prepare('DELETE FROM resume_collections WHERE company_id = ? AND resume_id = ?').run(companyId, resumeId).changes > 0
+export async function deleteCollection(db: Kysely<Tables>, companyId: number, resumeId: number): Promise<boolean> {
+  const r = await db.deleteFrom('resume_collections').where('company_id', '=', companyId).where('resume_id', '=', resumeId).executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
 }
 
 export interface CollectionRow {
@@ -194,13 +236,27 @@ export interface CollectionRow {
 }
 
 /** One page of the company's collected résumés, the latest collected first. */
-export function collections(db: Database, companyId: number, limit: number, offset: number): { total: number; rows: CollectionRow[] } {
-  const count = 'SELECT COUNT(*) FROM resume_collections WHERE company_id = @company'
-  const page = `SELECT c.id, c.resume_id AS uid, c.member_id, r.real_name, r.photo_path,
-              r.education_title AS education, r.work_age_title AS work_age_id_text, r.job_status_title AS job_status
-         FROM resume_collections c
-         JOIN resume_titles r ON r.id = c.resume_id
-        WHERE c.company_id = @company
-        ORDER BY c.created_at DESC, c.id DESC LIMIT @limit OFFSET @offset`
-  return pagedRows<CollectionRow>(db, { count, page }, { company: companyId }, limit, offset)
+export async function collections(db: Kysely<Tables>, companyId: number, limit: number, offset: number): Promise<{ total: number; rows: CollectionRow[] }> {
+  return pagedQuery(
+    db.selectFrom('resume_collections').where('company_id', '=', companyId),
+    db
+      .selectFrom('resume_collections as c')
+      .innerJoin('resume_titles as r', 'r.id', 'c.resume_id')
+      .select([
+        'c.id',
+        'c.resume_id as uid',
+        'c.member_id',
+        'r.real_name',
+        'r.photo_path',
+        'r.education_title as education',
+        'r.work_age_title as work_age_id_text',
+        'r.job_status_title as job_status',
+      ])
+      .where('c.company_id', '=', companyId)
+      .orderBy('c.created_at', 'desc')
+      .orderBy('c.id', 'desc')
+      .$castTo<CollectionRow>(),
+    limit,
+    offset,
+  )
 }

@@ -120,7 +120,7 @@ export function documentStore(ctx: AppContext): DocumentStore {
     async get(record, full) {
       const f = getFont()
       if (!f) throw Object.assign(new Error('no CJK font'), { code: 'NO_FONT' })
-      const storedPhoto = storedPhotoOf(ctx.db, record.id) ?? ''
+      const storedPhoto = (await storedPhotoOf(ctx.core, record.id)) ?? ''
       const { updated_at: _u, PhotoPath: _p, photo_path: _q, ...content } = record
       const version = createHash('sha256')
         .update(JSON.stringify({ layoutVersion, font: f, full, storedPhoto, content }))

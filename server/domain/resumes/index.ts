@@ -7,7 +7,8 @@
  * masked, in the résumé view and in the document alike.
  */
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import type { AppContext } from '../../lib/context'
 import { requestToken, resolveToken } from '../sessions'
 import { isApproved } from '../company'
@@ -73,14 +74,16 @@ export function ageOn(birthday: string, now: Date): number | '' {
 }
 
 /** The full résumé record of the résumé view; contact data in full only for `fullContact`. */
-export function resumeRecord(ctx: AppContext, req: FastifyRequest | undefined, id: number, fullContact: boolean) {
-  const r = data.resumeRow(ctx.db, id)
+export async function resumeRecord(ctx: AppContext, req: FastifyRequest | undefined, id: number, fullContact: boolean) {
+  const db = ctx.core
+  const r = await data.resumeRow(db, id)
   if (!r) return null
   const now = ctx.now()
-  const db = ctx.db
-  const experiences = data.experiences(db, id)
-  const studies = data.studies(db, id)
-  const { project, serviceInfo, trainInfo, volunteerService } = data.otherEntries(db, id)
+  const [experiences, studies, { project, serviceInfo, trainInfo, volunteerService }] = await Promise.all([
+    data.experiences(db, id),
+    data.studies(db, id),
+    data.otherEntries(db, id),
+  ])
 
   const firstStart = experiences.map((e) => e.start_time).filter(Boolean).sort()[0] ?? null
   const workTime = workTimeText(firstStart, now)
@@ -154,7 +157,7 @@ export function resumeRecord(ctx: AppContext, req: FastifyRequest | undefined, i
   }
 }
 
-export type ResumeRecord = NonNullable<ReturnType<typeof resumeRecord>>
+export type ResumeRecord = NonNullable<Awaited<ReturnType<typeof resumeRecord>>>
 
 /** What a résumé's card in a list shows: the seeker, the salary wanted, experience, education and job status. */
 export function resumeCard(ctx: AppContext, req: FastifyRequest | undefined, r: data.ResumeCardRow) {
@@ -166,20 +169,20 @@ export function resumeCard(ctx: AppContext, req: FastifyRequest | undefined, r: 
 // collections
 
 /** Collects a résumé for the company; answers whether it is newly collected, or undefined for no such résumé. */
-export function collectResume(db: Database, companyId: number, id: number | undefined, nowS: number): boolean | undefined {
-  const resume = id === undefined ? undefined : data.resumeOwner(db, id)
+export async function collectResume(db: Kysely<Tables>, companyId: number, id: number | undefined, nowS: number): Promise<boolean | undefined> {
+  const resume = id === undefined ? undefined : await data.resumeOwner(db, id)
   if (!resume) return undefined
   return data.insertCollection(db, companyId, resume, nowS)
 }
 
 /** Takes a résumé out of the company's collection; answers whether it was there. */
-export function uncollectResume(db: Database, companyId: number, resumeId: number): boolean {
+export async function uncollectResume(db: Kysely<Tables>, companyId: number, resumeId: number): Promise<boolean> {
   return data.deleteCollection(db, companyId, resumeId)
 }
 
 /** One page of the company's collected résumés, the latest collected first. */
-export function collectedResumes(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, p: { page: number; perPage: number }) {
-  const { total, rows } = data.collections(ctx.db, companyId, p.perPage, (p.page - 1) * p.perPage)
+export async function collectedResumes(ctx: AppContext, req: FastifyRequest | undefined, companyId: number, p: { page: number; perPage: number }) {
+  const { total, rows } = await data.collections(ctx.core, companyId, p.perPage, (p.page - 1) * p.perPage)
   return pageOf(total, p, rows.map((r) => ({
     id: r.id,
     uid: r.uid,

@@ -6,17 +6,19 @@
  * is read for a résumé that is not shown, however deep the page.
  */
 import type { FastifyRequest } from 'fastify'
+import { sql } from 'kysely'
 import type { AppContext } from '../../lib/context'
 import { int, paging, text } from '../../lib/params'
 import { dayStartSeconds, dayText, yearsBefore } from '../../lib/time'
 import { cityOfDistrict } from '../catalog/data'
 import { workTimeText } from '../resumes'
 import { experiencesById, type ExperienceRow } from '../resumes/data'
+import type { Dialect } from '../../db/store'
 import { keywordQuery } from './keywords'
 import * as data from './data'
 import type { TalentRow } from './data'
 
-export { prepareKeywordMatches, refreshTalentSearch } from './data'
+export { keywordMatchesPostgres, prepareKeywordMatches, refreshKeywordIndex, refreshTalentSearch } from './data'
 
 export const maxKeywordLength = 50
 
@@ -79,8 +81,12 @@ export function addResumeFilters(
 export interface Filter {
   where: string[]
   params: Record<string, string | number>
-  /** The keyword index query; its matches are put in temp.talent_matches before the search runs. */
+  /**
+   * The keyword: `keyword` is its query of the SQLite index (its matches are put in
+   * temp.talent_matches before the search runs), `words` the keyword as typed.
+   */
   keyword?: string
+  words?: string
 }
 
 /** Turns the search parameters into SQL conditions; a text that should be a number is refused. */
@@ -88,6 +94,7 @@ export function talentFilter(q: Record<string, unknown>, now: Date): Filter | st
   const where: string[] = []
   const params: Record<string, string | number> = {}
   let keyword: string | undefined
+  let words: string | undefined
   // prettier-ignore
   const ids = {
     city_id: 'r.city_id', area_id: 'r.area_id', job_status: 'r.job_status_id', job_type: 'r.nature_id',
@@ -112,9 +119,9 @@ export function talentFilter(q: Record<string, unknown>, now: Date): Filter | st
   if (keywords) {
     if ([...keywords].length > maxKeywordLength) return '搜索关键字过长'
     keyword = keywordQuery(keywords)
-    if (keyword) where.push('r.id IN temp.talent_matches')
+    if (keyword) words = keywords
   }
-  return { where, params, keyword }
+  return { where, params, keyword, words }
 }
 
 /** Up to this many results, a keyword search sorts its page itself, from one pass over the matches. */
@@ -138,12 +145,15 @@ export type TalentSql =
  * index is walked until the page is full, which stops early exactly because so many résumés
  * qualify.
  */
-export function talentSql(filter: Filter): TalentSql {
-  const whereSql = filter.where.length ? `WHERE ${filter.where.join(' AND ')}` : ''
+export function talentSql(filter: Filter, dialect: Dialect = 'sqlite'): TalentSql {
+  const where = [...filter.where]
+  // PostgreSQL's trigram index answers a keyword as one more condition of the same statements.
+  if (filter.keyword !== undefined) where.push(dialect === 'postgres' ? `r.id IN (${data.keywordMatchesPostgresText})` : 'r.id IN temp.talent_matches')
+  const whereSql = where.length ? `WHERE ${where.join(' AND ')}` : ''
   const order = 'ORDER BY r.updated_at DESC, r.id DESC LIMIT @limit OFFSET @offset'
-  const total = `SELECT COUNT(*) FROM resumes r ${whereSql}`
+  const total = `SELECT COUNT(*) AS n FROM resumes r ${whereSql}`
   const page = `SELECT r.id FROM resumes r ${whereSql} ${order}`
-  if (filter.keyword === undefined) return { kind: 'filters', total, page }
+  if (filter.keyword === undefined || dialect === 'postgres') return { kind: 'filters', total, page }
   // The list order's index of this place (the planner, left alone, would sort every match
   // rather than walk it); an update-date filter is a range of it too.
   const inOrder = `INDEXED BY ${
@@ -155,54 +165,67 @@ export function talentSql(filter: Filter): TalentSql {
     kind: 'keyword',
     fill: 'INSERT INTO temp.talent_matches (id) SELECT rowid FROM resume_search WHERE resume_search MATCH @kw',
     hits: `SELECT r.id, r.updated_at FROM resumes r ${scan} ${whereSql} LIMIT ${fewMatches + 1}`,
-    total: filter.where.length === 1 ? 'SELECT COUNT(*) FROM temp.talent_matches' : `SELECT COUNT(*) FROM resumes r ${scan} ${whereSql}`,
+    total: filter.where.length === 0 ? 'SELECT COUNT(*) AS n FROM temp.talent_matches' : `SELECT COUNT(*) AS n FROM resumes r ${scan} ${whereSql}`,
     page: `SELECT r.id FROM resumes r ${inOrder} ${whereSql} ${order}`,
   }
 }
 
+const dialects = new WeakMap<object, Dialect>()
+
+/** The dialect of a builder, from how it writes a bound value (`?` on SQLite, `$1` on PostgreSQL). */
+export function dialectOf(db: AppContext['core']): Dialect {
+  let d = dialects.get(db)
+  if (!d) dialects.set(db, (d = sql`${0}`.compile(db).sql === '$1' ? 'postgres' : 'sqlite'))
+  return d
+}
+
 /** One page of the talent list; a text is the refusal of the filters. */
-export function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q: Record<string, unknown>) {
+export async function searchTalent(ctx: AppContext, req: FastifyRequest | undefined, q: Record<string, unknown>) {
   const now = ctx.now()
-  const db = ctx.db
+  const db = ctx.core
   // A district alone still means its city: the city leads the index a district is read from.
   const areaId = int(q.area_id)
   if (areaId !== undefined && !text(q.city_id)) {
-    const city = cityOfDistrict(db, areaId)
+    const city = cityOfDistrict(ctx.db, areaId)
     if (city !== undefined) q = { ...q, city_id: city }
   }
   const filter = talentFilter(q, now)
   if (typeof filter === 'string') return filter
   const { page, perPage } = paging(q)
   const offset = (page - 1) * perPage
-  const sql = talentSql(filter)
+  const dialect = dialectOf(db)
+  const statements = talentSql(filter, dialect)
 
-  const pageParams = { ...filter.params, limit: perPage, offset }
+  const params: Record<string, string | number> = { ...filter.params }
+  if (filter.words !== undefined && dialect === 'postgres') params.kw = data.likeLiteral(filter.words)
+  const pageParams = { ...params, limit: perPage, offset }
   let total: number
   let ids: number[]
-  if (sql.kind === 'keyword') {
-    data.refreshTalentSearch(db)
-    // Nothing is awaited from here to the end of the search: no other request can come
-    // between the filling of the table and its use.
-    data.prepareKeywordMatches(db)
-    const matches = data.fillMatches(db, sql.fill, filter.keyword!)
-    const hits = matches === 0 ? [] : data.hitsOf(db, sql.hits, filter.params)
-    if (hits.length <= fewMatches) {
-      hits.sort((x, y) => y.updated_at - x.updated_at || y.id - x.id)
-      total = hits.length
-      ids = hits.slice(offset, offset + perPage).map((h) => h.id)
-    } else {
-      total = data.countOf(db, sql.total, filter.params)
-      ids = offset >= total ? [] : data.idsOf(db, sql.page, pageParams)
-    }
+  if (statements.kind === 'keyword') {
+    const sqlite = statements
+    // One connection from the refresh to the last read: the temporary table is that
+    // connection's, and no other search can empty it between its filling and its use.
+    ;({ total, ids } = await db.connection().execute(async (c) => {
+      await data.refreshKeywordIndex(c)
+      await data.prepareKeywordMatches(c)
+      const matches = await data.fillMatches(c, sqlite.fill, filter.keyword!)
+      const hits = matches === 0 ? [] : await data.hitsOf(c, sqlite.hits, params)
+      if (hits.length <= fewMatches) {
+        hits.sort((x, y) => y.updated_at - x.updated_at || y.id - x.id)
+        return { total: hits.length, ids: hits.slice(offset, offset + perPage).map((h) => h.id) }
+      }
+      const n = await data.countOf(c, sqlite.total, params)
+      return { total: n, ids: offset >= n ? [] : await data.idsOf(c, sqlite.page, pageParams) }
+    }))
   } else {
-    total = data.countOf(db, sql.total, filter.params)
-    ids = offset >= total ? [] : data.idsOf(db, sql.page, pageParams)
+    total = await data.countOf(db, statements.total, params)
+    ids = offset >= total ? [] : await data.idsOf(db, statements.page, pageParams)
   }
 
   // The page's ids come from an index alone; only their own rows are read in full.
-  const byId = new Map(data.talentRows(db, ids).map((r) => [r.id, r]))
+  const byId = new Map((await data.talentRows(db, ids)).map((r) => [r.id, r]))
   const rows = ids.map((id) => byId.get(id)).filter((r): r is TalentRow => r !== undefined)
-  const experiences = experiencesById(db, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
+  const experiences = await experiencesById(db, rows.map((r) => r.exp_id).filter((id): id is number => id !== null))
 
   return {
     total,
