@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { createTestCompany, get, post, signIn, testApp, testCompanyPassword, type TestApp, type TestCompany } from '../testing'
+import { createTestCompany, get, post, signIn, storeOptions, testApp, testCompanyPassword, testDialects, type TestApp, type TestCompany } from '../testing'
 import { windowsAt } from '../domain/funnel'
 
 // 15:30 in Shanghai, the platform's default zone.
@@ -259,5 +259,56 @@ describe('a seeker’s view of a position', () => {
     const res = await viewAs(members[6], position())
     expect(res.code).toBe(code)
     expect(t.db.prepare('SELECT COUNT(*) AS n FROM position_views').get()).toEqual(before)
+  })
+})
+
+describe.each(testDialects)('chats counted from the chat service’s store on %s', (dialect) => {
+  let d: TestApp
+  let company: TestCompany
+  let tok: string
+  let position: number
+
+  beforeAll(async () => {
+    d = await testApp({ now: () => now, seedDemo: false, ...(await storeOptions(dialect, 'funnel-chats')) })
+    company = createTestCompany(d.db)
+    tok = await signIn(d.app, company.mobile, testCompanyPassword)
+    const member = (name: string) => Number(d.db.prepare('INSERT INTO members (real_name, sex, created_at) VALUES (?, 1, ?)').run(name, nowS).lastInsertRowid)
+    const [delivered, other] = [member('甲'), member('乙')]
+    position = Number(
+      d.db
+        .prepare(
+          `INSERT INTO positions (company_id, status, is_on_line, position_name, work_age_id, education_id, salary_id, category_id, position_id,
+                                  job_category_id, province, city_id, area_id, created_at, updated_at)
+           VALUES (?, 2, 1, '司机', 2, 2, 2, 2, 201, 20102, 420000, 420100, 420102, ?, ?)`,
+        )
+        .run(company.companyId, nowS, nowS).lastInsertRowid,
+    )
+    d.db.prepare('INSERT INTO position_acceptances (company_id, position_id, member_id, created_at) VALUES (?, ?, ?, ?)').run(company.companyId, position, delivered, nowS)
+    const c = `company_${company.companyId}`
+    const rows = [
+      [delivered, at.today],
+      [delivered, at.beforeMonth],
+      [other, at.weekFirst],
+    ] as const
+    let serial = 1
+    for (const [m, time] of rows) {
+      const pair = `${c}|member_${m}`
+      await d.store.db
+        .insertInto('im_messages')
+        .values({ serial: serial, pair, seq: serial, from_user: `member_${m}`, to_user: c, type: 'TIMTextElem', payload: '{"text":"您好"}', cloud_custom_data: '', time, random: '' })
+        .execute()
+      serial += 1
+    }
+  })
+  afterAll(() => d?.dispose())
+
+  it('by the first message of each conversation, for the company and for the position', async () => {
+    const of = async (url: string) => {
+      const body = await get(d.app, url, tok)
+      expect(body.code, body.message).toBe(200)
+      return (body.data as Funnel).steps.find((s) => s.key === 'chats')!.counts
+    }
+    expect(await of('/company_api/funnel/company')).toEqual({ week: 1, month: 1, total: 2 })
+    expect(await of(`/company_api/funnel/position?position_id=${position}`)).toEqual({ week: 0, month: 0, total: 1 })
   })
 })
