@@ -611,4 +611,16 @@ export interface CoreTables {
   resumes: ResumesTable
   sessions: SessionsTable
   uploads: UploadsTable
+  position_views: PositionViewsTable
+}
+
+// ——— A position's hiring figures (migration 019) ———
+
+/** A seeker's view of a position, one a day: `day` is the start of the platform zone's day, in Unix seconds. */
+export interface PositionViewsTable {
+  position_id: number
+  member_id: number
+  day: number
+  company_id: number
+  viewed_at: number
 }

@@ -23,6 +23,7 @@ import { MEMBER_ID, seekerRecords, type CompanyRow, type SeekerRow } from './rec
 import { registerSeekerPage } from './page'
 import { answerInterview } from '../domain/interviews'
 import { acceptPosition, deliverResume } from '../domain/candidates'
+import { recordPositionView } from '../domain/funnel'
 
 /** Reads the console's setting (SEEKER_CONSOLE: 1/on/true or 0/off/false); `fallback` when unset. */
 export function seekerConsoleSetting(raw: string | undefined, fallback: boolean): boolean {
@@ -290,6 +291,15 @@ function consoleRoutes(app: FastifyInstance, ctx: AppContext, chat: ChatService)
     const answer = await answerInterview(ctx.core, seeker.id, id!, body.accept!, ctx.nowSeconds())
     if (!answer.ok) refuse(400, answer.message)
     return { interview: (answer as Extract<typeof answer, { ok: true }>).value }
+  })
+
+  // The seeker opened a position's page: counted once a day, however often it is opened or refreshed.
+  seekerRoute('POST', 'view', body({ positionId }), async ({ seeker }, b) => {
+    const id = given(b.positionId)
+    if (id === undefined || id <= 0) refuse(400, '请指定职位')
+    const done = await recordPositionView(ctx, seeker.id, id!)
+    if (!done.ok) refuse(404, done.message)
+    return { view: { position_id: id!, counted: (done as Extract<typeof done, { ok: true }>).counted } }
   })
 
   seekerRoute('POST', 'deliver', application, async ({ seeker, im }, b) => {

@@ -29,6 +29,7 @@ import type {
   UserInfoAnswer,
 } from './account'
 import type { CityRecord } from './catalog'
+import type { FunnelAnswer, FunnelParams } from './funnel'
 import type { MatchListAnswer, MatchListParams, MatchSeekerParams } from './matches'
 import type {
   AddSuggestionAnswer,
@@ -108,6 +109,7 @@ export type * from './fairs'
 export type * from './positions'
 export type * from './talent'
 export type * from './matches'
+export type * from './funnel'
 
 export interface Answers {
   banner: BannerAnswer
@@ -115,6 +117,8 @@ export interface Answers {
   matchList: MatchListAnswer
   matchHide: Nothing
   matchUnhide: Nothing
+  funnelPosition: FunnelAnswer
+  funnelCompany: FunnelAnswer
   resumeDetail: ResumeDetailAnswer
   collectResume: Nothing
   cancelCollectResume: Nothing
@@ -258,6 +262,7 @@ export interface Params {
   matchList: MatchListParams
   matchHide: MatchSeekerParams
   matchUnhide: MatchSeekerParams
+  funnelPosition: FunnelParams
   resumeDetail: ResumeParams
   collectResume: IdParams
   cancelCollectResume: IdParams

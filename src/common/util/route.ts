@@ -8,6 +8,8 @@ export const route = {
   matchList: '/company_api/match/list',
   matchHide: '/company_api/match/hide',
   matchUnhide: '/company_api/match/unhide',
+  funnelPosition: '/company_api/funnel/position',
+  funnelCompany: '/company_api/funnel/company',
   resumeDetail: '/api/Resume/info',
   collectResume: '/company_api/job/do_resume_collection',
   cancelCollectResume: '/company_api/job/qdo_resume_collection',

@@ -271,3 +271,55 @@ describe('mine tab: show and refreshBasic', () => {
     expect(m.wrapper.get('.status-spacer').attributes('style')).toContain('height: 24px')
   })
 })
+
+describe('mine tab: the company’s hiring figures', () => {
+  const FUNNEL = '/company_api/funnel/company'
+  const counts = (week: number) => ({ week, month: week + 10, total: week + 100 })
+  const funnel = {
+    position: null,
+    steps: [
+      { key: 'views', title: '浏览', counts: counts(12) },
+      { key: 'chats', title: '沟通', counts: counts(4) },
+      { key: 'deliveries', title: '投递', counts: counts(3) },
+      { key: 'read', title: '查看简历', counts: counts(2) },
+      { key: 'interviews', title: '面试', counts: counts(1) },
+      { key: 'hires', title: '录用', counts: counts(1) },
+    ],
+    notes: [],
+    since: { week: 0, month: 0 },
+    positions: [],
+  }
+
+  it('shows one row of the last 7 days that opens the company’s funnel, asked again on each show', async () => {
+    serve(record())
+    reply(FUNNEL, { code: 200, data: funnel })
+    const m = await open()
+    const row = m.wrapper.get('[data-testid="mine-funnel"]')
+    expect([row.element.tagName, row.attributes('type'), row.text()]).toEqual(['BUTTON', 'button', '招聘数据 · 近7天 浏览 12 · 投递 3 · 录用 1'])
+    await row.trigger('click')
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pagesMy/positionFunnel/index' })
+    reply(FUNNEL, { code: 200, data: { ...funnel, steps: funnel.steps.map((s) => (s.key === 'hires' ? { ...s, counts: counts(2) } : s)) } })
+    m.fire('show')
+    await settle()
+    expect(sent(FUNNEL)).toHaveLength(2)
+    expect(text(m, 'mine-funnel')).toBe('招聘数据 · 近7天 浏览 12 · 投递 3 · 录用 2')
+  })
+
+  it.each([
+    ['refused', { code: 400, message: '服务繁忙', data: [] }],
+    ['unanswered', 'fail'],
+  ] as const)('shows no row and no toast when the figures are %s', async (_, answer) => {
+    serve(record())
+    reply(FUNNEL, answer as never)
+    const m = await open()
+    expect(has(m, 'mine-funnel')).toBe(false)
+    expect(toasts()).toEqual([])
+  })
+
+  it('asks nothing without a token', async () => {
+    setStored(TOKEN, '')
+    reply(FUNNEL, { code: 200, data: funnel })
+    await open()
+    expect(sent(FUNNEL)).toHaveLength(0)
+  })
+})

@@ -84,6 +84,14 @@ describe('position detail', () => {
     expect(platform.navigateTo).toHaveBeenCalledWith({ url: `/pagesMy/positionMatches/index?id=${id}` })
   })
 
+  it('"招聘数据" opens the position’s hiring figures', async () => {
+    const m = await open({ ...record, id: 44 })
+    const button = m.wrapper.get('[data-testid="detail-funnel"]')
+    expect([button.element.tagName, button.attributes('type'), button.text()]).toEqual(['BUTTON', 'button', '招聘数据'])
+    await button.trigger('click')
+    expect(platform.navigateTo).toHaveBeenCalledWith({ url: '/pagesMy/positionFunnel/index?id=44' })
+  })
+
   it('the company block opens the public company page with company_id', async () => {
     const m = await open(record)
     await m.wrapper.get('[data-testid="detail-company"]').trigger('click')

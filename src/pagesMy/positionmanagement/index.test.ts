@@ -281,6 +281,18 @@ describe('position management: navigation', () => {
     expect(platform.navigateTo.mock.calls.map((c: any[]) => c[0].url)).toEqual(['/pagesMy/positionMatches/index?id=102'])
   })
 
+  it('"招聘数据" on a card opens that position’s hiring figures, not its detail', async () => {
+    serveList()
+    const m = await open()
+    const buttons = m.wrapper.findAll('[data-testid="position-funnel"]')
+    expect(buttons.map((b) => [b.element.tagName, b.attributes('type'), b.text()])).toEqual([
+      ['BUTTON', 'button', '招聘数据'],
+      ['BUTTON', 'button', '招聘数据'],
+    ])
+    await buttons[0].trigger('click')
+    expect(platform.navigateTo.mock.calls.map((c: any[]) => c[0].url)).toEqual(['/pagesMy/positionFunnel/index?id=101'])
+  })
+
   it('a tap in the switch block reaches neither the card nor the server', async () => {
     serveList(1)
     const m = await open()
