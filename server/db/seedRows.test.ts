@@ -82,6 +82,7 @@ describe('the demo seed of a new data folder', () => {
           "notice_sends": "21 286ea4aeade3313b",
           "notices": "35 ebfc10d82d56ca3a",
           "position_acceptances": "1 a0a1371e5f463b2e",
+          "position_views": "0 e3b0c44298fc1c14",
           "positions": "29 f9004df5b8193f42",
           "rate_limits": "0 e3b0c44298fc1c14",
           "resume_collections": "0 e3b0c44298fc1c14",
