@@ -19,6 +19,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { databaseFileName, migrate, openDatabase, type Database } from './db/db'
+import { openStore } from './db/store'
 import { readSettings } from './config'
 import { configKeys, setConfig } from './lib/configStore'
 import { revokeSessions } from './domain/sessions'
@@ -62,7 +63,7 @@ export interface AdminIO {
 }
 
 /** Runs one command; answers the process exit code (0 done, 1 failed, 2 bad usage). */
-export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new Date()): number {
+export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new Date()): Promise<number> {
   const [command, arg, ...rest] = args
   const known = [
     'revoke', 'show-news', 'approve', 'reject', 'approve-position', 'reject-position',
@@ -86,6 +87,9 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
     return 1
   }
   const db = openDatabase(dataDir)
+  // The platform's own tables through the query builder, on the same file (closing it closes the file).
+  const store = openStore({ sqlite: db })
+  const core = store.db
   try {
     migrate(db)
     if (command === 'pending-certifications') {
@@ -117,13 +121,13 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
       io.out(done.line)
       return 0
     }
-    const account = accountOfMobile(db, arg)
+    const account = await accountOfMobile(core, arg)
     if (!account) {
       io.err(`没有手机号为 ${arg} 的账号`)
       return 1
     }
     if (command === 'revoke') {
-      const n = revokeSessions(db, account.id, Math.floor(now.getTime() / 1000))
+      const n = await revokeSessions(core, account.id, Math.floor(now.getTime() / 1000))
       io.out(`已注销 ${arg} 的 ${n} 个登录`)
       return 0
     }
@@ -148,7 +152,7 @@ export function runAdmin(args: string[], dataDir: string, io: AdminIO, now = new
     io.out(`${arg} 的公司已审核通过`)
     return 0
   } finally {
-    db.close()
+    await store.close()
   }
 }
 
@@ -162,7 +166,7 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error(err instanceof Error ? err.message : String(err))
     process.exit(2)
   }
-  process.exitCode = runAdmin(process.argv.slice(2), dataDir, {
+  process.exitCode = await runAdmin(process.argv.slice(2), dataDir, {
     out: (l) => console.log(l),
     err: (l) => console.error(l),
   })

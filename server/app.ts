@@ -192,7 +192,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
         db,
         uploadsDir,
         nowSeconds,
-        accountOf: (req) => resolveToken(opened, requestToken(req), nowSeconds())?.accountId ?? null,
+        accountOf: async (req) => (await resolveToken(core, requestToken(req), nowSeconds()))?.accountId ?? null,
         limits: opts.uploadLimits,
         freeSpace: opts.freeSpace,
       }),

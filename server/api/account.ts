@@ -26,13 +26,13 @@ import { blacklist, blockMember, isMember, messageNoBlacklistEntry, messageNoMem
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, limits: AccessGuard): void {
   /** The session a request was made in; the guard has already checked its token. */
-  const sessionOf = (req: FastifyRequest) => sessionOfToken(ctx.db, requestToken(req))?.id
+  const sessionOf = async (req: FastifyRequest) => (await sessionOfToken(ctx.core, requestToken(req)))?.id
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const phoneStepForm = { body: phoneStep }
 
   const recruiter = body({ save_path: Text(), user_name: Text(), gender: Text(), user_position: Text(), hr_phone: Text(), email: Text() })
   r.post('/company_api/User/save_hr_info', { schema: recruiter }, async (req) => {
-    const saved = saveRecruiter(ctx, req, req.auth!.accountId, req.body)
+    const saved = await saveRecruiter(ctx, req, req.auth!.accountId, req.body)
     if (!saved.ok) return fail(400, saved.message)
     return ok({ cover_path: ctx.picture(req, saved.value.cover_path), gender_text: genderText[saved.value.gender] }, '保存成功')
   })
@@ -40,14 +40,14 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
   r.post('/company_api/User/save_mobile_one', { schema: phoneStepForm }, async (req) => {
     const step = mobileAndCode(req.body)
     if (typeof step === 'string') return fail(400, step)
-    const sessionId = sessionOf(req)
+    const sessionId = await sessionOf(req)
     if (sessionId === undefined) return fail(401, '登录已失效，请重新登录')
     const refusal = await confirmCurrentMobile(ctx, req.auth!.accountId, sessionId, step.mobile, step.code)
     return refusal ? fail(400, refusal) : ok({}, '验证成功')
   })
 
   r.post('/company_api/User/save_mobile', { schema: phoneStepForm }, async (req) => {
-    const refusal = await changeMobile(ctx, req.auth!.accountId, sessionOf(req), req.body)
+    const refusal = await changeMobile(ctx, req.auth!.accountId, await sessionOf(req), req.body)
     return refusal ? fail(400, refusal) : ok({}, '修改成功')
   })
 
@@ -71,19 +71,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     // session in other hands must not become a way to guess the password.
     const tried = await limits.beginPasswordTry(req)
     if (!tried.ok) return tried.refusal
-    if (!(await isCurrentPassword(ctx.db, accountId, old))) {
+    if (!(await isCurrentPassword(ctx.core, accountId, old))) {
       await tried.attempt.failed()
       return fail(400, messageWrongOldPassword)
     }
     await tried.attempt.succeeded()
     if (pwd === old) return fail(400, '新密码不能与原密码相同')
-    await setNewPassword(ctx, accountId, sessionOf(req) ?? -1, pwd)
+    await setNewPassword(ctx, accountId, (await sessionOf(req)) ?? -1, pwd)
     return ok({}, '修改成功')
   })
 
   r.get('/company_api/user/cancel', { schema: { querystring: None } }, async (req) => {
     const { accountId, companyId } = req.auth!
-    writeOffAccount(ctx.db, accountId, companyId, ctx.nowSeconds())
+    await writeOffAccount(ctx, accountId, companyId, ctx.nowSeconds())
     return ok({}, '注销成功')
   })
 

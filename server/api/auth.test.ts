@@ -94,7 +94,7 @@ describe('token check', () => {
     const b = await signIn(t.app, '13800000001')
     const other = await signIn(t.app, '13800000002')
     const lines: string[] = []
-    expect(runAdmin(['revoke', '13800000001'], t.dataDir, { out: (l) => lines.push(l), err: () => {} }, clock)).toBe(0)
+    expect(await runAdmin(['revoke', '13800000001'], t.dataDir, { out: (l) => lines.push(l), err: () => {} }, clock)).toBe(0)
     expect(lines.join('\n')).toContain('13800000001')
     expect((await get(t.app, userInfo, a)).code).toBe(401)
     expect((await get(t.app, userInfo, b)).code).toBe(401)
@@ -119,17 +119,17 @@ describe('token check', () => {
   it('approves a company under review from the admin tool', async () => {
     const token = await signIn(t.app, '13800000003')
     expect((await get(t.app, userInfo, token)).data.user_info.is_ident).toBe(0)
-    expect(runAdmin(['approve', '13800000003'], t.dataDir, quiet)).toBe(0)
+    expect(await runAdmin(['approve', '13800000003'], t.dataDir, quiet)).toBe(0)
     expect((await get(t.app, userInfo, token)).data.user_info.is_ident).toBe(1)
     t.db.prepare('UPDATE companies SET is_ident = 0 WHERE title = ?').run('武汉长江鑫盾安防科技有限公司')
   })
 
-  it('refuses admin commands it does not know, with the usage text', () => {
+  it('refuses admin commands it does not know, with the usage text', async () => {
     const err: string[] = []
-    expect(runAdmin(['drop-everything'], t.dataDir, { out: () => {}, err: (l) => err.push(l) })).toBe(2)
+    expect(await runAdmin(['drop-everything'], t.dataDir, { out: () => {}, err: (l) => err.push(l) })).toBe(2)
     expect(err.join('\n')).toContain('revoke <手机号>')
-    expect(runAdmin(['show-news', 'yes'], t.dataDir, quiet)).toBe(2)
-    expect(runAdmin(['revoke', '13900000000'], t.dataDir, quiet)).toBe(1)
+    expect(await runAdmin(['show-news', 'yes'], t.dataDir, quiet)).toBe(2)
+    expect(await runAdmin(['revoke', '13900000000'], t.dataDir, quiet)).toBe(1)
   })
 })
 
@@ -244,12 +244,12 @@ describe('onboarding', () => {
     expect(first.image.endsWith(body.image)).toBe(true)
     expect(o.db.prepare('SELECT card_nums FROM companies WHERE title = ?').get(body.title)).toEqual({ card_nums: '11010519491231002X' })
 
-    expect(runAdmin(['reject', '13911110001'], o.dataDir, quiet)).toBe(0)
+    expect(await runAdmin(['reject', '13911110001'], o.dataDir, quiet)).toBe(0)
     expect(await info()).toMatchObject({ is_ident: 0, ident_status: 2 })
-    expect(runAdmin(['approve', '13911110001'], o.dataDir, quiet)).toBe(0)
+    expect(await runAdmin(['approve', '13911110001'], o.dataDir, quiet)).toBe(0)
     expect(await info()).toMatchObject({ is_ident: 1, ident_status: 1 })
     // a later rejection takes the approval back
-    expect(runAdmin(['reject', '13911110001'], o.dataDir, quiet)).toBe(0)
+    expect(await runAdmin(['reject', '13911110001'], o.dataDir, quiet)).toBe(0)
     expect(await info()).toMatchObject({ is_ident: 0, ident_status: 2 })
   })
 

@@ -341,22 +341,22 @@ describe('certification pictures replaced after approval', () => {
     ])
 
     const lines: string[] = []
-    expect(runAdmin(['pending-certifications'], t.dataDir, { out: (l) => lines.push(l), err: () => {} })).toBe(0)
+    expect(await runAdmin(['pending-certifications'], t.dataDir, { out: (l) => lines.push(l), err: () => {} })).toBe(0)
     expect(lines.find((l) => l.startsWith(c.mobile))).toContain('营业执照、身份证正面')
 
     // rejected: the approved pictures come back, the company stays approved
-    expect(runAdmin(['reject-certification', c.mobile], t.dataDir, quiet)).toBe(0)
+    expect(await runAdmin(['reject-certification', c.mobile], t.dataDir, quiet)).toBe(0)
     expect(await info(token)).toMatchObject({ is_ident: 1, image: base + pics.image, id_card: base + pics.id_card })
     expect(reviews(c.companyId)[0]).toMatchObject({ status: 'rejected', decided_at: expect.any(Number) })
-    expect(runAdmin(['reject-certification', c.mobile], t.dataDir, quiet)).toBe(1)
+    expect(await runAdmin(['reject-certification', c.mobile], t.dataDir, quiet)).toBe(1)
 
     // a new change, approved: it stays
     expect((await post(t.app, save, fullForm({ title: c.title, ...pics, id_card_fm: front }), token)).code).toBe(200)
-    expect(runAdmin(['approve-certification', c.mobile], t.dataDir, quiet)).toBe(0)
+    expect(await runAdmin(['approve-certification', c.mobile], t.dataDir, quiet)).toBe(0)
     expect(await info(token)).toMatchObject({ is_ident: 1, id_card_fm: base + front })
     expect(reviews(c.companyId).map((r) => r.status)).toEqual(['rejected', 'approved'])
     lines.length = 0
-    runAdmin(['pending-certifications'], t.dataDir, { out: (l) => lines.push(l), err: () => {} })
+    await runAdmin(['pending-certifications'], t.dataDir, { out: (l) => lines.push(l), err: () => {} })
     expect(lines.some((l) => l.startsWith(c.mobile))).toBe(false)
   })
 
@@ -365,7 +365,7 @@ describe('certification pictures replaced after approval', () => {
     expect((await post(t.app, save, fullForm({ title: c.title, ...pics, image: await uploadPicture(t.app) }), token)).code).toBe(200)
     expect((await post(t.app, save, fullForm({ title: c.title, ...pics }), token)).code).toBe(200)
     expect(reviews(c.companyId).map((r) => r.status)).toEqual(['withdrawn'])
-    expect(runAdmin(['approve-certification', c.mobile], t.dataDir, quiet)).toBe(1)
+    expect(await runAdmin(['approve-certification', c.mobile], t.dataDir, quiet)).toBe(1)
   })
 
   it('puts a turned-down application under review again when its pictures change', async () => {
@@ -388,7 +388,7 @@ describe('certification pictures replaced after approval', () => {
       expect.objectContaining({ status: 'pending', title_old: c.title, title_new: renamed, image_old: pics.image, image_new: pics.image }),
     ])
     const lines: string[] = []
-    expect(runAdmin(['pending-certifications'], t.dataDir, { out: (l) => lines.push(l), err: () => {} })).toBe(0)
+    expect(await runAdmin(['pending-certifications'], t.dataDir, { out: (l) => lines.push(l), err: () => {} })).toBe(0)
     expect(lines.find((l) => l.startsWith(c.mobile))).toContain('公司名称')
 
     // the old name stays the company's while the review is pending: nobody else may take it
@@ -401,7 +401,7 @@ describe('certification pictures replaced after approval', () => {
     expect((await post(t.app, save, fullForm({ title: `${c.title}（再改）`, ...pics, image: licence }), token)).code).toBe(200)
     expect(reviews(c.companyId)).toEqual([expect.objectContaining({ status: 'pending', title_old: c.title, title_new: `${c.title}（再改）`, image_new: licence })])
 
-    expect(runAdmin(['reject-certification', c.mobile], t.dataDir, quiet)).toBe(0)
+    expect(await runAdmin(['reject-certification', c.mobile], t.dataDir, quiet)).toBe(0)
     expect(await info(token)).toMatchObject({ is_ident: 1, title: c.title, image: base + pics.image })
   })
 
@@ -412,7 +412,7 @@ describe('certification pictures replaced after approval', () => {
     expect(reviews(c.companyId).map((r) => r.status)).toEqual(['withdrawn'])
 
     expect((await post(t.app, save, fullForm({ title: `${c.title}乙`, ...pics }), token)).code).toBe(200)
-    expect(runAdmin(['approve-certification', c.mobile], t.dataDir, quiet)).toBe(0)
+    expect(await runAdmin(['approve-certification', c.mobile], t.dataDir, quiet)).toBe(0)
     expect(await info(token)).toMatchObject({ is_ident: 1, title: `${c.title}乙` })
     expect(reviews(c.companyId).map((r) => r.status)).toEqual(['withdrawn', 'approved'])
   })
@@ -421,7 +421,7 @@ describe('certification pictures replaced after approval', () => {
     [['approve-certification'], 2],
     [['pending-certifications', 'x'], 2],
     [['reject-certification', '13999999999'], 1],
-  ])('admin %j exits with %i', (args, code) => {
-    expect(runAdmin(args, t.dataDir, quiet)).toBe(code)
+  ])('admin %j exits with %i', async (args, code) => {
+    expect(await runAdmin(args, t.dataDir, quiet)).toBe(code)
   })
 })

@@ -16,9 +16,9 @@ describe.each(testDialects)('content on %s', (dialect) => {
     it('shows the news entries until the operator hides them', async () => {
       expect((await get(t.app, '/api/test/show_news')).data).toEqual({ is_show: 1 })
       const quiet = { out: () => {}, err: () => {} }
-      expect(runAdmin(['show-news', '0'], t.dataDir, quiet)).toBe(0)
+      expect(await runAdmin(['show-news', '0'], t.dataDir, quiet)).toBe(0)
       expect((await get(t.app, '/api/test/show_news')).data).toEqual({ is_show: 0 })
-      expect(runAdmin(['show-news', '1'], t.dataDir, quiet)).toBe(0)
+      expect(await runAdmin(['show-news', '1'], t.dataDir, quiet)).toBe(0)
       expect((await get(t.app, '/api/test/show_news')).data).toEqual({ is_show: 1 })
     })
 

@@ -128,10 +128,10 @@ async function postBoth(app: FastifyInstance, url: string, payload: object, toke
   return res.json()
 }
 
-function admin(...args: string[]) {
+async function admin(...args: string[]) {
   const out: string[] = []
   const err: string[] = []
-  const code = runAdmin(args, t.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l) }, clock)
+  const code = await runAdmin(args, t.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l) }, clock)
   return { code, out, err }
 }
 
@@ -489,32 +489,32 @@ describe('review by the operator', () => {
     const fair = fairId('退役大学生士兵校园专场招聘会')
     const id = bookingOf(companyA, fair, 10)!
     const before = (await get(t.app, `${detail}?recruit_id=${fair}`)).data.info.recruit_company_total
-    const done = admin('approve-booking', String(id))
+    const done = await admin('approve-booking', String(id))
     expect(done.code).toBe(0)
     expect(done.out[0]).toContain('已审核通过')
     expect(booking(id)!.status_code).toBe(20)
     const approved = (await get(t.app, `${mine}?status_code=20&is_exit=0`, tokenA)).data.info.data.map((r: { id: number }) => r.id)
     expect(approved).toContain(id)
     expect((await get(t.app, `${detail}?recruit_id=${fair}`)).data.info.recruit_company_total).toBe(before + 1)
-    expect(admin('approve-booking', String(id)).code).toBe(1)
-    expect(admin('reject-booking', String(id)).code).toBe(1)
+    expect((await admin('approve-booking', String(id))).code).toBe(1)
+    expect((await admin('reject-booking', String(id))).code).toBe(1)
     expect(booking(id)!.status_code).toBe(20)
   })
 
   it('reject-booking turns a booking under review down, which frees the fair for a new booking', async () => {
     const fair = fairId('退役大学生士兵校园专场招聘会')
     const id = bookingOf(companyB, fair, 10)!
-    expect(admin('reject-booking', String(id)).code).toBe(0)
+    expect((await admin('reject-booking', String(id))).code).toBe(0)
     expect(booking(id)!.status_code).toBe(30)
     expect((await postBoth(t.app, check, { recruit_id: fair }, tokenB)).code).toBe(200)
   })
 
-  it.each([[['approve-booking', 'abc']], [['reject-booking']], [['approve-booking', '1', '2']]])('refuses the usage %j', (args) => {
-    expect(admin(...args).code).toBe(2)
+  it.each([[['approve-booking', 'abc']], [['reject-booking']], [['approve-booking', '1', '2']]])('refuses the usage %j', async (args) => {
+    expect((await admin(...args)).code).toBe(2)
   })
 
-  it('names a booking that does not exist', () => {
-    const r = admin('approve-booking', '999999')
+  it('names a booking that does not exist', async () => {
+    const r = await admin('approve-booking', '999999')
     expect(r.code).toBe(1)
     expect(r.err[0]).toContain('999999')
   })

@@ -439,29 +439,29 @@ describe('automatic approval', () => {
 })
 
 describe('operator commands', () => {
-  const run = (...args: string[]) => {
+  const run = async (...args: string[]) => {
     const out: string[] = []
     const err: string[] = []
-    const code = runAdmin(args, t.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l) }, clock)
+    const code = await runAdmin(args, t.dataDir, { out: (l) => out.push(l), err: (l) => err.push(l) }, clock)
     return { code, out: out.join('\n'), err: err.join('\n') }
   }
 
   it('approve-position approves a position under review and puts it online', async () => {
     const id = await created(tokenA)
-    expect(run('approve-position', String(id))).toMatchObject({ code: 0, out: expect.stringContaining('夜班保安') })
+    expect(await run('approve-position', String(id))).toMatchObject({ code: 0, out: expect.stringContaining('夜班保安') })
     expect(pick(row(id)!)).toEqual({ status: 2, is_on_line: 1 })
-    expect(run('approve-position', String(id))).toMatchObject({ code: 1, err: expect.stringContaining('审核通过') })
+    expect(await run('approve-position', String(id))).toMatchObject({ code: 1, err: expect.stringContaining('审核通过') })
   })
 
   it('reject-position keeps the whole reason in remark', async () => {
     const id = await created(tokenA)
-    expect(run('reject-position', String(id), '薪资', '填写不实').code).toBe(0)
+    expect((await run('reject-position', String(id), '薪资', '填写不实')).code).toBe(0)
     expect(row(id)).toMatchObject({ status: 5, is_on_line: 0, remark: '薪资 填写不实' })
   })
 
   it('reject-position without a reason gives the standard one', async () => {
     const id = await created(tokenA)
-    expect(run('reject-position', String(id)).code).toBe(0)
+    expect((await run('reject-position', String(id))).code).toBe(0)
     expect(row(id)!.remark).toMatch(/请修改后重新提交/)
   })
 
@@ -471,7 +471,7 @@ describe('operator commands', () => {
     [['approve-position', '1', 'extra'], 2],
     [['approve-position', '999999'], 1],
     [['reject-position', '999999', '原因'], 1],
-  ])('%o ends with %i', (args, code) => {
-    expect(run(...args).code).toBe(code)
+  ])('%o ends with %i', async (args, code) => {
+    expect((await run(...args)).code).toBe(code)
   })
 })

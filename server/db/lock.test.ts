@@ -68,7 +68,7 @@ describe('one platform per data folder', () => {
 
     // The operator's tool works beside the running platform.
     const lines: string[] = []
-    expect(runAdmin(['show-news', '0'], dir, { out: (l) => lines.push(l), err: (l) => lines.push(l) })).toBe(0)
+    expect(await runAdmin(['show-news', '0'], dir, { out: (l) => lines.push(l), err: (l) => lines.push(l) })).toBe(0)
 
     first.child.kill('SIGKILL')
     expect((await first.ended).signal).toBe('SIGKILL')

@@ -102,7 +102,7 @@ describe.each(testDialects)('chat sign-ins on %s', (dialect) => {
     /** Each way a session ends, done from outside the chat; answers the credentials that must still work. */
     const endings: [string, (c: TestCompany, token: string) => Promise<Credentials | null>][] = [
       ['the operator revokes it from another process', async (c) => {
-        expect(runAdmin(['revoke', c.mobile], t.dataDir, quiet)).toBe(0)
+        expect(await runAdmin(['revoke', c.mobile], t.dataDir, quiet)).toBe(0)
         return null
       }],
       ['the password is changed in another sign-in', async (c) => {
@@ -161,7 +161,7 @@ describe.each(testDialects)('chat sign-ins on %s', (dialect) => {
       expect(await kept.login(await credentials(await signIn(t.app, keep.mobile, testCompanyPassword)))).toMatchObject({ ok: true })
       const ended = await socket()
       expect(await ended.login(await credentials(await signIn(t.app, gone.mobile, testCompanyPassword)))).toMatchObject({ ok: true })
-      runAdmin(['revoke', gone.mobile], t.dataDir, quiet)
+      await runAdmin(['revoke', gone.mobile], t.dataDir, quiet)
       await ended.closed
       expect(kept.ws.readyState).toBe(WebSocket.OPEN)
       expect(kept.pushes).toEqual([])

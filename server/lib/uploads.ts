@@ -65,7 +65,7 @@ export const unusedUploadSeconds = 24 * 3600
 
 export interface UploadStore {
   /** The uploader of a request: the account of its token when the token is good, else its address. */
-  uploaderOf(req: FastifyRequest): Uploader
+  uploaderOf(req: FastifyRequest): Promise<Uploader>
   /** The uploader behind a chat user: a recruiter ("company_…") counts with its account. */
   chatUploaderOf(req: FastifyRequest | undefined, imUser: string): Uploader
   /** Stores a file for `uploader` under the caps; answers its stored path ("/uploads/…"), or why not. */
@@ -106,7 +106,7 @@ export interface UploadStoreOptions {
   uploadsDir: string
   nowSeconds: () => number
   /** The account a request is signed in as (a good token), or null. */
-  accountOf: (req: FastifyRequest) => number | null
+  accountOf: (req: FastifyRequest) => Promise<number | null>
   limits?: UploadLimits
   freeSpace?: FreeSpace
 }
@@ -216,8 +216,8 @@ export function createUploadStore(opts: UploadStoreOptions): UploadStore {
   }
 
   return {
-    uploaderOf(req) {
-      return { accountId: opts.accountOf(req), imUser: null, address: clientAddress(req.ip) }
+    async uploaderOf(req) {
+      return { accountId: await opts.accountOf(req), imUser: null, address: clientAddress(req.ip) }
     },
 
     chatUploaderOf(req, imUser) {
