@@ -93,7 +93,7 @@ export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now
   try {
     migrate(db)
     if (command === 'pending-certifications') {
-      const pending = pendingCertificationReviews(db)
+      const pending = await pendingCertificationReviews(core)
       if (!pending.length) io.out('没有待审核的认证资料变更')
       const names: Record<string, string> = { image: '营业执照', id_card: '身份证正面', id_card_fm: '身份证反面', title: '公司名称' }
       for (const r of pending) {
@@ -134,7 +134,7 @@ export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now
     const nowS = Math.floor(now.getTime() / 1000)
     if (command === 'approve-certification' || command === 'reject-certification') {
       const approve = command === 'approve-certification'
-      const decided = decideCertificationReview(db, account.company_id, approve ? 'approved' : 'rejected', nowS)
+      const decided = await decideCertificationReview(core, account.company_id, approve ? 'approved' : 'rejected', nowS)
       if (!decided.ok) {
         io.err(`${arg}：${decided.message}`)
         return 1
@@ -144,11 +144,11 @@ export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now
       return 0
     }
     if (command === 'reject') {
-      setReview(db, account.company_id, 'rejected', nowS)
+      await setReview(core, account.company_id, 'rejected', nowS)
       io.out(`${arg} 的公司资质审核已驳回`)
       return 0
     }
-    setReview(db, account.company_id, 'approved', nowS)
+    await setReview(core, account.company_id, 'approved', nowS)
     io.out(`${arg} 的公司已审核通过`)
     return 0
   } finally {

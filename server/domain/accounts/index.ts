@@ -213,9 +213,9 @@ export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Reg
 }
 
 /** What stops a registration that the recruiter can put right: something of it is taken. */
-async function registrationConflict(ctx: AppContext, db: Kysely<Tables>, r: Registration): Promise<string | undefined> {
+async function registrationConflict(db: Kysely<Tables>, r: Registration): Promise<string | undefined> {
   if (!(await mobileIsFree(db, r.mobile))) return messageMobileTaken
-  if (titleTaken(ctx.db, r.title)) return '该企业已注册'
+  if (await titleTaken(db, r.title)) return '该企业已注册'
   if (await data.emailTaken(db, r.email)) return '该邮箱已被使用'
   return undefined
 }
@@ -231,7 +231,7 @@ function picturesGone(ctx: AppContext, r: Registration): string | undefined {
 }
 
 /** Creates the company and its recruiter, under review; answers the account id. */
-function createCompanyAccount(ctx: AppContext, db: Kysely<Tables>, r: Registration, passwordHash: string, nowS: number): Promise<number> {
+async function createCompanyAccount(db: Kysely<Tables>, r: Registration, passwordHash: string, nowS: number): Promise<number> {
   const progress = companyProgress(
     {
       title: r.title,
@@ -251,7 +251,7 @@ function createCompanyAccount(ctx: AppContext, db: Kysely<Tables>, r: Registrati
     },
     0,
   )
-  const companyId = insertRegisteredCompany(ctx.db, { ...r, company_progress: progress }, nowS)
+  const companyId = await insertRegisteredCompany(db, { ...r, company_progress: progress }, nowS)
   return data.insertAccount(db, { companyId, mobile: r.mobile, email: r.email, passwordHash, userName: r.contacts, hrPhone: r.phone }, nowS)
 }
 
@@ -268,7 +268,7 @@ export async function registerCompany(ctx: AppContext, req: FastifyRequest, body
   if (!checked.ok) return checked.message
   // A taken name or e-mail can be put right on the same form: the code stays usable, but each
   // such refusal counts as a try, so that one code cannot probe the accounts without end.
-  const taken = await registrationConflict(ctx, ctx.core, r)
+  const taken = await registrationConflict(ctx.core, r)
   if (taken) {
     await countCodeTry(ctx.store, checked.id, ctx.nowSeconds())
     return taken
@@ -282,9 +282,9 @@ export async function registerCompany(ctx: AppContext, req: FastifyRequest, body
   // have come in meanwhile, and an unused picture may have been cleared away while the
   // password hashed.
   const refused = await ctx.core.transaction().execute(async (trx): Promise<string | undefined> => {
-    const late = (await registrationConflict(ctx, trx, r)) ?? picturesGone(ctx, r)
+    const late = (await registrationConflict(trx, r)) ?? picturesGone(ctx, r)
     if (late) return late
-    await createCompanyAccount(ctx, trx, r, passwordHash, nowS)
+    await createCompanyAccount(trx, r, passwordHash, nowS)
     return undefined
   })
   // The form can be put right: its code stays good for it.
