@@ -87,25 +87,25 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: AppContext, lim
     return ok({}, '注销成功')
   })
 
-  r.get('/company_api/job/black_list', { schema: { querystring: None } }, async (req) => ok(blacklist(ctx, req, req.auth!.companyId)))
+  r.get('/company_api/job/black_list', { schema: { querystring: None } }, async (req) => ok(await blacklist(ctx, req, req.auth!.companyId)))
 
   // Blacklisting and reporting share this path; a report is told by its `content`.
   r.post('/company_api/job/black', { schema: body({ id: Int({ refusal: messageNoMember }), content: Text() }) }, async (req) => {
     const { companyId } = req.auth!
     const memberId = given(req.body.id)
-    if (memberId === undefined || memberId <= 0 || !isMember(ctx.db, memberId)) return fail(400, messageNoMember)
+    if (memberId === undefined || memberId <= 0 || !(await isMember(ctx.core, memberId))) return fail(400, messageNoMember)
     const nowS = ctx.nowSeconds()
     if (req.body.content !== undefined) {
-      const refusal = reportMember(ctx.db, companyId, memberId, req.body.content, nowS)
+      const refusal = await reportMember(ctx.core, companyId, memberId, req.body.content, nowS)
       return refusal ? fail(400, refusal) : ok({}, '举报成功')
     }
-    blockMember(ctx.db, companyId, memberId, nowS)
+    await blockMember(ctx, companyId, memberId, nowS)
     return ok({}, '拉黑成功')
   })
 
   r.post('/company_api/job/cancel_black', { schema: body({ id: Int({ refusal: messageNoBlacklistEntry }) }) }, async (req) => {
     const id = given(req.body.id)
-    const gone = id !== undefined && unblockEntry(ctx.db, req.auth!.companyId, id)
+    const gone = id !== undefined && (await unblockEntry(ctx, req.auth!.companyId, id))
     return gone ? ok({}, '取消成功') : fail(400, messageNoBlacklistEntry)
   })
 }
