@@ -190,6 +190,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       picture: addresses.picture,
       uploads: createUploadStore({
         db,
+        core,
         uploadsDir,
         nowSeconds,
         accountOf: async (req) => (await resolveToken(core, requestToken(req), nowSeconds()))?.accountId ?? null,

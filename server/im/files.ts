@@ -142,7 +142,7 @@ export function chatUploads(ctx: AppContext): ChatUploads {
   return {
     uploadsDir: ctx.uploadsDir,
     address: (req, p) => ctx.picture(req, p),
-    keep: (req, imUser, file) => ctx.uploads.keep(req, ctx.uploads.chatUploaderOf(req, imUser), file),
+    keep: async (req, imUser, file) => ctx.uploads.keep(req, await ctx.uploads.chatUploaderOf(req, imUser), file),
     isOwnUpload: (address) => {
       const p = storedPathOf(address)
       return p !== undefined && recorded(p)

@@ -137,7 +137,7 @@ export type RegistrationForm = Static<typeof registrationForm>
 type Registration = Omit<RegisterParams, 'pwd2'>
 
 /** Reads and checks a registration form, in the order of the form; the first refusal wins. */
-export function readRegistration(ctx: AppContext, req: FastifyRequest, body: RegistrationForm): Checked<Registration> {
+export async function readRegistration(ctx: AppContext, req: FastifyRequest, body: RegistrationForm): Promise<Checked<Registration>> {
   const no = (message: string): Checked<Registration> => ({ ok: false, message })
   const step = mobileAndCode(body)
   if (typeof step === 'string') return no(step)
@@ -161,16 +161,16 @@ export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Reg
     ['id_card_fm', '请上传身份证反面照片', '身份证反面照片无效，请重新上传'],
   ]
   const stored: Record<string, string> = {}
-  const picture = ([field, missing, invalid]: [PictureField, string, string]): string | undefined => {
+  const picture = async ([field, missing, invalid]: [PictureField, string, string]): Promise<string | undefined> => {
     const v = body[field] ?? ''
     if (!v) return missing
-    const p = uploadedPicture(ctx, req, v)
+    const p = await uploadedPicture(ctx, req, v)
     if (!p) return invalid
     stored[field] = p
     return undefined
   }
   for (const pic of pictures) {
-    const problem = picture(pic)
+    const problem = await picture(pic)
     if (problem) return no(problem)
   }
 
@@ -190,7 +190,7 @@ export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Reg
   const credit_code = (body.credit_code ?? '').toUpperCase()
   if (!credit_code) return no('请输入社会信用代码')
   if (!validCreditCode(credit_code)) return no('社会信用代码不正确')
-  const licence = picture(['image', '请上传营业执照', '营业执照照片无效，请重新上传'])
+  const licence = await picture(['image', '请上传营业执照', '营业执照照片无效，请重新上传'])
   if (licence) return no(licence)
 
   return {
@@ -221,13 +221,14 @@ async function registrationConflict(db: Kysely<Tables>, r: Registration): Promis
 }
 
 /** Why a registration's pictures no longer stand (their upload records are gone), if they do not. */
-function picturesGone(ctx: AppContext, r: Registration): string | undefined {
+async function picturesGone(db: Kysely<Tables>, r: Registration): Promise<string | undefined> {
   const pictures: [string, string][] = [
     [r.id_card, '身份证正面照片无效，请重新上传'],
     [r.id_card_fm, '身份证反面照片无效，请重新上传'],
     [r.image, '营业执照照片无效，请重新上传'],
   ]
-  return pictures.find(([p]) => !isRecorded(ctx.db, p))?.[1]
+  for (const [p, refusal] of pictures) if (!(await isRecorded(db, p))) return refusal
+  return undefined
 }
 
 /** Creates the company and its recruiter, under review; answers the account id. */
@@ -261,7 +262,7 @@ async function createCompanyAccount(db: Kysely<Tables>, r: Registration, passwor
  * without the code learns nothing of them.
  */
 export async function registerCompany(ctx: AppContext, req: FastifyRequest, body: RegistrationForm): Promise<string | undefined> {
-  const form = readRegistration(ctx, req, body)
+  const form = await readRegistration(ctx, req, body)
   if (!form.ok) return form.message
   const r = form.value
   const checked = await checkCode(ctx.store, ctx.imKey, r.mobile, 'company_register', r.code, ctx.nowSeconds())
@@ -282,7 +283,7 @@ export async function registerCompany(ctx: AppContext, req: FastifyRequest, body
   // have come in meanwhile, and an unused picture may have been cleared away while the
   // password hashed.
   const refused = await ctx.core.transaction().execute(async (trx): Promise<string | undefined> => {
-    const late = (await registrationConflict(trx, r)) ?? picturesGone(ctx, r)
+    const late = (await registrationConflict(trx, r)) ?? (await picturesGone(trx, r))
     if (late) return late
     await createCompanyAccount(trx, r, passwordHash, nowS)
     return undefined
@@ -338,7 +339,7 @@ export async function saveRecruiter(
   const db = ctx.core
   const current = await data.coverOf(db, accountId)
   if (!text(body.save_path)) return no('请选择头像')
-  const cover = pictureField(ctx, req, text(body.save_path), current)
+  const cover = await pictureField(ctx, req, text(body.save_path), current)
   if (cover === undefined) return no('头像无效，请重新上传')
   const user_name = text(body.user_name)
   const nameRefusal = requiredNameProblem('姓名', user_name, '请输入姓名', accountLimits.user_name)

@@ -179,7 +179,7 @@ export async function companyPhotos(ctx: AppContext, req: FastifyRequest, compan
 /** Adds a photo the client uploaded; answers the refusal's message, or undefined when it was added. */
 export async function addCompanyPhoto(ctx: AppContext, req: FastifyRequest, companyId: number, value: string): Promise<string | undefined> {
   if (!value) return '请选择图片'
-  const p = uploadedPicture(ctx, req, value)
+  const p = await uploadedPicture(ctx, req, value)
   if (!p) return messagePhotoInvalid
   const nowS = ctx.nowSeconds()
   return ctx.core.transaction().execute(async (trx): Promise<string | undefined> => {
@@ -259,16 +259,18 @@ interface StoredPictures extends CertificationPictures {
 }
 
 /** Reads and checks the profile form in the order of the form; the first refusal wins. */
-export function readProfileForm(
+export async function readProfileForm(
   ctx: AppContext,
   req: FastifyRequest,
   body: Record<string, unknown>,
   stored: StoredPictures,
-): Checked<ProfileForm> {
+  /** The transaction the form is saved in: its pictures' records are read there. */
+  trx: Kysely<Tables> = ctx.core,
+): Promise<Checked<ProfileForm>> {
   const no = (message: string): Checked<ProfileForm> => ({ ok: false, message })
   const db = ctx.db
 
-  const logo = pictureField(ctx, req, text(body.logo), stored.logo)
+  const logo = await pictureField(ctx, req, text(body.logo), stored.logo, trx)
   if (logo === undefined) return no('公司LOGO无效，请重新上传')
 
   const title = text(body.title)
@@ -346,7 +348,7 @@ export function readProfileForm(
   const pictureNames: Record<string, string> = { image: '营业执照复印件', id_card: '身份证正面照', id_card_fm: '身份证反面照' }
   const pictures = {} as CertificationPictures
   for (const f of certificationFields) {
-    const p = pictureField(ctx, req, text(body[f]), stored[f])
+    const p = await pictureField(ctx, req, text(body[f]), stored[f], trx)
     if (p === undefined) return no(`${pictureNames[f]}无效，请重新上传`)
     pictures[f] = p
   }
@@ -382,7 +384,7 @@ export async function saveProfile(ctx: AppContext, req: FastifyRequest, companyI
   return ctx.core.transaction().execute(async (db): Promise<Checked<number>> => {
     const before = await data.storedProfile(db, companyId)
     if (!before) return { ok: false, message: '公司不存在' }
-    const form = readProfileForm(ctx, req, body, before)
+    const form = await readProfileForm(ctx, req, body, before, db)
     if (!form.ok) return form
     const f = form.value
     // A name another company is approved under stays its own while its new name is reviewed.

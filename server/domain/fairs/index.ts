@@ -21,7 +21,7 @@ import { dateTimeText } from '../../lib/time'
 import { recruitingStanding } from '../company'
 import { listPositions, positionStatus } from '../positions'
 import { approvedPositionCheck } from '../positions/data'
-import { isRecorded } from '../uploads'
+import { recordedCheck } from '../uploads'
 import * as data from './data'
 import { bookingStatus, fairType, type BookingRow, type FairPositionRow, type FairRow, type FairType } from './data'
 
@@ -268,7 +268,7 @@ export function readBookingInput(db: Database, companyId: number, body: Record<s
   if (positions.some((id) => !approved(id, companyId))) return messageBadPositions
 
   const image = text(body.image)
-  if (image && !isRecorded(db, image)) return messageBadImage
+  if (image && !recordedCheck(db)(image)) return messageBadImage
 
   const address = text(body.address)
   const email = text(body.email)
