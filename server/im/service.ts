@@ -452,6 +452,8 @@ function buildHandlers(
       const device = text(params, 'device', 64, true) || null
       const admitted = await life.admit(id, sig)
       if (!admitted.ok) throw admitted.error
+      // The socket may have closed while its sign-in was looked up: it must not join the sessions.
+      if (conn.socket.readyState !== conn.socket.OPEN) throw new ChatError(IMErrorCode.notLoggedIn, '连接已关闭')
 
       const repeatLogin = conn.userID === id
       for (const previous of sessions.of(id)) {
@@ -788,6 +790,8 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       endLogin(conn)
       return
     }
+    // (closed while its sign-in was looked at)
+    if (conn.socket.readyState !== conn.socket.OPEN) return
     const pushes: Push[] = []
     try {
       const data = await handler(conn, params, pushes)
