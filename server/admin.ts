@@ -18,9 +18,10 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { pathToFileURL } from 'node:url'
-import { Kysely, SqliteDialect } from 'kysely'
+import type { Kysely } from 'kysely'
 import type { Tables } from './db/store'
 import { databaseFileName, migrate, openDatabase } from './db/db'
+import { openStore } from './db/store'
 import { readSettings } from './config'
 import { configKeys, setConfig } from './lib/configStore'
 import { revokeSessions } from './domain/sessions'
@@ -88,10 +89,13 @@ export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now
     return 1
   }
   const db = openDatabase(dataDir)
+  // The platform's own tables through the query builder, on the same file (closing it closes the file).
+  const store = openStore({ sqlite: db })
+  const core = store.db
   try {
     migrate(db)
     if (command === 'pending-certifications') {
-      const pending = pendingCertificationReviews(db)
+      const pending = await pendingCertificationReviews(core)
       if (!pending.length) io.out('没有待审核的认证资料变更')
       const names: Record<string, string> = { image: '营业执照', id_card: '身份证正面', id_card_fm: '身份证反面', title: '公司名称' }
       for (const r of pending) {
@@ -111,8 +115,6 @@ export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now
         io.err(usage)
         return 2
       }
-      // The builder over the same file; the file is closed below, so the builder is not destroyed.
-      const core = new Kysely<Tables>({ dialect: new SqliteDialect({ database: db }) })
       const done = await review(core, Number(arg), rest.join(' '), Math.floor(now.getTime() / 1000))
       if (!done.ok) {
         io.err(done.message)
@@ -121,20 +123,20 @@ export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now
       io.out(done.line)
       return 0
     }
-    const account = accountOfMobile(db, arg)
+    const account = await accountOfMobile(core, arg)
     if (!account) {
       io.err(`没有手机号为 ${arg} 的账号`)
       return 1
     }
     if (command === 'revoke') {
-      const n = revokeSessions(db, account.id, Math.floor(now.getTime() / 1000))
+      const n = await revokeSessions(core, account.id, Math.floor(now.getTime() / 1000))
       io.out(`已注销 ${arg} 的 ${n} 个登录`)
       return 0
     }
     const nowS = Math.floor(now.getTime() / 1000)
     if (command === 'approve-certification' || command === 'reject-certification') {
       const approve = command === 'approve-certification'
-      const decided = decideCertificationReview(db, account.company_id, approve ? 'approved' : 'rejected', nowS)
+      const decided = await decideCertificationReview(core, account.company_id, approve ? 'approved' : 'rejected', nowS)
       if (!decided.ok) {
         io.err(`${arg}：${decided.message}`)
         return 1
@@ -144,15 +146,15 @@ export async function runAdmin(args: string[], dataDir: string, io: AdminIO, now
       return 0
     }
     if (command === 'reject') {
-      setReview(db, account.company_id, 'rejected', nowS)
+      await setReview(core, account.company_id, 'rejected', nowS)
       io.out(`${arg} 的公司资质审核已驳回`)
       return 0
     }
-    setReview(db, account.company_id, 'approved', nowS)
+    await setReview(core, account.company_id, 'approved', nowS)
     io.out(`${arg} 的公司已审核通过`)
     return 0
   } finally {
-    db.close()
+    await store.close()
   }
 }
 

@@ -201,9 +201,10 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       picture: addresses.picture,
       uploads: createUploadStore({
         db,
+        core,
         uploadsDir,
         nowSeconds,
-        accountOf: (req) => resolveToken(opened, requestToken(req), nowSeconds())?.accountId ?? null,
+        accountOf: async (req) => (await resolveToken(core, requestToken(req), nowSeconds()))?.accountId ?? null,
         limits: opts.uploadLimits,
         freeSpace: opts.freeSpace,
       }),

@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { get, post, signIn, smsCode, storeOptions, testApp, testDialects, uploadPicture, createTestCompany, type TestApp } from '../testing'
+import { get, post, signIn, smsCode, storeOptions, testApp, testDialects, uploadPicture, createTestCompany, testCompanyPassword, type TestApp } from '../testing'
 import { issueCode } from '../domain/sms'
 import { passwordProblem } from '../domain/accounts'
 import { runAdmin } from '../admin'
@@ -101,6 +101,19 @@ describe('token check', () => {
     expect((await get(t.app, userInfo, other)).code).toBe(200)
     // a new sign-in works again
     expect((await get(t.app, userInfo, await signIn(t.app, '13800000001'))).code).toBe(200)
+  })
+
+  it('gives each of several sign-ins at the same moment a session of its own, and lets none pass once they are revoked', async () => {
+    const c = createTestCompany(t.db)
+    const tokens = await Promise.all(Array.from({ length: 6 }, () => signIn(t.app, c.mobile, testCompanyPassword)))
+    expect(new Set(tokens).size).toBe(tokens.length)
+    const codes = async () => (await Promise.all(tokens.map((token) => get(t.app, userInfo, token)))).map((b) => b.code)
+    expect(await codes()).toEqual(tokens.map(() => 200))
+    // Requests under way while the operator revokes answer either way; none made after it passes.
+    const underway = Promise.all(tokens.map((token) => get(t.app, userInfo, token)))
+    expect(await runAdmin(['revoke', c.mobile], t.dataDir, quiet, clock)).toBe(0)
+    for (const body of await underway) expect([200, 401]).toContain(body.code)
+    expect(await codes()).toEqual(tokens.map(() => 401))
   })
 
   it('lets a session lapse after its lifetime', async () => {

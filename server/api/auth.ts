@@ -52,9 +52,9 @@ export const messageNotSignedIn = '请先登录'
 export const messageLoginExpired = '登录已失效，请重新登录'
 
 /** The answer of a successful sign-in (password or SMS code). */
-function signIn(ctx: AppContext, req: FastifyRequest, accountId: number, companyId: number) {
-  const access_token = createSession(ctx.db, accountId, ctx.nowSeconds())
-  return ok({ access_token, client: loginClient(ctx, req, companyId) }, '登录成功')
+async function signIn(ctx: AppContext, req: FastifyRequest, accountId: number, companyId: number) {
+  const access_token = await createSession(ctx.core, accountId, ctx.nowSeconds())
+  return ok({ access_token, client: await loginClient(ctx, req, companyId) }, '登录成功')
 }
 
 export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
@@ -66,14 +66,14 @@ export function installAuthGuard(app: FastifyInstance, ctx: AppContext): void {
     if (!route || !route.startsWith('/company_api/')) return
     const token = requestToken(req)
     if (publicCompanyPaths.has(route)) {
-      if (token) req.auth = resolveToken(ctx.db, token, ctx.nowSeconds())
+      if (token) req.auth = await resolveToken(ctx.core, token, ctx.nowSeconds())
       return
     }
     if (!token) {
       reply.send(fail(400, messageNotSignedIn))
       return reply
     }
-    const auth = resolveToken(ctx.db, token, ctx.nowSeconds())
+    const auth = await resolveToken(ctx.core, token, ctx.nowSeconds())
     if (!auth) {
       reply.send(fail(401, messageLoginExpired))
       return reply
@@ -101,7 +101,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
     if (!pwd) return fail(400, '请输入密码')
     const tried = await limits.beginPasswordTry(req, name)
     if (!tried.ok) return tried.refusal
-    const account = accountByLoginName(ctx.db, name)
+    const account = await accountByLoginName(ctx.core, name)
     const good = await verifyPassword(pwd, account?.password_hash ?? decoyHash)
     if (!account || !good) return (await tried.attempt.failed()) ? fail(429, messageTooManyWrongPasswords) : fail(400, '账号或密码错误')
     await tried.attempt.succeeded()
@@ -130,14 +130,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext, limits
     const recovered = await recoverPassword(ctx, step.mobile, step.code, pwd)
     if (!recovered.ok) return fail(400, recovered.message)
     // The owner proved the phone: a lock-out left by guessers does not hold the new password back.
-    await limits.forgetFailures(loginNames(ctx.db, recovered.value))
+    await limits.forgetFailures(await loginNames(ctx.core, recovered.value))
     return ok({}, '密码已重置')
   })
 
   r.get('/company_api/notice/get_sign', { schema: { querystring: None } }, async (req) => {
     const user_id = imUserId(req.auth!.companyId)
     // The ticket names this sign-in and lasts no longer: the chat service ends it with it.
-    const session = sessionOfToken(ctx.db, requestToken(req))!
+    const session = (await sessionOfToken(ctx.core, requestToken(req)))!
     const nowS = ctx.nowSeconds()
     // (at least a second: a sign-in that ends meanwhile is the chat service's to refuse)
     const lifetime = Math.max(1, session.expires_at - nowS)

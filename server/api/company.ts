@@ -42,23 +42,23 @@ const profileFields = {
 export function registerCompanyRoutes(app: FastifyInstance, ctx: AppContext): void {
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const none = { schema: { querystring: None } }
-  r.get('/company_api/user/get_basic_info', none, async (req) => ok({ user_info: userInfoRecord(ctx, req, req.auth!.companyId) }))
+  r.get('/company_api/user/get_basic_info', none, async (req) => ok({ user_info: await userInfoRecord(ctx, req, req.auth!.companyId) }))
 
-  r.get('/company_api/user/get_company_img', none, async (req) => ok(companyPhotos(ctx, req, req.auth!.companyId)))
+  r.get('/company_api/user/get_company_img', none, async (req) => ok(await companyPhotos(ctx, req, req.auth!.companyId)))
 
   r.post('/company_api/user/save_company_img', { schema: body({ img: Text() }) }, async (req) => {
-    const refusal = addCompanyPhoto(ctx, req, req.auth!.companyId, req.body.img ?? '')
+    const refusal = await addCompanyPhoto(ctx, req, req.auth!.companyId, req.body.img ?? '')
     return refusal ? fail(400, refusal) : ok({}, '添加成功')
   })
 
   r.post('/company_api/user/del_company_img', { schema: body({ id: Int({ refusal: messagePhotoMissing }) }) }, async (req) => {
     const id = given(req.body.id)
     if (id === undefined) return fail(400, messagePhotoMissing)
-    return removeCompanyPhoto(ctx.db, req.auth!.companyId, id) ? ok({}, '删除成功') : fail(400, messagePhotoMissing)
+    return (await removeCompanyPhoto(ctx.core, req.auth!.companyId, id)) ? ok({}, '删除成功') : fail(400, messagePhotoMissing)
   })
 
   r.post('/company_api/user/save_company_info', { schema: body(profileFields) }, async (req) => {
-    const outcome = saveProfile(ctx, req, req.auth!.companyId, req.body)
+    const outcome = await saveProfile(ctx, req, req.auth!.companyId, req.body)
     if (!outcome.ok) return fail(400, outcome.message)
     return ok({ company_progress: outcome.value }, '保存成功')
   })

@@ -17,14 +17,14 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   const none = { schema: { querystring: None } }
   r.get('/api/test/show_news', none, async () =>
-    ok({ is_show: getConfig(ctx.db, configKeys.isShowNews, '1') === '0' ? 0 : 1 }),
+    ok({ is_show: (await getConfig(ctx.core, configKeys.isShowNews, '1')) === '0' ? 0 : 1 }),
   )
 
   r.get('/api/index/banner', none, async (req) => ok({ info: await banners(ctx, req) }))
 
-  r.get('/api/catalog/config', none, async () => ok({ PRIVACY_AGREEMENT: getConfig(ctx.db, configKeys.serviceStatement) }))
+  r.get('/api/catalog/config', none, async () => ok({ PRIVACY_AGREEMENT: await getConfig(ctx.core, configKeys.serviceStatement) }))
 
-  r.get('/company_api/Login/agreement', none, async () => ok({ info: getConfig(ctx.db, configKeys.registerAgreement) }))
+  r.get('/company_api/Login/agreement', none, async () => ok({ info: await getConfig(ctx.core, configKeys.registerAgreement) }))
 
   const page = (title: string, key: string) => async (_req: unknown, reply: FastifyReply) =>
     reply
@@ -33,7 +33,7 @@ export function registerContentRoutes(app: FastifyInstance, ctx: AppContext): vo
       // A statement page runs no script and loads nothing but its own pictures.
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src 'self' data:; base-uri 'none'; form-action 'none'; frame-ancestors 'self'")
       .header('x-content-type-options', 'nosniff')
-      .send(htmlPage(title, getConfig(ctx.db, key)))
+      .send(htmlPage(title, await getConfig(ctx.core, key)))
   r.get('/api/config/app_comp_privacy_agreement', none, page('隐私政策', configKeys.privacyPolicy))
   r.get('/api/config/app_comp_about_us', none, page('关于我们', configKeys.aboutUs))
 

@@ -79,7 +79,7 @@ export function registerFairRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   r.get('/company_api/recruit/get_company_position', none, async (req) => ok(await bookingForm(ctx, req, companyOf(req))))
 
-  r.get('/company_api/Login/recruit_contract', none, async () => ok({ info: getConfig(ctx.db, configKeys.recruitContract, recruitContract) }))
+  r.get('/company_api/Login/recruit_contract', none, async () => ok({ info: await getConfig(ctx.core, configKeys.recruitContract, recruitContract) }))
 
   const booking = body({
     ...fair,

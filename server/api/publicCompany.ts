@@ -26,7 +26,7 @@ export function registerPublicCompanyRoutes(app: FastifyInstance, ctx: AppContex
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/api/job/company_detail', { schema: query({ id: Int({ refusal: messageCompanyMissing }) }) }, async (req) => {
     const id = idParam(req.query.id)
-    const info = id === undefined ? undefined : publicCompanyDetail(ctx, req, id)
+    const info = id === undefined ? undefined : await publicCompanyDetail(ctx, req, id)
     return info ? ok({ info }) : fail(400, messageCompanyMissing)
   })
 
@@ -34,7 +34,7 @@ export function registerPublicCompanyRoutes(app: FastifyInstance, ctx: AppContex
   const positionsQuery = query({ company_id: Int({ refusal: messageCompanyMissing }), category_id: Int({ refusal: messageBadCategory }) })
   r.get('/api/Job/get_company_online_position', { schema: positionsQuery }, async (req) => {
     const companyId = idParam(req.query.company_id)
-    if (companyId === undefined || !companyIsPublicNow(ctx.db, companyId)) return fail(400, messageCompanyMissing)
+    if (companyId === undefined || !(await companyIsPublicNow(ctx.core, companyId))) return fail(400, messageCompanyMissing)
     // An empty or 0 category means all of the company's positions; one that is given must be a number.
     const n = given(req.query.category_id)
     if (n !== undefined && n < 0) return fail(400, messageBadCategory)

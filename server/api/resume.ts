@@ -33,7 +33,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
   const r = app.withTypeProvider<TypeBoxTypeProvider>()
   r.get('/api/Resume/info', { schema: query({ id: Int({ refusal: messageNoResume }) }) }, async (req) => {
     const id = given(req.query.id)
-    const viewer = viewerOf(ctx, req)
+    const viewer = await viewerOf(ctx, req)
     const info = id === undefined ? null : await resumeRecord(ctx, req, id, viewer?.approved ?? false)
     if (!info) return fail(400, messageNoResume)
     const { updated_at: _updated, ...shown } = info
@@ -60,7 +60,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
   })
 
   r.get('/api/Resume/resume_download', { schema: query({ id: Text() }) }, async (req) => {
-    const viewer = viewerOf(ctx, req)
+    const viewer = await viewerOf(ctx, req)
     if (!viewer) return fail(400, '请先登录')
     const id = int(req.query.id)
     const info = id === undefined ? null : await resumeRecord(ctx, req, id, viewer.approved)
@@ -79,7 +79,7 @@ export function registerResumeRoutes(app: FastifyInstance, ctx: AppContext): voi
       reply.code(status).header('cache-control', 'no-store').send({ code: status, message, data: {} })
     const grant = readGrant(key, req.query, ctx.nowSeconds())
     // the address dies with the account it was made for, as its token would
-    if (!grant || !liveAccountOfCompany(ctx.db, grant.companyId)) return refuse(403, messageLinkExpired)
+    if (!grant || !(await liveAccountOfCompany(ctx.core, grant.companyId))) return refuse(403, messageLinkExpired)
     const info = await resumeRecord(ctx, req, grant.resumeId, grant.full)
     if (!info) return refuse(404, messageNoResume)
     let pdf: Buffer

@@ -35,7 +35,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: AppContext, opts: S
     const type = req.body.type ?? ''
     if (!mobilePattern.test(mobile)) return fail(400, messageBadMobile)
     if (!isSmsPurpose(type)) return fail(400, '验证码类型不正确')
-    const refusal = purposeRefusal(ctx.db, req.auth?.accountId ?? null, mobile, type)
+    const refusal = await purposeRefusal(ctx.core, req.auth?.accountId ?? null, mobile, type)
     if (refusal) return fail(400, refusal)
 
     // The platform's budget counts codes sent only.

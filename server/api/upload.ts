@@ -39,7 +39,7 @@ export function registerUploadRoutes(app: FastifyInstance, ctx: AppContext, maxB
     const kind = sniffPicture(buffer)
     if (!kind) return reply.code(400).send(refuse('只能上传图片文件'))
 
-    const kept = await ctx.uploads.keep(req, ctx.uploads.uploaderOf(req), { folder: dayFolder(ctx.now()), ext: kind.ext, mime: kind.mime, bytes: buffer })
+    const kept = await ctx.uploads.keep(req, await ctx.uploads.uploaderOf(req), { folder: dayFolder(ctx.now()), ext: kind.ext, mime: kind.mime, bytes: buffer })
     if (!kept.ok) return reply.code(kept.status).send({ code: kept.status, message: kept.message })
     const save_path = kept.path
     return { url: ctx.picture(req, save_path), save_path }

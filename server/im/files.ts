@@ -142,7 +142,7 @@ export function chatUploads(ctx: AppContext): ChatUploads {
   return {
     uploadsDir: ctx.uploadsDir,
     address: (req, p) => ctx.picture(req, p),
-    keep: (req, imUser, file) => ctx.uploads.keep(req, ctx.uploads.chatUploaderOf(req, imUser), file),
+    keep: async (req, imUser, file) => ctx.uploads.keep(req, await ctx.uploads.chatUploaderOf(req, imUser), file),
     isOwnUpload: (address) => {
       const p = storedPathOf(address)
       return p !== undefined && recorded(p)
@@ -163,7 +163,7 @@ export function storedPathOf(address: string): string | undefined {
 }
 
 /** Do these IM credentials let their user in now (the chat service's own check of a login)? */
-export type ChatAdmission = (userID: string, userSig: string) => { ok: true } | { ok: false; message: string }
+export type ChatAdmission = (userID: string, userSig: string) => Promise<{ ok: true } | { ok: false; message: string }>
 
 /**
  * POST /im/file: a chat user's document upload. The user proves who they are with their IM
@@ -182,7 +182,7 @@ export function registerChatFileRoute(app: FastifyInstance, uploads: ChatUploads
   app.post('/im/file', { schema }, async (req, reply) => {
     const user = String(req.headers['x-im-user'] ?? '')
     const sig = String(req.headers['x-im-sig'] ?? '')
-    const check = user && sig ? admit(user, sig) : { ok: false as const, message: '请先登录' }
+    const check = user && sig ? await admit(user, sig) : { ok: false as const, message: '请先登录' }
     if (!check.ok) return reply.code(401).send({ code: 401, message: check.message })
     const part = await readMultipartFile(req, maxBytes)
     if (!part.ok) return reply.code(400).send({ code: 400, message: part.message })

@@ -608,6 +608,31 @@ describe.each(testDialects)('the chat service on %s', (dialect) => {
       expect(chat.isOnline('member_7')).toBe(false)
     })
 
+    it('leaves no session behind for a socket closed while its sign-in was being looked up', async () => {
+      let answer: (holds: boolean) => void = () => {}
+      let askedNow: () => void = () => {}
+      const asked = new Promise<void>((r) => (askedNow = r))
+      const sessions = {
+        required: (id: string) => id.startsWith('company_'),
+        // the sign-in is looked up, and answers only when the test lets it
+        live: () => {
+          askedNow()
+          return new Promise<boolean>((r) => (answer = r))
+        },
+      }
+      await app.close()
+      await startApp(0, { sessions })
+      const s = await openChatSocket(url)
+      const pending = s.call('login', { SDKAppID: APP, userID: 'company_1', userSig: makeUserSig(key, APP, 'company_1', 3600, undefined, 41) })
+      void pending.catch(() => {})
+      await asked
+      s.ws.terminate()
+      await until(() => app.websocketServer.clients.size === 0, 'the server to see the socket go')
+      answer(true)
+      await new Promise((r) => setTimeout(r, 200))
+      expect(chat.isOnline('company_1')).toBe(false)
+    })
+
     it('rejects calls with 2800 once the service is gone, instead of hanging', async () => {
       const c = await loggedIn('company_1')
       const down = nextEvent(c, TIM.EVENT.SDK_NOT_READY)

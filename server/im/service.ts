@@ -97,7 +97,7 @@ export interface ChatSessions {
   /** Does this user sign in to the platform? Then a ticket must name a sign-in of theirs that lasts. */
   required(userID: string): boolean
   /** Is sign-in `session` the user's, and not revoked, expired or of an account written off? */
-  live(userID: string, session: number): boolean
+  live(userID: string, session: number): Promise<boolean>
 }
 
 export interface ChatLock {
@@ -347,13 +347,13 @@ type Admission = { ok: true; ticket: UserSigTicket } | { ok: false; error: ChatE
  * that still lasts.
  */
 function makeAdmission(opts: ChatServiceOptions, now: () => number) {
-  return (userID: string, userSig: string): Admission => {
+  return async (userID: string, userSig: string): Promise<Admission> => {
     const read = readUserSig(opts.key, opts.sdkAppId, userID, userSig, now())
     if (!read.ok) return { ok: false, error: new ChatError(read.code, read.message) }
     if (opts.sessions?.required(userID)) {
       const session = read.ticket.session
       if (session === null) return { ok: false, error: new ChatError(IMErrorCode.badUserSig, 'userSig 无效，请重新登录') }
-      if (!opts.sessions.live(userID, session)) return { ok: false, error: new ChatError(IMErrorCode.userSigExpired, '登录已失效，请重新登录') }
+      if (!(await opts.sessions.live(userID, session))) return { ok: false, error: new ChatError(IMErrorCode.userSigExpired, '登录已失效，请重新登录') }
     }
     if (!opts.profile(userID)) return { ok: false, error: new ChatError(IMErrorCode.unknownUser, '用户不存在') }
     return { ok: true, ticket: read.ticket }
@@ -450,8 +450,10 @@ function buildHandlers(
       }
       if (conn.userID && conn.userID !== id) throw new ChatError(IMErrorCode.otherUser, '此连接已登录其他用户，请先登出')
       const device = text(params, 'device', 64, true) || null
-      const admitted = life.admit(id, sig)
+      const admitted = await life.admit(id, sig)
       if (!admitted.ok) throw admitted.error
+      // The socket may have closed while its sign-in was looked up: it must not join the sessions.
+      if (conn.socket.readyState !== conn.socket.OPEN) throw new ChatError(IMErrorCode.notLoggedIn, '连接已关闭')
 
       const repeatLogin = conn.userID === id
       for (const previous of sessions.of(id)) {
@@ -719,11 +721,11 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   })
 
   /** Does the connection's login still hold: its ticket not run out, its sign-in not ended? */
-  const stillAdmitted = (conn: Conn): boolean => {
+  const stillAdmitted = async (conn: Conn): Promise<boolean> => {
     const { userID, ticket } = conn
     if (!userID || !ticket) return false
     if (ticket.exp <= now()) return false
-    return ticket.session === null || !opts.sessions || opts.sessions.live(userID, ticket.session)
+    return ticket.session === null || !opts.sessions || (await opts.sessions.live(userID, ticket.session))
   }
 
   /** Tells the client why before closing, so that it shows its kick-out rather than coming back. */
@@ -737,11 +739,14 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
 
   const sweep = setInterval(() => {
     for (const conn of sessions.all()) {
-      try {
-        if (!stillAdmitted(conn)) endLogin(conn)
-      } catch (err) {
-        app.log.error({ err }, 'chat session check failed')
-      }
+      const ticket = conn.ticket
+      stillAdmitted(conn).then(
+        // Only the login that was looked at ends: the socket may have logged in afresh meanwhile.
+        (holds) => {
+          if (!holds && conn.ticket === ticket && conn.userID) endLogin(conn)
+        },
+        (err: unknown) => app.log.error({ err }, 'chat session check failed'),
+      )
     }
   }, opts.sessionCheckMs ?? defaultSessionCheckMs)
   sweep.unref()
@@ -781,10 +786,12 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       send(conn.socket, { id, ok: false, code: IMErrorCode.notLoggedIn, message: '请先登录' })
       return
     }
-    if (conn.userID && op !== 'login' && op !== 'logout' && !stillAdmitted(conn)) {
+    if (conn.userID && op !== 'login' && op !== 'logout' && !(await stillAdmitted(conn))) {
       endLogin(conn)
       return
     }
+    // (closed while its sign-in was looked at)
+    if (conn.socket.readyState !== conn.socket.OPEN) return
     const pushes: Push[] = []
     try {
       const data = await handler(conn, params, pushes)
@@ -858,8 +865,8 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
   })
 
   if (opts.uploads) {
-    registerChatFileRoute(app, opts.uploads, (userID, userSig) => {
-      const admitted = admit(userID, userSig)
+    registerChatFileRoute(app, opts.uploads, async (userID, userSig) => {
+      const admitted = await admit(userID, userSig)
       return admitted.ok ? { ok: true } : { ok: false, message: admitted.error.message }
     })
   }

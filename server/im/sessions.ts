@@ -11,12 +11,11 @@ import type { ChatSessions } from './service'
 const COMPANY = /^company_(\d{1,15})$/
 
 export function platformChatSessions(ctx: AppContext): ChatSessions {
-  const holds = liveCompanySession(ctx.db)
   return {
     required: (userID) => userID.startsWith('company_'),
-    live(userID, session) {
+    async live(userID, session) {
       const company = COMPANY.exec(userID)
-      return company !== null && holds(session, Number(company[1]), ctx.nowSeconds())
+      return company !== null && (await liveCompanySession(ctx.core, session, Number(company[1]), ctx.nowSeconds()))
     },
   }
 }

@@ -1,5 +1,7 @@
 /** The platform's configuration values (table `config`): texts keyed by name. */
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../db/store'
 
 export const configKeys = {
   /** "1" shows the news and policy entries of the home page, "0" hides them. */
@@ -12,11 +14,12 @@ export const configKeys = {
   recruitContract: 'recruit_contract',
 } as const
 
-export function getConfig(db: Database, key: string, fallback = ''): string {
-  const row = db.prepare('SELECT value FROM config WHERE key = ?').get(key) as { value: string } | undefined
+export async function getConfig(db: Kysely<Tables>, key: string, fallback = ''): Promise<string> {
+  const row = await db.selectFrom('config').select('value').where('key', '=', key).executeTakeFirst()
   return row ? row.value : fallback
 }
 
+/** Written on the file: the seed and the operator's tool set values there. */
 export function setConfig(db: Database, key: string, value: string): void {
   db.prepare('INSERT INTO config (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value)
 }

@@ -221,7 +221,7 @@ describe('unreferenced anonymous uploads', () => {
       c.advance(25 * hour)
 
       const nowSeconds = () => Math.floor(c.now().getTime() / 1000)
-      const store = createUploadStore({ db: t.db, uploadsDir: path.join(t.dataDir, 'uploads'), nowSeconds, accountOf: () => null })
+      const store = createUploadStore({ db: t.db, core: t.store.db, uploadsDir: path.join(t.dataDir, 'uploads'), nowSeconds, accountOf: async () => null })
       expect(await store.sweep()).toBe(1)
       expect(record()).toEqual({ ...before, kept_at: nowSeconds() })
       expect(t.db.prepare('SELECT 1 FROM uploads WHERE path = ?').get(unused)).toBeUndefined()

@@ -23,6 +23,8 @@ import { randomBytes } from 'node:crypto'
 import ipaddr from 'ipaddr.js'
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { Tables } from '../db/store'
 import { isDiskFull } from './logging'
 import { makePrivateDir, writePrivateFile } from './privateFiles'
 import { defaultUploadLimits, type UploadLimits } from '../config'
@@ -65,9 +67,9 @@ export const unusedUploadSeconds = 24 * 3600
 
 export interface UploadStore {
   /** The uploader of a request: the account of its token when the token is good, else its address. */
-  uploaderOf(req: FastifyRequest): Uploader
+  uploaderOf(req: FastifyRequest): Promise<Uploader>
   /** The uploader behind a chat user: a recruiter ("company_…") counts with its account. */
-  chatUploaderOf(req: FastifyRequest | undefined, imUser: string): Uploader
+  chatUploaderOf(req: FastifyRequest | undefined, imUser: string): Promise<Uploader>
   /** Stores a file for `uploader` under the caps; answers its stored path ("/uploads/…"), or why not. */
   keep(req: FastifyRequest | undefined, uploader: Uploader, file: NewFile): Promise<Kept>
   /** Removes the anonymous uploads nothing names after a day; answers how many went. */
@@ -102,11 +104,14 @@ interface UploadRow {
 }
 
 export interface UploadStoreOptions {
+  /** The file, for the sweep's scan of everything stored for names of uploads. */
   db: Database
+  /** The platform's own tables (the `uploads` records). */
+  core: Kysely<Tables>
   uploadsDir: string
   nowSeconds: () => number
   /** The account a request is signed in as (a good token), or null. */
-  accountOf: (req: FastifyRequest) => number | null
+  accountOf: (req: FastifyRequest) => Promise<number | null>
   limits?: UploadLimits
   freeSpace?: FreeSpace
 }
@@ -116,55 +121,65 @@ export function createUploadStore(opts: UploadStoreOptions): UploadStore {
   const limits = opts.limits ?? defaultUploadLimits
   const freeSpace = opts.freeSpace ?? diskFreeSpace
 
-  const q = {
-    byAccount: db.prepare<[number, number], { n: number; recent: number }>(
-      'SELECT COALESCE(SUM(size), 0) AS n, COUNT(*) FILTER (WHERE created_at > ?) AS recent FROM uploads WHERE account_id = ?',
-    ),
-    byImUser: db.prepare<[number, string], { n: number; recent: number }>(
-      'SELECT COALESCE(SUM(size), 0) AS n, COUNT(*) FILTER (WHERE created_at > ?) AS recent FROM uploads WHERE im_user = ?',
-    ),
-    anonymous: db.prepare<[string, number], { recent: number }>(
-      `SELECT COUNT(*) AS recent FROM uploads
-        WHERE account_id IS NULL AND im_user IS NULL AND client_ip = ? AND created_at > ?`,
-    ),
-    insert: db.prepare(
-      'INSERT INTO uploads (path, mime, size, created_at, account_id, im_user, client_ip) VALUES (?, ?, ?, ?, ?, ?, ?)',
-    ),
-    remove: db.prepare('DELETE FROM uploads WHERE id = ?'),
-    accountOfCompany: db.prepare<[number], number>('SELECT id FROM accounts WHERE company_id = ?').pluck(),
-    unused: db.prepare<[number], { id: number; path: string }>(
-      `SELECT id, path FROM uploads
-        WHERE account_id IS NULL AND im_user IS NULL AND client_ip IS NOT NULL AND kept_at IS NULL AND created_at <= ?
-        ORDER BY id LIMIT 500`,
-    ),
-    full: db.prepare<[number], UploadRow>('SELECT * FROM uploads WHERE id = ?'),
-    restore: db.prepare(
-      `INSERT INTO uploads (id, path, mime, size, created_at, account_id, im_user, client_ip, kept_at)
-       VALUES (@id, @path, @mime, @size, @created_at, @account_id, @im_user, @client_ip, @kept_at)`,
-    ),
+  const { core } = opts
+
+  /** What an uploader holds: bytes in all, and uploads since `since`. */
+  async function held(db: Kysely<Tables>, column: 'account_id' | 'im_user', who: number | string, since: number) {
+    const row = await db
+      .selectFrom('uploads')
+      .select([sql<number>`COALESCE(SUM(size), 0)`.as('n'), sql<number>`COUNT(*) FILTER (WHERE created_at > ${since})`.as('recent')])
+      .where(column, '=', who)
+      .executeTakeFirstOrThrow()
+    return { n: Number(row.n), recent: Number(row.recent) }
   }
 
   /** Why `uploader` may not store `size` more bytes now, or undefined. */
-  function capRefusal(uploader: Uploader, size: number, nowS: number): string | undefined {
+  async function capRefusal(db: Kysely<Tables>, uploader: Uploader, size: number, nowS: number): Promise<string | undefined> {
     if (uploader.accountId === null && uploader.imUser === null) {
-      const { recent } = q.anonymous.get(uploader.address, nowS - 3600)!
-      return recent >= limits.anonymousPerHour ? messageTooFrequent : undefined
+      const { recent } = await db
+        .selectFrom('uploads')
+        .select((eb) => eb.fn.countAll<number>().as('recent'))
+        .where('account_id', 'is', null)
+        .where('im_user', 'is', null)
+        .where('client_ip', '=', uploader.address)
+        .where('created_at', '>', nowS - 3600)
+        .executeTakeFirstOrThrow()
+      return Number(recent) >= limits.anonymousPerHour ? messageTooFrequent : undefined
     }
-    const held = uploader.accountId !== null ? q.byAccount.get(nowS - 24 * 3600, uploader.accountId)! : q.byImUser.get(nowS - 24 * 3600, uploader.imUser!)!
-    if (held.recent >= limits.perDay) return messageDailyLimit
-    if (held.n + size > limits.totalBytes) return messageTotalLimit
+    const h =
+      uploader.accountId !== null
+        ? await held(db, 'account_id', uploader.accountId, nowS - 24 * 3600)
+        : await held(db, 'im_user', uploader.imUser!, nowS - 24 * 3600)
+    if (h.recent >= limits.perDay) return messageDailyLimit
+    if (h.n + size > limits.totalBytes) return messageTotalLimit
     return undefined
   }
 
-  const reserve = db.transaction((uploader: Uploader, storedPath: string, file: NewFile, nowS: number): string | number => {
-    const refusal = capRefusal(uploader, file.bytes.length, nowS)
-    if (refusal) return refusal
-    const anonymous = uploader.accountId === null && uploader.imUser === null
-    return Number(
-      q.insert.run(storedPath, file.mime, file.bytes.length, nowS, uploader.accountId, uploader.imUser, anonymous ? uploader.address : null)
-        .lastInsertRowid,
-    )
-  })
+  /** Counts and records in one transaction: two uploads at once cannot both pass the caps. */
+  const reserve = (uploader: Uploader, storedPath: string, file: NewFile, nowS: number): Promise<string | number> =>
+    core.transaction().execute(async (trx): Promise<string | number> => {
+      const refusal = await capRefusal(trx, uploader, file.bytes.length, nowS)
+      if (refusal) return refusal
+      const anonymous = uploader.accountId === null && uploader.imUser === null
+      const { id } = await trx
+        .insertInto('uploads')
+        .values({
+          path: storedPath,
+          mime: file.mime,
+          size: file.bytes.length,
+          created_at: nowS,
+          account_id: uploader.accountId,
+          im_user: uploader.imUser,
+          client_ip: anonymous ? uploader.address : null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+      return Number(id)
+    })
+
+  const remove = async (db: Kysely<Tables>, id: number) => {
+    await db.deleteFrom('uploads').where('id', '=', id).execute()
+  }
 
   /**
    * The text-holding columns of every ordinary table but `uploads`: whatever may name a stored
@@ -216,13 +231,16 @@ export function createUploadStore(opts: UploadStoreOptions): UploadStore {
   }
 
   return {
-    uploaderOf(req) {
-      return { accountId: opts.accountOf(req), imUser: null, address: clientAddress(req.ip) }
+    async uploaderOf(req) {
+      return { accountId: await opts.accountOf(req), imUser: null, address: clientAddress(req.ip) }
     },
 
-    chatUploaderOf(req, imUser) {
+    async chatUploaderOf(req, imUser) {
       const company = /^company_(\d{1,15})$/.exec(imUser)
-      const accountId = company ? q.accountOfCompany.get(Number(company[1])) : undefined
+      const account = company
+        ? await core.selectFrom('accounts').select('id').where('company_id', '=', Number(company[1])).executeTakeFirst()
+        : undefined
+      const accountId = account && Number(account.id)
       return accountId !== undefined
         ? { accountId, imUser: null, address: req ? clientAddress(req.ip) : '' }
         : { accountId: null, imUser, address: req ? clientAddress(req.ip) : '' }
@@ -237,14 +255,14 @@ export function createUploadStore(opts: UploadStoreOptions): UploadStore {
       }
       const name = `${randomBytes(16).toString('hex')}.${file.ext}`
       const storedPath = `/uploads/${file.folder}/${name}`
-      const reserved = reserve(uploader, storedPath, file, nowSeconds())
+      const reserved = await reserve(uploader, storedPath, file, nowSeconds())
       if (typeof reserved === 'string') return fail(429, reserved)
       try {
         const dir = path.join(uploadsDir, ...file.folder.split('/'))
         await makePrivateDir(dir)
         await writePrivateFile(path.join(dir, name), file.bytes)
       } catch (err) {
-        q.remove.run(reserved)
+        await remove(core, reserved)
         const full = isDiskFull(err)
         req?.log.error({ err }, full ? 'upload not stored: the disk is full' : 'upload not stored')
         return full ? fail(507, messageDiskFull) : fail(500, messageWriteFailed)
@@ -253,28 +271,34 @@ export function createUploadStore(opts: UploadStoreOptions): UploadStore {
     },
 
     async sweep() {
-      const candidates = q.unused.all(nowSeconds() - unusedUploadSeconds)
-      if (!candidates.length) return 0
+      const taken: UploadRow[] = (
+        await core
+          .selectFrom('uploads')
+          .selectAll()
+          .where('account_id', 'is', null)
+          .where('im_user', 'is', null)
+          .where('client_ip', 'is not', null)
+          .where('kept_at', 'is', null)
+          .where('created_at', '<=', nowSeconds() - unusedUploadSeconds)
+          .orderBy('id')
+          .limit(500)
+          .execute()
+      ).map((r) => ({ ...r, id: Number(r.id) }))
+      if (!taken.length) return 0
       // Their records go first: from then on nothing can come to name them (every save checks
       // that a picture is an upload of this platform), so what the scan below does not find
       // stays unnamed. Whatever it finds gets its record back, kept for good.
-      const taken = candidates.map((c) => q.full.get(c.id)!).filter(Boolean)
-      db.transaction(() => {
-        for (const c of taken) q.remove.run(c.id)
-      })()
+      await core.deleteFrom('uploads').where('id', 'in', taken.map((c) => c.id)).execute()
+      const restore = (rows: UploadRow[]) => (rows.length ? core.insertInto('uploads').values(rows).execute() : Promise.resolve([]))
       let inUse: Set<string>
       try {
         inUse = await named(taken.map((c) => c.path))
       } catch (err) {
-        db.transaction(() => {
-          for (const c of taken) q.restore.run(c)
-        })()
+        await restore(taken)
         throw err
       }
       const keptAt = nowSeconds()
-      db.transaction(() => {
-        for (const c of taken) if (inUse.has(c.path)) q.restore.run({ ...c, kept_at: keptAt })
-      })()
+      await restore(taken.filter((c) => inUse.has(c.path)).map((c) => ({ ...c, kept_at: keptAt })))
       let removed = 0
       for (const c of taken) {
         if (inUse.has(c.path)) continue

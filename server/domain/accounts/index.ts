@@ -7,7 +7,8 @@
  * code opens a short window in which that session, and only it, may set a new number once.
  */
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import type { AppContext } from '../../lib/context'
 import { int, text } from '../../lib/params'
 import { Fields, Secret, Text, type Static } from '../../lib/schemas'
@@ -41,14 +42,14 @@ export function memberUserId(memberId: number): string {
 }
 
 /** The names an account signs in by: its mobile, its e-mail and its company's name. */
-export function loginNames(db: Database, accountId: number): string[] {
-  const row = data.loginNamesOf(db, accountId)
+export async function loginNames(db: Kysely<Tables>, accountId: number): Promise<string[]> {
+  const row = await data.loginNamesOf(db, accountId)
   return row ? [row.mobile, row.email, row.title] : []
 }
 
 /** The `client` record of a sign-in answer. */
-export function loginClient(ctx: AppContext, req: FastifyRequest, companyId: number) {
-  const row = data.clientRow(ctx.db, companyId)
+export async function loginClient(ctx: AppContext, req: FastifyRequest, companyId: number) {
+  const row = await data.clientRow(ctx.core, companyId)
   return {
     uid: row.uid,
     user_name: row.mobile,
@@ -65,9 +66,9 @@ export async function accountBySignInCode(ctx: AppContext, mobile: string, code:
   const check = await consumeCode(ctx.store, ctx.imKey, mobile, 'company_login', code, ctx.nowSeconds())
   if (!check.ok) return check
   // The account may have been written off since its code was sent.
-  const accountId = liveAccountByMobile(ctx.db, mobile)
+  const accountId = await liveAccountByMobile(ctx.core, mobile)
   if (accountId === undefined) return { ok: false, message: messageMobileUnknown }
-  return { ok: true, value: { accountId, companyId: data.companyOfAccount(ctx.db, accountId) } }
+  return { ok: true, value: { accountId, companyId: await data.companyOfAccount(ctx.core, accountId) } }
 }
 
 // ---- the rules of new data
@@ -136,7 +137,7 @@ export type RegistrationForm = Static<typeof registrationForm>
 type Registration = Omit<RegisterParams, 'pwd2'>
 
 /** Reads and checks a registration form, in the order of the form; the first refusal wins. */
-export function readRegistration(ctx: AppContext, req: FastifyRequest, body: RegistrationForm): Checked<Registration> {
+export async function readRegistration(ctx: AppContext, req: FastifyRequest, body: RegistrationForm): Promise<Checked<Registration>> {
   const no = (message: string): Checked<Registration> => ({ ok: false, message })
   const step = mobileAndCode(body)
   if (typeof step === 'string') return no(step)
@@ -160,16 +161,16 @@ export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Reg
     ['id_card_fm', '请上传身份证反面照片', '身份证反面照片无效，请重新上传'],
   ]
   const stored: Record<string, string> = {}
-  const picture = ([field, missing, invalid]: [PictureField, string, string]): string | undefined => {
+  const picture = async ([field, missing, invalid]: [PictureField, string, string]): Promise<string | undefined> => {
     const v = body[field] ?? ''
     if (!v) return missing
-    const p = uploadedPicture(ctx, req, v)
+    const p = await uploadedPicture(ctx, req, v)
     if (!p) return invalid
     stored[field] = p
     return undefined
   }
   for (const pic of pictures) {
-    const problem = picture(pic)
+    const problem = await picture(pic)
     if (problem) return no(problem)
   }
 
@@ -189,7 +190,7 @@ export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Reg
   const credit_code = (body.credit_code ?? '').toUpperCase()
   if (!credit_code) return no('请输入社会信用代码')
   if (!validCreditCode(credit_code)) return no('社会信用代码不正确')
-  const licence = picture(['image', '请上传营业执照', '营业执照照片无效，请重新上传'])
+  const licence = await picture(['image', '请上传营业执照', '营业执照照片无效，请重新上传'])
   if (licence) return no(licence)
 
   return {
@@ -212,25 +213,26 @@ export function readRegistration(ctx: AppContext, req: FastifyRequest, body: Reg
 }
 
 /** What stops a registration that the recruiter can put right: something of it is taken. */
-function registrationConflict(db: Database, r: Registration): string | undefined {
-  if (!mobileIsFree(db, r.mobile)) return messageMobileTaken
-  if (titleTaken(db, r.title)) return '该企业已注册'
-  if (data.emailTaken(db, r.email)) return '该邮箱已被使用'
+async function registrationConflict(db: Kysely<Tables>, r: Registration): Promise<string | undefined> {
+  if (!(await mobileIsFree(db, r.mobile))) return messageMobileTaken
+  if (await titleTaken(db, r.title)) return '该企业已注册'
+  if (await data.emailTaken(db, r.email)) return '该邮箱已被使用'
   return undefined
 }
 
 /** Why a registration's pictures no longer stand (their upload records are gone), if they do not. */
-function picturesGone(db: Database, r: Registration): string | undefined {
+async function picturesGone(db: Kysely<Tables>, r: Registration): Promise<string | undefined> {
   const pictures: [string, string][] = [
     [r.id_card, '身份证正面照片无效，请重新上传'],
     [r.id_card_fm, '身份证反面照片无效，请重新上传'],
     [r.image, '营业执照照片无效，请重新上传'],
   ]
-  return pictures.find(([p]) => !isRecorded(db, p))?.[1]
+  for (const [p, refusal] of pictures) if (!(await isRecorded(db, p))) return refusal
+  return undefined
 }
 
 /** Creates the company and its recruiter, under review; answers the account id. */
-function createCompanyAccount(db: Database, r: Registration, passwordHash: string, nowS: number): number {
+async function createCompanyAccount(db: Kysely<Tables>, r: Registration, passwordHash: string, nowS: number): Promise<number> {
   const progress = companyProgress(
     {
       title: r.title,
@@ -250,7 +252,7 @@ function createCompanyAccount(db: Database, r: Registration, passwordHash: strin
     },
     0,
   )
-  const companyId = insertRegisteredCompany(db, { ...r, company_progress: progress }, nowS)
+  const companyId = await insertRegisteredCompany(db, { ...r, company_progress: progress }, nowS)
   return data.insertAccount(db, { companyId, mobile: r.mobile, email: r.email, passwordHash, userName: r.contacts, hrPhone: r.phone }, nowS)
 }
 
@@ -260,14 +262,14 @@ function createCompanyAccount(db: Database, r: Registration, passwordHash: strin
  * without the code learns nothing of them.
  */
 export async function registerCompany(ctx: AppContext, req: FastifyRequest, body: RegistrationForm): Promise<string | undefined> {
-  const form = readRegistration(ctx, req, body)
+  const form = await readRegistration(ctx, req, body)
   if (!form.ok) return form.message
   const r = form.value
   const checked = await checkCode(ctx.store, ctx.imKey, r.mobile, 'company_register', r.code, ctx.nowSeconds())
   if (!checked.ok) return checked.message
   // A taken name or e-mail can be put right on the same form: the code stays usable, but each
   // such refusal counts as a try, so that one code cannot probe the accounts without end.
-  const taken = registrationConflict(ctx.db, r)
+  const taken = await registrationConflict(ctx.core, r)
   if (taken) {
     await countCodeTry(ctx.store, checked.id, ctx.nowSeconds())
     return taken
@@ -280,12 +282,12 @@ export async function registerCompany(ctx: AppContext, req: FastifyRequest, body
   // Again with the code taken, in one transaction with the writes: another registration may
   // have come in meanwhile, and an unused picture may have been cleared away while the
   // password hashed.
-  const refused = ctx.db.transaction((): string | undefined => {
-    const late = registrationConflict(ctx.db, r) ?? picturesGone(ctx.db, r)
+  const refused = await ctx.core.transaction().execute(async (trx): Promise<string | undefined> => {
+    const late = (await registrationConflict(trx, r)) ?? (await picturesGone(trx, r))
     if (late) return late
-    createCompanyAccount(ctx.db, r, passwordHash, nowS)
+    await createCompanyAccount(trx, r, passwordHash, nowS)
     return undefined
-  })()
+  })
   // The form can be put right: its code stays good for it.
   if (refused) await releaseCode(ctx.store, used.id, nowS)
   return refused
@@ -298,16 +300,16 @@ export async function registerCompany(ctx: AppContext, req: FastifyRequest, body
 export async function recoverPassword(ctx: AppContext, mobile: string, code: string, pwd: string): Promise<Checked<number>> {
   const check = await consumeCode(ctx.store, ctx.imKey, mobile, 'forget', code, ctx.nowSeconds())
   if (!check.ok) return check
-  const accountId = liveAccountByMobile(ctx.db, mobile)
+  const accountId = await liveAccountByMobile(ctx.core, mobile)
   const found: Checked<number> = accountId === undefined ? { ok: false, message: messageMobileUnknown } : { ok: true, value: accountId }
   if (!found.ok) return found
   const passwordHash = await hashPassword(pwd)
   const nowS = ctx.nowSeconds()
-  ctx.db.transaction(() => {
-    data.setPasswordHash(ctx.db, found.value, passwordHash, nowS)
+  await ctx.core.transaction().execute(async (trx) => {
+    await data.setPasswordHash(trx, found.value, passwordHash, nowS)
     // Whoever knew the old password is signed out with it.
-    revokeSessions(ctx.db, found.value, nowS)
-  })()
+    await revokeSessions(trx, found.value, nowS)
+  })
   return found
 }
 
@@ -327,17 +329,17 @@ export const accountLimits = { user_name: 20, user_position: 20, reportContent: 
 const contactPhonePattern = /^(1[3-9]\d{9}|0\d{2,3}-?\d{7,8})$/
 
 /** Saves the recruiter's personal data; answers the stored picture and gender, or the refusal. */
-export function saveRecruiter(
+export async function saveRecruiter(
   ctx: AppContext,
   req: FastifyRequest,
   accountId: number,
   body: Record<string, unknown>,
-): Checked<{ cover_path: string; gender: number }> {
+): Promise<Checked<{ cover_path: string; gender: number }>> {
   const no = (message: string) => ({ ok: false as const, message })
-  const db = ctx.db
-  const current = data.coverOf(db, accountId)
+  const db = ctx.core
+  const current = await data.coverOf(db, accountId)
   if (!text(body.save_path)) return no('请选择头像')
-  const cover = pictureField(ctx, req, text(body.save_path), current)
+  const cover = await pictureField(ctx, req, text(body.save_path), current)
   if (cover === undefined) return no('头像无效，请重新上传')
   const user_name = text(body.user_name)
   const nameRefusal = requiredNameProblem('姓名', user_name, '请输入姓名', accountLimits.user_name)
@@ -354,8 +356,8 @@ export function saveRecruiter(
   if (!email) return no('请输入邮箱')
   if (!validEmail(email)) return no('邮箱格式不正确')
   // The e-mail also signs in, so it stays one account's.
-  if (data.emailOfAnother(db, email, accountId)) return no('该邮箱已被使用')
-  data.updateRecruiter(db, accountId, { cover_path: cover, user_name, gender, user_position, hr_phone, email }, ctx.nowSeconds())
+  if (await data.emailOfAnother(db, email, accountId)) return no('该邮箱已被使用')
+  await data.updateRecruiter(db, accountId, { cover_path: cover, user_name, gender, user_position, hr_phone, email }, ctx.nowSeconds())
   return { ok: true, value: { cover_path: cover, gender } }
 }
 
@@ -363,76 +365,74 @@ export { genderText }
 
 /** The first step of a phone change: the current number's code opens the window for `sessionId`. */
 export async function confirmCurrentMobile(ctx: AppContext, accountId: number, sessionId: number, mobile: string, code: string): Promise<string | undefined> {
-  const db = ctx.db
   const nowS = ctx.nowSeconds()
-  if (data.mobileOf(db, accountId) !== mobile) return messageNotOwnMobile
+  if ((await data.mobileOf(ctx.core, accountId)) !== mobile) return messageNotOwnMobile
   const check = await takeCode(ctx.store, ctx.imKey, mobile, 'save_mobile', code, nowS)
   if (!check.ok) return check.message
-  const refused = db.transaction((): string | undefined => {
+  const refused = await ctx.core.transaction().execute(async (trx): Promise<string | undefined> => {
     // The number may have changed in another session while the code was checked.
-    if (data.mobileOf(db, accountId) !== mobile) return messageNotOwnMobile
-    data.openMobileChange(db, sessionId, accountId, mobile, nowS + mobileChangeWindowSeconds)
+    if ((await data.mobileOf(trx, accountId)) !== mobile) return messageNotOwnMobile
+    await data.openMobileChange(trx, sessionId, accountId, mobile, nowS + mobileChangeWindowSeconds)
     return undefined
-  })()
+  })
   if (refused) await releaseCode(ctx.store, check.id, nowS)
   return refused
 }
 
 /** The second step: within the window, the new number's code sets it; answers the refusal, if any. */
 export async function changeMobile(ctx: AppContext, accountId: number, sessionId: number | undefined, body: Record<string, unknown>): Promise<string | undefined> {
-  const db = ctx.db
   const nowS = ctx.nowSeconds()
   const mobile = text(body.mobile)
   const code = text(body.code)
-  const refusal = (): string | undefined => {
-    const step = data.mobileChange(db, sessionId ?? -1, accountId)
-    const own = data.mobileOf(db, accountId)
+  const refusal = async (db: Kysely<Tables>): Promise<string | undefined> => {
+    const step = await data.mobileChange(db, sessionId ?? -1, accountId)
+    const own = await data.mobileOf(db, accountId)
     if (!step || step.mobile !== own) return messageStepOneFirst
     if (step.expires_at <= nowS) return messageStepOneExpired
     if (!mobilePattern.test(mobile)) return messageBadMobile
     if (mobile === own) return '新手机号不能与原手机号相同'
     if (!code) return messageCodeMissing
-    if (!mobileIsFree(db, mobile)) return messageMobileTaken
+    if (!(await mobileIsFree(db, mobile))) return messageMobileTaken
     return undefined
   }
-  const before = refusal()
+  const before = await refusal(ctx.core)
   if (before) return before
   const check = await takeCode(ctx.store, ctx.imKey, mobile, 'company_register', code, nowS)
   if (!check.ok) return check.message
   // Again with the code taken, in one transaction with the writes: the number may have been
   // taken, or the step closed, while the code was checked.
-  const refused = db.transaction((): string | undefined => {
-    const late = refusal()
+  const refused = await ctx.core.transaction().execute(async (trx): Promise<string | undefined> => {
+    const late = await refusal(trx)
     if (late) return late
-    data.setMobile(db, accountId, mobile, nowS)
-    data.closeMobileChanges(db, accountId)
+    await data.setMobile(trx, accountId, mobile, nowS)
+    await data.closeMobileChanges(trx, accountId)
     return undefined
-  })()
+  })
   if (refused) await releaseCode(ctx.store, check.id, nowS)
   return refused
 }
 
 /** Whether `old` is the account's password now. */
-export function isCurrentPassword(db: Database, accountId: number, old: string): Promise<boolean> {
-  return verifyPassword(old, data.passwordHashOf(db, accountId))
+export async function isCurrentPassword(db: Kysely<Tables>, accountId: number, old: string): Promise<boolean> {
+  return verifyPassword(old, await data.passwordHashOf(db, accountId))
 }
 
 /** Sets a new password; whoever signed in elsewhere with the old one is signed out, `sessionId` stays. */
 export async function setNewPassword(ctx: AppContext, accountId: number, sessionId: number, pwd: string): Promise<void> {
   const passwordHash = await hashPassword(pwd)
   const nowS = ctx.nowSeconds()
-  ctx.db.transaction(() => {
-    data.setPasswordHash(ctx.db, accountId, passwordHash, nowS)
-    revokeOtherSessions(ctx.db, accountId, sessionId, nowS)
-  })()
+  await ctx.core.transaction().execute(async (trx) => {
+    await data.setPasswordHash(trx, accountId, passwordHash, nowS)
+    await revokeOtherSessions(trx, accountId, sessionId, nowS)
+  })
 }
 
 /** Writes an account off: its sign-ins end, and nobody answers for the company's positions any more. */
-export function writeOffAccount(db: Database, accountId: number, companyId: number, nowS: number): void {
-  db.transaction(() => {
-    data.writeOff(db, accountId, nowS)
-    revokeSessions(db, accountId, nowS)
+export async function writeOffAccount(ctx: AppContext, accountId: number, companyId: number, nowS: number): Promise<void> {
+  await ctx.core.transaction().execute(async (trx) => {
+    await data.writeOff(trx, accountId, nowS)
+    await revokeSessions(trx, accountId, nowS)
     // Nobody answers for the company any more: its positions stop taking applications.
-    takeCompanyOffline(db, companyId, nowS)
-  })()
+    takeCompanyOffline(ctx.db, companyId, nowS)
+  })
 }

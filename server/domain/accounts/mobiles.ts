@@ -1,5 +1,6 @@
 /** Which account a mobile number belongs to: a number stays held by a written-off account. */
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import { accountByMobile } from './data'
 
 /** Mainland mobile numbers. */
@@ -9,12 +10,12 @@ export const messageMobileTaken = '该手机号已注册'
 export const messageMobileUnknown = '该手机号未注册'
 
 /** Whether a number can still be given to a new account or an account's phone change. */
-export function mobileIsFree(db: Database, mobile: string): boolean {
-  return accountByMobile(db, mobile) === undefined
+export async function mobileIsFree(db: Kysely<Tables>, mobile: string): Promise<boolean> {
+  return (await accountByMobile(db, mobile)) === undefined
 }
 
 /** The live account of a number (written-off accounts do not sign in or recover). */
-export function liveAccountByMobile(db: Database, mobile: string): number | undefined {
-  const a = accountByMobile(db, mobile)
+export async function liveAccountByMobile(db: Kysely<Tables>, mobile: string): Promise<number | undefined> {
+  const a = await accountByMobile(db, mobile)
   return a && a.deleted_at === null ? a.id : undefined
 }

@@ -1,5 +1,8 @@
 /** A company's blacklist of job seekers (`company_blacklist`) and its reports against them (`member_reports`). */
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
+
+type DB = Kysely<Tables>
 
 export interface BlacklistRow {
   id: number
@@ -14,36 +17,41 @@ export interface BlacklistRow {
   category: string | null
 }
 
-export function blacklistRows(db: Database, companyId: number): BlacklistRow[] {
-  return db
-    .prepare(
-      `SELECT b.id, b.member_id, m.nick_name, m.real_name, m.photo_path AS member_photo, r.photo_path AS resume_photo,
-              r.education_title AS education, r.salary_title AS money, r.job_status_title AS job_status, r.job_category_title AS category
-         FROM company_blacklist b
-         JOIN members m ON m.id = b.member_id
-         LEFT JOIN resume_titles r ON r.member_id = b.member_id
-        WHERE b.company_id = ?
-        ORDER BY b.created_at DESC, b.id DESC`,
-    )
-    .all(companyId) as BlacklistRow[]
+export async function blacklistRows(db: DB, companyId: number): Promise<BlacklistRow[]> {
+  const rows = await db
+    .selectFrom('company_blacklist as b')
+    .innerJoin('members as m', 'm.id', 'b.member_id')
+    .leftJoin('resume_titles as r', 'r.member_id', 'b.member_id')
+    .select(['b.id', 'b.member_id', 'm.nick_name', 'm.real_name', 'm.photo_path as member_photo', 'r.photo_path as resume_photo'])
+    .select(['r.education_title as education', 'r.salary_title as money', 'r.job_status_title as job_status', 'r.job_category_title as category'])
+    .where('b.company_id', '=', companyId)
+    .orderBy('b.created_at', 'desc')
+    .orderBy('b.id', 'desc')
+    .execute()
+  return rows.map((r) => ({ ...r, id: Number(r.id), member_id: Number(r.member_id) }))
 }
 
-export function memberExists(db: Database, memberId: number): boolean {
-  return db.prepare('SELECT 1 FROM members WHERE id = ?').get(memberId) !== undefined
+export async function memberExists(db: DB, memberId: number): Promise<boolean> {
+  return (await db.selectFrom('members').select('id').where('id', '=', memberId).executeTakeFirst()) !== undefined
 }
 
-export function insertReport(db: Database, companyId: number, memberId: number, content: string, nowS: number): void {
-  db.prepare('INSERT INTO member_reports (company_id, member_id, content, created_at) VALUES (?, ?, ?, ?)').run(companyId, memberId, content, nowS)
+export async function insertReport(db: DB, companyId: number, memberId: number, content: string, nowS: number): Promise<void> {
+  await db.insertInto('member_reports').values({ company_id: companyId, member_id: memberId, content, created_at: nowS }).execute()
 }
 
-export function insertEntry(db: Database, companyId: number, memberId: number, nowS: number): void {
-  db.prepare('INSERT OR IGNORE INTO company_blacklist (company_id, member_id, created_at) VALUES (?, ?, ?)').run(companyId, memberId, nowS)
+export async function insertEntry(db: DB, companyId: number, memberId: number, nowS: number): Promise<void> {
+  await db
+    .insertInto('company_blacklist')
+    .values({ company_id: companyId, member_id: memberId, created_at: nowS })
+    .onConflict((oc) => oc.columns(['company_id', 'member_id']).doNothing())
+    .execute()
 }
 
-export function memberOfEntry(db: Database, companyId: number, id: number): number | undefined {
-  return db.prepare('SELECT member_id FROM company_blacklist WHERE id = ? AND company_id = ?').pluck().get(id, companyId) as number | undefined
+export async function memberOfEntry(db: DB, companyId: number, id: number): Promise<number | undefined> {
+  const row = await db.selectFrom('company_blacklist').select('member_id').where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+  return row && Number(row.member_id)
 }
 
-export function deleteEntry(db: Database, id: number): void {
-  db.prepare('DELETE FROM company_blacklist WHERE id = ?').run(id)
+export async function deleteEntry(db: DB, id: number): Promise<void> {
+  await db.deleteFrom('company_blacklist').where('id', '=', id).execute()
 }

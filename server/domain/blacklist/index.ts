@@ -4,6 +4,8 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import type { AppContext } from '../../lib/context'
 import { createChatStore, type ChatStore } from '../../im/store'
 import { accountLimits, imUserId, memberUserId } from '../accounts'
@@ -20,8 +22,8 @@ function chatStore(db: Database): ChatStore {
   return store
 }
 
-export function blacklist(ctx: AppContext, req: FastifyRequest, companyId: number) {
-  return data.blacklistRows(ctx.db, companyId).map((r) => ({
+export async function blacklist(ctx: AppContext, req: FastifyRequest, companyId: number) {
+  return (await data.blacklistRows(ctx.core, companyId)).map((r) => ({
     id: r.id,
     member_id: r.member_id,
     member: { nick_name: r.nick_name, real_name: r.real_name },
@@ -35,32 +37,33 @@ export function blacklist(ctx: AppContext, req: FastifyRequest, companyId: numbe
   }))
 }
 
-export function isMember(db: Database, memberId: number): boolean {
+export function isMember(db: Kysely<Tables>, memberId: number): Promise<boolean> {
   return data.memberExists(db, memberId)
 }
 
 /** A report against a seeker; answers the refusal of its text, if any. */
-export function reportMember(db: Database, companyId: number, memberId: number, content: string, nowS: number): string | undefined {
+export async function reportMember(db: Kysely<Tables>, companyId: number, memberId: number, content: string, nowS: number): Promise<string | undefined> {
   if (!content) return '请填写举报内容'
   if (content.length > accountLimits.reportContent) return `举报内容不能超过${accountLimits.reportContent}个字`
-  data.insertReport(db, companyId, memberId, content, nowS)
+  await data.insertReport(db, companyId, memberId, content, nowS)
   return undefined
 }
 
-export function blockMember(db: Database, companyId: number, memberId: number, nowS: number): void {
-  db.transaction(() => {
-    data.insertEntry(db, companyId, memberId, nowS)
-    chatStore(db).block(imUserId(companyId), [memberUserId(memberId)], nowS)
-  })()
+/** The chat service's blacklist is in the file (`ctx.db`): its write goes with the entry's, or neither does. */
+export function blockMember(ctx: AppContext, companyId: number, memberId: number, nowS: number): Promise<void> {
+  return ctx.core.transaction().execute(async (trx) => {
+    await data.insertEntry(trx, companyId, memberId, nowS)
+    chatStore(ctx.db).block(imUserId(companyId), [memberUserId(memberId)], nowS)
+  })
 }
 
 /** Takes an entry of the company's blacklist away; answers whether it had it. */
-export function unblockEntry(db: Database, companyId: number, id: number): boolean {
-  return db.transaction((): boolean => {
-    const memberId = data.memberOfEntry(db, companyId, id)
+export function unblockEntry(ctx: AppContext, companyId: number, id: number): Promise<boolean> {
+  return ctx.core.transaction().execute(async (trx): Promise<boolean> => {
+    const memberId = await data.memberOfEntry(trx, companyId, id)
     if (memberId === undefined) return false
-    data.deleteEntry(db, id)
-    chatStore(db).unblock(imUserId(companyId), [memberUserId(memberId)])
+    await data.deleteEntry(trx, id)
+    chatStore(ctx.db).unblock(imUserId(companyId), [memberUserId(memberId)])
     return true
-  })()
+  })
 }

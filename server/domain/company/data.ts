@@ -3,6 +3,10 @@
  * photos, its certification and the second look at what an approved company replaced.
  */
 import type { Database } from 'better-sqlite3'
+import { sql, type Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
+
+type DB = Kysely<Tables>
 
 /** The fields the completeness is computed from, as stored. */
 export type CompanyProfileFields = Pick<
@@ -10,32 +14,35 @@ export type CompanyProfileFields = Pick<
   'title' | 'logo' | 'financing_status' | 'company_nature' | 'company_scale' | 'company_trade' | 'mark' | 'city_id' | 'address' | 'image' | 'id_card' | 'id_card_fm' | 'benefits' | 'work_time'
 >
 
-export function profileFields(db: Database, companyId: number): CompanyProfileFields | undefined {
+export function profileFields(db: DB, companyId: number): Promise<CompanyProfileFields | undefined> {
   return db
-    .prepare(
-      `SELECT title, logo, financing_status, company_nature, company_scale, company_trade, mark, city_id, address,
-              image, id_card, id_card_fm, benefits, work_time
-         FROM companies WHERE id = ?`,
-    )
-    .get(companyId) as CompanyProfileFields | undefined
+    .selectFrom('companies')
+    .select(['title', 'logo', 'financing_status', 'company_nature', 'company_scale', 'company_trade', 'mark', 'city_id', 'address'])
+    .select(['image', 'id_card', 'id_card_fm', 'benefits', 'work_time'])
+    .where('id', '=', companyId)
+    .executeTakeFirst()
 }
 
-export function storeProgress(db: Database, companyId: number, progress: number): void {
-  db.prepare('UPDATE companies SET company_progress = ? WHERE id = ? AND company_progress <> ?').run(progress, companyId, progress)
+export async function storeProgress(db: DB, companyId: number, progress: number): Promise<void> {
+  await db.updateTable('companies').set({ company_progress: progress }).where('id', '=', companyId).where('company_progress', '<>', progress).execute()
 }
 
-/** The certification state and completeness: what publishing and booking look at. */
+/**
+ * The certification state and completeness: what publishing and booking look at. Asked
+ * synchronously by the modules that still read the file (publishing, booking, interviews).
+ */
 export function standing(db: Database, companyId: number): { title: string; is_ident: number; company_progress: number } | undefined {
   return db.prepare('SELECT title, is_ident, company_progress FROM companies WHERE id = ?').get(companyId) as
     | { title: string; is_ident: number; company_progress: number }
     | undefined
 }
 
-export function titleTaken(db: Database, title: string, exceptCompanyId = 0): boolean {
-  return db.prepare('SELECT 1 FROM companies WHERE title = ? AND id <> ?').get(title, exceptCompanyId) !== undefined
+export async function titleTaken(db: DB, title: string, exceptCompanyId = 0): Promise<boolean> {
+  const row = await db.selectFrom('companies').select('id').where('title', '=', title).where('id', '<>', exceptCompanyId).executeTakeFirst()
+  return row !== undefined
 }
 
-/** Where a company is: its positions take their place from it. */
+/** Where a company is: its positions take their place from it (asked synchronously by the position editor). */
 export function place(db: Database, companyId: number): { province: number; city_id: number; area_id: number; lat: number | null; longitude: number | null } {
   return db.prepare('SELECT province, city_id, area_id, lat, longitude FROM companies WHERE id = ?').get(companyId) as {
     province: number
@@ -60,30 +67,40 @@ export interface NewCompany {
 }
 
 /** A company registered here, under review. */
-export function insertRegisteredCompany(db: Database, c: NewCompany, nowS: number): number {
-  return Number(
-    db
-      .prepare(
-        `INSERT INTO companies (title, image, id_card, id_card_fm, contacts, card_nums, phone, email, credit_code,
-                                is_ident, company_progress, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?, ?)`,
-      )
-      .run(c.title, c.image, c.id_card, c.id_card_fm, c.contacts, c.card_nums, c.phone, c.email, c.credit_code, c.company_progress, nowS, nowS)
-      .lastInsertRowid,
-  )
+export async function insertRegisteredCompany(db: DB, c: NewCompany, nowS: number): Promise<number> {
+  const { id } = await db
+    .insertInto('companies')
+    .values({
+      title: c.title,
+      image: c.image,
+      id_card: c.id_card,
+      id_card_fm: c.id_card_fm,
+      contacts: c.contacts,
+      card_nums: c.card_nums,
+      phone: c.phone,
+      email: c.email,
+      credit_code: c.credit_code,
+      is_ident: 0,
+      company_progress: c.company_progress,
+      created_at: nowS,
+      updated_at: nowS,
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow()
+  return Number(id)
 }
 
 /** The outcome of a company's certification review. */
-export function setIdent(db: Database, companyId: number, approved: boolean, nowS: number): void {
-  if (approved) {
-    db.prepare('UPDATE companies SET is_ident = 1, ident_rejected_at = NULL, updated_at = ? WHERE id = ?').run(nowS, companyId)
-  } else {
-    db.prepare('UPDATE companies SET is_ident = 0, ident_rejected_at = ?, updated_at = ? WHERE id = ?').run(nowS, nowS, companyId)
-  }
+export async function setIdent(db: DB, companyId: number, approved: boolean, nowS: number): Promise<void> {
+  await db
+    .updateTable('companies')
+    .set(approved ? { is_ident: 1, ident_rejected_at: null, updated_at: nowS } : { is_ident: 0, ident_rejected_at: nowS, updated_at: nowS })
+    .where('id', '=', companyId)
+    .execute()
 }
 
-export function clearRejection(db: Database, companyId: number): void {
-  db.prepare('UPDATE companies SET ident_rejected_at = NULL WHERE id = ?').run(companyId)
+export async function clearRejection(db: DB, companyId: number): Promise<void> {
+  await db.updateTable('companies').set({ ident_rejected_at: null }).where('id', '=', companyId).execute()
 }
 
 // ---- the profile
@@ -134,14 +151,16 @@ export interface CompanyRecordRow {
   cover_path: string
 }
 
-export function companyRecordRow(db: Database, companyId: number): CompanyRecordRow | undefined {
-  return db
-    .prepare(
-      `SELECT c.*, a.mobile, a.email AS hr_email, a.user_name, a.user_position, a.gender, a.hr_phone, a.cover_path
-         FROM company_titles c JOIN accounts a ON a.company_id = c.id
-        WHERE c.id = ?`,
-    )
-    .get(companyId) as CompanyRecordRow | undefined
+export async function companyRecordRow(db: DB, companyId: number): Promise<CompanyRecordRow | undefined> {
+  const row = await db
+    .selectFrom('company_titles as c')
+    .innerJoin('accounts as a', 'a.company_id', 'c.id')
+    .selectAll('c')
+    .select(['a.mobile', 'a.email as hr_email', 'a.user_name', 'a.user_position', 'a.gender', 'a.hr_phone', 'a.cover_path'])
+    .where('c.id', '=', companyId)
+    .executeTakeFirst()
+  // The view's company columns are those of `companies`: never null for a company that exists.
+  return row as CompanyRecordRow | undefined
 }
 
 /** The pictures and name a profile save compares with, and the review state. */
@@ -155,10 +174,12 @@ export interface StoredProfile {
   ident_rejected_at: number | null
 }
 
-export function storedProfile(db: Database, companyId: number): StoredProfile | undefined {
+export function storedProfile(db: DB, companyId: number): Promise<StoredProfile | undefined> {
   return db
-    .prepare('SELECT logo, title, image, id_card, id_card_fm, is_ident, ident_rejected_at FROM companies WHERE id = ?')
-    .get(companyId) as StoredProfile | undefined
+    .selectFrom('companies')
+    .select(['logo', 'title', 'image', 'id_card', 'id_card_fm', 'is_ident', 'ident_rejected_at'])
+    .where('id', '=', companyId)
+    .executeTakeFirst()
 }
 
 /** What the profile form sets. */
@@ -186,55 +207,93 @@ export type ProfileValues = Pick<
   | 'id_card_fm'
 >
 
-export function updateProfile(db: Database, companyId: number, f: ProfileValues, nowS: number): void {
-  db.prepare(
-    `UPDATE companies SET logo = @logo, title = @title, financing_status = @financing_status, company_nature = @company_nature,
-            company_scale = @company_scale, company_trade = @company_trade, company_child_trade = @company_child_trade,
-            mark = @mark, province = @province, city_id = @city_id, area_id = @area_id, address = @address,
-            map_address = @map_address, lat = @lat, longitude = @longitude, benefits = @benefits, work_time = @work_time,
-            image = @image, id_card = @id_card, id_card_fm = @id_card_fm, updated_at = @now
-      WHERE id = @id`,
-  ).run({ ...f, now: nowS, id: companyId })
+export async function updateProfile(db: DB, companyId: number, f: ProfileValues, nowS: number): Promise<void> {
+  await db
+    .updateTable('companies')
+    .set({
+      logo: f.logo,
+      title: f.title,
+      financing_status: f.financing_status,
+      company_nature: f.company_nature,
+      company_scale: f.company_scale,
+      company_trade: f.company_trade,
+      company_child_trade: f.company_child_trade,
+      mark: f.mark,
+      province: f.province,
+      city_id: f.city_id,
+      area_id: f.area_id,
+      address: f.address,
+      map_address: f.map_address,
+      lat: f.lat,
+      longitude: f.longitude,
+      benefits: f.benefits,
+      work_time: f.work_time,
+      image: f.image,
+      id_card: f.id_card,
+      id_card_fm: f.id_card_fm,
+      updated_at: nowS,
+    })
+    .where('id', '=', companyId)
+    .execute()
 }
 
 // ---- photos
 
-export function photos(db: Database, companyId: number): { id: number; path: string }[] {
-  return db.prepare('SELECT id, path FROM company_images WHERE company_id = ? ORDER BY sort, id').all(companyId) as { id: number; path: string }[]
+export async function photos(db: DB, companyId: number): Promise<{ id: number; path: string }[]> {
+  const rows = await db.selectFrom('company_images').select(['id', 'path']).where('company_id', '=', companyId).orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => ({ id: Number(r.id), path: r.path }))
 }
 
 /** The paths of the company's photos, in their order. */
-export function photoPaths(db: Database, companyId: number): string[] {
-  return db.prepare('SELECT path FROM company_images WHERE company_id = ? ORDER BY sort, id').pluck().all(companyId) as string[]
+export async function photoPaths(db: DB, companyId: number): Promise<string[]> {
+  const rows = await db.selectFrom('company_images').select('path').where('company_id', '=', companyId).orderBy('sort').orderBy('id').execute()
+  return rows.map((r) => r.path)
 }
 
-export function photoCount(db: Database, companyId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM company_images WHERE company_id = ?').pluck().get(companyId) as number
+export async function photoCount(db: DB, companyId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('company_images')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
-export function hasPhoto(db: Database, companyId: number, path: string): boolean {
-  return db.prepare('SELECT 1 FROM company_images WHERE company_id = ? AND path = ?').get(companyId, path) !== undefined
+export async function hasPhoto(db: DB, companyId: number, path: string): Promise<boolean> {
+  const row = await db.selectFrom('company_images').select('id').where('company_id', '=', companyId).where('path', '=', path).executeTakeFirst()
+  return row !== undefined
 }
 
-export function addPhoto(db: Database, companyId: number, path: string, nowS: number): void {
-  const sort = db.prepare('SELECT COALESCE(MAX(sort), -1) + 1 FROM company_images WHERE company_id = ?').pluck().get(companyId) as number
-  db.prepare('INSERT INTO company_images (company_id, path, sort, created_at) VALUES (?, ?, ?, ?)').run(companyId, path, sort, nowS)
+export async function addPhoto(db: DB, companyId: number, path: string, nowS: number): Promise<void> {
+  const { next } = await db
+    .selectFrom('company_images')
+    .select(sql<number>`COALESCE(MAX(sort), -1) + 1`.as('next'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow()
+  await db.insertInto('company_images').values({ company_id: companyId, path, sort: Number(next), created_at: nowS }).execute()
 }
 
 /** Removes a photo of the company; answers whether there was one. */
-export function removePhoto(db: Database, companyId: number, id: number): boolean {
-  return db.prepare('DELETE FROM company_images WHERE id = ? AND company_id = ?').run(id, companyId).changes > 0
+export async function removePhoto(db: DB, companyId: number, id: number): Promise<boolean> {
+  const r = await db.deleteFrom('company_images').where('id', '=', id).where('company_id', '=', companyId).executeTakeFirst()
+  return Number(r.numDeletedRows) > 0
 }
 
 // ---- counters
 
 /** Interview invitations the company sent (one row of `interviews` per invitation). */
-export function interviewCount(db: Database, companyId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM interviews WHERE company_id = ?').pluck().get(companyId) as number
+export async function interviewCount(db: DB, companyId: number): Promise<number> {
+  const { n } = await db.selectFrom('interviews').select((eb) => eb.fn.countAll<number>().as('n')).where('company_id', '=', companyId).executeTakeFirstOrThrow()
+  return Number(n)
 }
 
-export function collectionCount(db: Database, companyId: number): number {
-  return db.prepare('SELECT COUNT(*) FROM resume_collections WHERE company_id = ?').pluck().get(companyId) as number
+export async function collectionCount(db: DB, companyId: number): Promise<number> {
+  const { n } = await db
+    .selectFrom('resume_collections')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('company_id', '=', companyId)
+    .executeTakeFirstOrThrow()
+  return Number(n)
 }
 
 // ---- the second look at replaced certification pictures and names
@@ -259,75 +318,96 @@ export interface ReviewRow {
 
 type Reviewed = { image: string; id_card: string; id_card_fm: string; title: string }
 
-export function pendingReview(db: Database, companyId: number): ReviewRow | undefined {
-  return db.prepare("SELECT * FROM company_reviews WHERE company_id = ? AND status = 'pending'").get(companyId) as ReviewRow | undefined
+const asReview = <T extends { status: string }>(r: T) => r as T & { status: ReviewRow['status'] }
+
+export async function pendingReview(db: DB, companyId: number): Promise<ReviewRow | undefined> {
+  const row = await db.selectFrom('company_reviews').selectAll().where('company_id', '=', companyId).where('status', '=', 'pending').executeTakeFirst()
+  return row && { ...asReview(row), id: Number(row.id) }
 }
 
-export function updatePendingReview(db: Database, id: number, next: Reviewed, approvedTitle: string, nowS: number): void {
-  db.prepare(
-    `UPDATE company_reviews SET image_new = ?, id_card_new = ?, id_card_fm_new = ?, title_old = ?, title_new = ?, updated_at = ?
-      WHERE id = ?`,
-  ).run(next.image, next.id_card, next.id_card_fm, approvedTitle, next.title, nowS, id)
+export async function updatePendingReview(db: DB, id: number, next: Reviewed, approvedTitle: string, nowS: number): Promise<void> {
+  await db
+    .updateTable('company_reviews')
+    .set({ image_new: next.image, id_card_new: next.id_card, id_card_fm_new: next.id_card_fm, title_old: approvedTitle, title_new: next.title, updated_at: nowS })
+    .where('id', '=', id)
+    .execute()
 }
 
-export function insertReview(db: Database, companyId: number, approved: Reviewed, next: Reviewed, nowS: number): void {
-  db.prepare(
-    `INSERT INTO company_reviews (company_id, image_old, image_new, id_card_old, id_card_new, id_card_fm_old, id_card_fm_new,
-                                  title_old, title_new, status, created_at, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?, ?)`,
-  ).run(
-    companyId,
-    approved.image,
-    next.image,
-    approved.id_card,
-    next.id_card,
-    approved.id_card_fm,
-    next.id_card_fm,
-    approved.title,
-    next.title,
-    nowS,
-    nowS,
-  )
+export async function insertReview(db: DB, companyId: number, approved: Reviewed, next: Reviewed, nowS: number): Promise<void> {
+  await db
+    .insertInto('company_reviews')
+    .values({
+      company_id: companyId,
+      image_old: approved.image,
+      image_new: next.image,
+      id_card_old: approved.id_card,
+      id_card_new: next.id_card,
+      id_card_fm_old: approved.id_card_fm,
+      id_card_fm_new: next.id_card_fm,
+      title_old: approved.title,
+      title_new: next.title,
+      status: 'pending',
+      created_at: nowS,
+      updated_at: nowS,
+    })
+    .execute()
 }
 
-export function closeReview(db: Database, id: number, status: ReviewRow['status'], nowS: number): void {
-  db.prepare('UPDATE company_reviews SET status = ?, updated_at = ?, decided_at = ? WHERE id = ?').run(status, nowS, nowS, id)
+export async function closeReview(db: DB, id: number, status: ReviewRow['status'], nowS: number): Promise<void> {
+  await db.updateTable('company_reviews').set({ status, updated_at: nowS, decided_at: nowS }).where('id', '=', id).execute()
 }
 
 /** Is `title` the approved name of another company whose new name is still under review? */
-export function titleHeldInReview(db: Database, title: string, companyId: number): boolean {
-  return (
-    db.prepare("SELECT 1 FROM company_reviews WHERE status = 'pending' AND title_old = ? AND company_id <> ?").get(title, companyId) !==
-    undefined
-  )
+export async function titleHeldInReview(db: DB, title: string, companyId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('company_reviews')
+    .select('id')
+    .where('status', '=', 'pending')
+    .where('title_old', '=', title)
+    .where('company_id', '<>', companyId)
+    .executeTakeFirst()
+  return row !== undefined
 }
 
 /** Puts a certification picture back, if the company still shows the one submitted. */
-export function restorePicture(db: Database, companyId: number, field: 'image' | 'id_card' | 'id_card_fm', from: string, to: string, nowS: number): void {
-  // The column name comes from the fixed list of the type, never from input.
-  db.prepare(`UPDATE companies SET ${field} = ?, updated_at = ? WHERE id = ? AND ${field} = ?`).run(to, nowS, companyId, from)
+export async function restorePicture(db: DB, companyId: number, field: 'image' | 'id_card' | 'id_card_fm', from: string, to: string, nowS: number): Promise<void> {
+  await db
+    .updateTable('companies')
+    .set({ [field]: to, updated_at: nowS })
+    .where('id', '=', companyId)
+    .where(field, '=', from)
+    .execute()
 }
 
 /** Puts the approved name back unless another company holds it now; answers whether it came back. */
-export function restoreTitle(db: Database, companyId: number, from: string, to: string, nowS: number): boolean {
-  return (
-    db
-      .prepare('UPDATE companies SET title = ?, updated_at = ? WHERE id = ? AND title = ? AND NOT EXISTS (SELECT 1 FROM companies WHERE title = ? AND id <> ?)')
-      .run(to, nowS, companyId, from, to, companyId).changes > 0
-  )
-}
-
-export function showsTitle(db: Database, companyId: number, title: string): boolean {
-  return db.prepare('SELECT 1 FROM companies WHERE id = ? AND title = ?').get(companyId, title) !== undefined
-}
-
-export function pendingReviewRows(db: Database): (ReviewRow & { mobile: string; title: string })[] {
-  return db
-    .prepare(
-      `SELECT r.*, a.mobile, c.title FROM company_reviews r
-         JOIN companies c ON c.id = r.company_id
-         JOIN accounts a ON a.company_id = r.company_id
-        WHERE r.status = 'pending' ORDER BY r.created_at, r.id`,
+export async function restoreTitle(db: DB, companyId: number, from: string, to: string, nowS: number): Promise<boolean> {
+  const r = await db
+    .updateTable('companies')
+    .set({ title: to, updated_at: nowS })
+    .where('id', '=', companyId)
+    .where('title', '=', from)
+    .where(({ not, exists, selectFrom }) =>
+      not(exists(selectFrom('companies as other').select('other.id').where('other.title', '=', to).where('other.id', '<>', companyId))),
     )
-    .all() as (ReviewRow & { mobile: string; title: string })[]
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows) > 0
+}
+
+export async function showsTitle(db: DB, companyId: number, title: string): Promise<boolean> {
+  const row = await db.selectFrom('companies').select('id').where('id', '=', companyId).where('title', '=', title).executeTakeFirst()
+  return row !== undefined
+}
+
+export async function pendingReviewRows(db: DB): Promise<(ReviewRow & { mobile: string; title: string })[]> {
+  const rows = await db
+    .selectFrom('company_reviews as r')
+    .innerJoin('companies as c', 'c.id', 'r.company_id')
+    .innerJoin('accounts as a', 'a.company_id', 'r.company_id')
+    .selectAll('r')
+    .select(['a.mobile', 'c.title'])
+    .where('r.status', '=', 'pending')
+    .orderBy('r.created_at')
+    .orderBy('r.id')
+    .execute()
+  return rows.map((r) => ({ ...asReview(r), id: Number(r.id), company_id: Number(r.company_id) }))
 }

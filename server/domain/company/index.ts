@@ -21,6 +21,8 @@
  */
 import type { FastifyRequest } from 'fastify'
 import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import type { AppContext } from '../../lib/context'
 import { int, record, text } from '../../lib/params'
 import { nameProblem } from '../../lib/names'
@@ -71,11 +73,11 @@ export function companyProgress(c: CompanyProfileFields, photoCount: number): nu
 }
 
 /** Recomputes and stores a company's completeness from what is stored; answers it. */
-export function refreshCompanyProgress(db: Database, companyId: number): number {
-  const c = data.profileFields(db, companyId)
+export async function refreshCompanyProgress(db: Kysely<Tables>, companyId: number): Promise<number> {
+  const c = await data.profileFields(db, companyId)
   if (!c) return 0
-  const progress = companyProgress(c, data.photoCount(db, companyId))
-  data.storeProgress(db, companyId, progress)
+  const progress = companyProgress(c, await data.photoCount(db, companyId))
+  await data.storeProgress(db, companyId, progress)
   return progress
 }
 
@@ -98,8 +100,8 @@ export function isApproved(db: Database, companyId: number): boolean {
  * is_ident 0, which is all the client looks at; the time it was turned down tells the
  * rejected state from "still under review".
  */
-export function setReview(db: Database, companyId: number, outcome: 'approved' | 'rejected', nowSeconds: number): void {
-  data.setIdent(db, companyId, outcome === 'approved', nowSeconds)
+export function setReview(db: Kysely<Tables>, companyId: number, outcome: 'approved' | 'rejected', nowSeconds: number): Promise<void> {
+  return data.setIdent(db, companyId, outcome === 'approved', nowSeconds)
 }
 
 // ---- the account record
@@ -107,8 +109,8 @@ export function setReview(db: Database, companyId: number, outcome: 'approved' |
 export const genderText: Record<number, string> = { 0: '', 1: '男', 2: '女' }
 
 /** The `user_info` record of a company: recruiter, review state, counters and profile. */
-export function userInfoRecord(ctx: AppContext, req: FastifyRequest, companyId: number) {
-  const c = data.companyRecordRow(ctx.db, companyId)
+export async function userInfoRecord(ctx: AppContext, req: FastifyRequest, companyId: number) {
+  const c = await data.companyRecordRow(ctx.core, companyId)
   if (!c) return null
   const pic = (p: string) => ctx.picture(req, p)
   return {
@@ -127,8 +129,8 @@ export function userInfoRecord(ctx: AppContext, req: FastifyRequest, companyId: 
     is_ident: c.is_ident === 1 ? 1 : 0,
     ident_status: c.is_ident === 1 ? 1 : c.ident_rejected_at != null ? 2 : 0,
     company_progress: c.company_progress,
-    interview: data.interviewCount(ctx.db, companyId),
-    collection: data.collectionCount(ctx.db, companyId),
+    interview: await data.interviewCount(ctx.core, companyId),
+    collection: await data.collectionCount(ctx.core, companyId),
     // company
     title: c.title,
     logo: pic(c.logo),
@@ -144,7 +146,7 @@ export function userInfoRecord(ctx: AppContext, req: FastifyRequest, companyId: 
     company_child_trade: c.company_child_trade,
     company_child_trade_title: c.company_child_trade_title ?? '',
     mark: c.mark,
-    company_img: companyPhotos(ctx, req, companyId),
+    company_img: await companyPhotos(ctx, req, companyId),
     ...placeFields(c),
     address: c.address,
     map_address: c.map_address,
@@ -170,33 +172,32 @@ export const messagePhotoLimit = `公司照片最多只能上传${maxCompanyPhot
 export const messagePhotoMissing = '图片不存在'
 export const messagePhotoInvalid = '图片无效，请重新上传'
 
-export function companyPhotos(ctx: AppContext, req: FastifyRequest, companyId: number) {
-  return data.photos(ctx.db, companyId).map((p) => ({ id: p.id, img: ctx.picture(req, p.path) }))
+export async function companyPhotos(ctx: AppContext, req: FastifyRequest, companyId: number) {
+  return (await data.photos(ctx.core, companyId)).map((p) => ({ id: p.id, img: ctx.picture(req, p.path) }))
 }
 
 /** Adds a photo the client uploaded; answers the refusal's message, or undefined when it was added. */
-export function addCompanyPhoto(ctx: AppContext, req: FastifyRequest, companyId: number, value: string): string | undefined {
+export async function addCompanyPhoto(ctx: AppContext, req: FastifyRequest, companyId: number, value: string): Promise<string | undefined> {
   if (!value) return '请选择图片'
-  const p = uploadedPicture(ctx, req, value)
+  const p = await uploadedPicture(ctx, req, value)
   if (!p) return messagePhotoInvalid
-  const db = ctx.db
   const nowS = ctx.nowSeconds()
-  return db.transaction((): string | undefined => {
-    if (data.photoCount(db, companyId) >= maxCompanyPhotos) return messagePhotoLimit
-    if (data.hasPhoto(db, companyId, p)) return '该图片已添加'
-    data.addPhoto(db, companyId, p, nowS)
-    refreshCompanyProgress(db, companyId)
+  return ctx.core.transaction().execute(async (trx): Promise<string | undefined> => {
+    if ((await data.photoCount(trx, companyId)) >= maxCompanyPhotos) return messagePhotoLimit
+    if (await data.hasPhoto(trx, companyId, p)) return '该图片已添加'
+    await data.addPhoto(trx, companyId, p, nowS)
+    await refreshCompanyProgress(trx, companyId)
     return undefined
-  })()
+  })
 }
 
 /** Removes one of the company's photos; answers whether it had it. */
-export function removeCompanyPhoto(db: Database, companyId: number, id: number): boolean {
-  return db.transaction(() => {
-    const gone = data.removePhoto(db, companyId, id)
-    if (gone) refreshCompanyProgress(db, companyId)
+export function removeCompanyPhoto(db: Kysely<Tables>, companyId: number, id: number): Promise<boolean> {
+  return db.transaction().execute(async (trx) => {
+    const gone = await data.removePhoto(trx, companyId, id)
+    if (gone) await refreshCompanyProgress(trx, companyId)
     return gone
-  })()
+  })
 }
 
 // ---- the profile form
@@ -258,16 +259,18 @@ interface StoredPictures extends CertificationPictures {
 }
 
 /** Reads and checks the profile form in the order of the form; the first refusal wins. */
-export function readProfileForm(
+export async function readProfileForm(
   ctx: AppContext,
   req: FastifyRequest,
   body: Record<string, unknown>,
   stored: StoredPictures,
-): Checked<ProfileForm> {
+  /** The transaction the form is saved in: its pictures' records are read there. */
+  trx: Kysely<Tables> = ctx.core,
+): Promise<Checked<ProfileForm>> {
   const no = (message: string): Checked<ProfileForm> => ({ ok: false, message })
   const db = ctx.db
 
-  const logo = pictureField(ctx, req, text(body.logo), stored.logo)
+  const logo = await pictureField(ctx, req, text(body.logo), stored.logo, trx)
   if (logo === undefined) return no('公司LOGO无效，请重新上传')
 
   const title = text(body.title)
@@ -345,7 +348,7 @@ export function readProfileForm(
   const pictureNames: Record<string, string> = { image: '营业执照复印件', id_card: '身份证正面照', id_card_fm: '身份证反面照' }
   const pictures = {} as CertificationPictures
   for (const f of certificationFields) {
-    const p = pictureField(ctx, req, text(body[f]), stored[f])
+    const p = await pictureField(ctx, req, text(body[f]), stored[f], trx)
     if (p === undefined) return no(`${pictureNames[f]}无效，请重新上传`)
     pictures[f] = p
   }
@@ -376,31 +379,30 @@ export function readProfileForm(
 }
 
 /** Saves the profile form; answers the new completeness, or the refusal. */
-export function saveProfile(ctx: AppContext, req: FastifyRequest, companyId: number, body: Record<string, unknown>): Checked<number> {
-  const db = ctx.db
+export async function saveProfile(ctx: AppContext, req: FastifyRequest, companyId: number, body: Record<string, unknown>): Promise<Checked<number>> {
   const nowS = ctx.nowSeconds()
-  return db.transaction((): Checked<number> => {
-    const before = data.storedProfile(db, companyId)
+  return ctx.core.transaction().execute(async (db): Promise<Checked<number>> => {
+    const before = await data.storedProfile(db, companyId)
     if (!before) return { ok: false, message: '公司不存在' }
-    const form = readProfileForm(ctx, req, body, before)
+    const form = await readProfileForm(ctx, req, body, before, db)
     if (!form.ok) return form
     const f = form.value
     // A name another company is approved under stays its own while its new name is reviewed.
-    if (data.titleTaken(db, f.title, companyId) || data.titleHeldInReview(db, f.title, companyId)) {
+    if ((await data.titleTaken(db, f.title, companyId)) || (await data.titleHeldInReview(db, f.title, companyId))) {
       return { ok: false, message: '该企业名称已被使用' }
     }
-    data.updateProfile(db, companyId, { ...f, benefits: JSON.stringify(f.benefits) }, nowS)
+    await data.updateProfile(db, companyId, { ...f, benefits: JSON.stringify(f.benefits) }, nowS)
 
     const certChanged = reviewedFields.some((k) => before[k] !== f[k])
     if (before.is_ident === 1) {
       // An approved company keeps recruiting with the new pictures or name while the operator looks again.
-      recordCertificationChange(db, companyId, before, f, nowS)
+      await recordCertificationChange(db, companyId, before, f, nowS)
     } else if (certChanged && before.ident_rejected_at !== null) {
       // New pictures or a new name answer a rejection: the application is under review again.
-      data.clearRejection(db, companyId)
+      await data.clearRejection(db, companyId)
     }
-    return { ok: true, value: refreshCompanyProgress(db, companyId) }
-  })()
+    return { ok: true, value: await refreshCompanyProgress(db, companyId) }
+  })
 }
 
 // ---- certification pictures and name
@@ -423,14 +425,14 @@ export type ReviewedValues = Record<ReviewedField, string>
  * with stay the ones last approved. Changing everything back withdraws the review. Run inside
  * the transaction that stores `next`.
  */
-export function recordCertificationChange(
-  db: Database,
+export async function recordCertificationChange(
+  db: Kysely<Tables>,
   companyId: number,
   before: ReviewedValues,
   next: ReviewedValues,
   nowSeconds: number,
-): void {
-  const pending = data.pendingReview(db, companyId)
+): Promise<void> {
+  const pending = await data.pendingReview(db, companyId)
   const approved: ReviewedValues = pending
     ? {
         image: pending.image_old,
@@ -442,15 +444,15 @@ export function recordCertificationChange(
     : before
   const changed = reviewedFields.some((f) => approved[f] !== next[f])
   if (pending) {
-    if (changed) data.updatePendingReview(db, pending.id, next, approved.title, nowSeconds)
-    else data.closeReview(db, pending.id, 'withdrawn', nowSeconds)
+    if (changed) await data.updatePendingReview(db, pending.id, next, approved.title, nowSeconds)
+    else await data.closeReview(db, pending.id, 'withdrawn', nowSeconds)
     return
   }
-  if (changed) data.insertReview(db, companyId, approved, next, nowSeconds)
+  if (changed) await data.insertReview(db, companyId, approved, next, nowSeconds)
 }
 
 /** Is `title` the approved name of another company whose new name is still under review? */
-export function titleHeldInReview(db: Database, title: string, companyId: number): boolean {
+export function titleHeldInReview(db: Kysely<Tables>, title: string, companyId: number): Promise<boolean> {
   return data.titleHeldInReview(db, title, companyId)
 }
 
@@ -469,29 +471,29 @@ function changedFields(r: ReviewRow): ReviewedField[] {
  * ones last approved back (each field the company still shows as it was submitted).
  */
 export function decideCertificationReview(
-  db: Database,
+  core: Kysely<Tables>,
   companyId: number,
   outcome: 'approved' | 'rejected',
   nowSeconds: number,
-): ReviewDecision {
-  return db.transaction((): ReviewDecision => {
-    const r = data.pendingReview(db, companyId)
+): Promise<ReviewDecision> {
+  return core.transaction().execute(async (db): Promise<ReviewDecision> => {
+    const r = await data.pendingReview(db, companyId)
     if (!r) return { ok: false, message: messageNoPendingReview }
     const changed = changedFields(r)
     let titleKept = false
     if (outcome === 'rejected') {
       for (const f of changed) {
-        if (f !== 'title') data.restorePicture(db, companyId, f, r[`${f}_new`], r[`${f}_old`], nowSeconds)
+        if (f !== 'title') await data.restorePicture(db, companyId, f, r[`${f}_new`], r[`${f}_old`], nowSeconds)
       }
       if (changed.includes('title')) {
-        const back = data.restoreTitle(db, companyId, r.title_new, r.title_old, nowSeconds)
-        titleKept = !back && data.showsTitle(db, companyId, r.title_new)
+        const back = await data.restoreTitle(db, companyId, r.title_new, r.title_old, nowSeconds)
+        titleKept = !back && (await data.showsTitle(db, companyId, r.title_new))
       }
-      refreshCompanyProgress(db, companyId)
+      await refreshCompanyProgress(db, companyId)
     }
-    data.closeReview(db, r.id, outcome, nowSeconds)
+    await data.closeReview(db, r.id, outcome, nowSeconds)
     return titleKept ? { ok: true, changed, titleKept } : { ok: true, changed }
-  })()
+  })
 }
 
 export interface PendingReview {
@@ -505,8 +507,8 @@ export interface PendingReview {
 }
 
 /** The pending reviews, oldest first. */
-export function pendingCertificationReviews(db: Database): PendingReview[] {
-  return data.pendingReviewRows(db).map((r) => ({
+export async function pendingCertificationReviews(db: Kysely<Tables>): Promise<PendingReview[]> {
+  return (await data.pendingReviewRows(db)).map((r) => ({
     id: r.id,
     company_id: r.company_id,
     mobile: r.mobile,

@@ -272,7 +272,7 @@ export async function readBookingInput(ctx: AppContext, companyId: number, body:
   if (approved.includes(false)) return messageBadPositions
 
   const image = text(body.image)
-  if (image && !isRecorded(ctx.db, image)) return messageBadImage
+  if (image && !(await isRecorded(ctx.core, image))) return messageBadImage
 
   const address = text(body.address)
   const email = text(body.email)

@@ -50,7 +50,7 @@ export async function sendFeedback(
   if (!mobilePattern.test(contact)) return no('请输入正确的手机号')
   const imageRaw = b.image ?? ''
   if (!imageRaw) return no('请上传相关截图')
-  const image = uploadedPicture(ctx, req, imageRaw)
+  const image = await uploadedPicture(ctx, req, imageRaw)
   if (!image) return no('截图无效，请重新上传')
   const content = b.content ?? ''
   if (!content) return no('请输入意见内容')

@@ -97,11 +97,10 @@ function benefitTitles(json: string): { title: string }[] {
 }
 
 /** The public profile of a company, or undefined when the company is not public. */
-export function publicCompanyDetail(ctx: AppContext, req: FastifyRequest | undefined, id: number) {
-  const c = data.publicCompanyRow(ctx.db, id)
+export async function publicCompanyDetail(ctx: AppContext, req: FastifyRequest | undefined, id: number) {
+  const c = await data.publicCompanyRow(ctx.core, id)
   if (!c) return undefined
-  const photos = companyPhotoPaths(ctx.db, c.id)
-  const total = data.publicPositionCount(ctx.db, c.id)
+  const [photos, total] = await Promise.all([companyPhotoPaths(ctx.core, c.id), data.publicPositionCount(ctx.core, c.id)])
   const logo = ctx.picture(req, c.logo)
   return {
     id: c.id,

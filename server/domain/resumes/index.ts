@@ -28,10 +28,10 @@ export interface Viewer {
 }
 
 /** The company a request comes from, if its token is good; public paths never answer 401. */
-export function viewerOf(ctx: AppContext, req: FastifyRequest): Viewer | null {
+export async function viewerOf(ctx: AppContext, req: FastifyRequest): Promise<Viewer | null> {
   const token = requestToken(req)
   if (!token) return null
-  const auth = resolveToken(ctx.db, token, ctx.nowSeconds())
+  const auth = await resolveToken(ctx.core, token, ctx.nowSeconds())
   if (!auth) return null
   return { companyId: auth.companyId, approved: isApproved(ctx.db, auth.companyId) }
 }

@@ -1,54 +1,76 @@
 /** The sign-ins of recruiters (table `sessions`), each kept by the SHA-256 of its token. */
-import type { Database } from 'better-sqlite3'
+import type { ExpressionBuilder, Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 
 export interface AuthInfo {
   accountId: number
   companyId: number
 }
 
-/**
- * When a sign-in still holds (sessions `s` joined to their accounts `a`; one parameter, the
- * time in seconds): not ended, not run out, its account not written off. The API's token check
- * and the chat service's ticket check both read it from here.
- */
-const liveSessionSql = 's.revoked_at IS NULL AND s.expires_at > ? AND a.deleted_at IS NULL'
+type Joined = ExpressionBuilder<Tables & { s: Tables['sessions']; a: Tables['accounts'] }, 's' | 'a'>
 
-export function insertSession(db: Database, tokenHash: string, accountId: number, nowS: number, expiresAt: number): void {
-  db.prepare('INSERT INTO sessions (token_hash, account_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(tokenHash, accountId, nowS, expiresAt)
+/**
+ * When a sign-in still holds (sessions `s` joined to their accounts `a`, at `nowS` seconds):
+ * not ended, not run out, its account not written off. The API's token check and the chat
+ * service's ticket check both read it from here.
+ */
+function liveSession(eb: Joined, nowS: number) {
+  return eb.and([eb('s.revoked_at', 'is', null), eb('s.expires_at', '>', nowS), eb('a.deleted_at', 'is', null)])
+}
+
+function joined(db: Kysely<Tables>) {
+  return db.selectFrom('sessions as s').innerJoin('accounts as a', 'a.id', 's.account_id')
+}
+
+export async function insertSession(db: Kysely<Tables>, tokenHash: string, accountId: number, nowS: number, expiresAt: number): Promise<void> {
+  await db.insertInto('sessions').values({ token_hash: tokenHash, account_id: accountId, created_at: nowS, expires_at: expiresAt }).execute()
 }
 
 /** The account and company of a sign-in that still holds. */
-export function liveSessionByHash(db: Database, tokenHash: string, nowS: number): AuthInfo | undefined {
-  return db
-    .prepare(
-      `SELECT a.id AS accountId, a.company_id AS companyId
-         FROM sessions s JOIN accounts a ON a.id = s.account_id
-        WHERE s.token_hash = ? AND ${liveSessionSql}`,
-    )
-    .get(tokenHash, nowS) as AuthInfo | undefined
+export async function liveSessionByHash(db: Kysely<Tables>, tokenHash: string, nowS: number): Promise<AuthInfo | undefined> {
+  const row = await joined(db)
+    .select(['a.id as accountId', 'a.company_id as companyId'])
+    .where('s.token_hash', '=', tokenHash)
+    .where((eb) => liveSession(eb, nowS))
+    .executeTakeFirst()
+  return row && { accountId: Number(row.accountId), companyId: Number(row.companyId) }
 }
 
-/** Whether sign-in `session` of a company's recruiter still holds; prepared once, asked on every chat call. */
-export function liveCompanySession(db: Database): (session: number, companyId: number, nowS: number) => boolean {
-  const live = db.prepare(
-    `SELECT 1 FROM sessions s JOIN accounts a ON a.id = s.account_id
-      WHERE s.id = ? AND a.company_id = ? AND ${liveSessionSql}`,
-  )
-  return (session, companyId, nowS) => live.get(session, companyId, nowS) !== undefined
+/** Whether sign-in `session` of a company's recruiter still holds; asked on every chat call. */
+export async function liveCompanySession(db: Kysely<Tables>, session: number, companyId: number, nowS: number): Promise<boolean> {
+  const row = await joined(db)
+    .select('s.id')
+    .where('s.id', '=', session)
+    .where('a.company_id', '=', companyId)
+    .where((eb) => liveSession(eb, nowS))
+    .executeTakeFirst()
+  return row !== undefined
 }
 
-export function sessionByHash(db: Database, tokenHash: string): { id: number; expires_at: number } | undefined {
-  return db.prepare('SELECT id, expires_at FROM sessions WHERE token_hash = ?').get(tokenHash) as { id: number; expires_at: number } | undefined
+export async function sessionByHash(db: Kysely<Tables>, tokenHash: string): Promise<{ id: number; expires_at: number } | undefined> {
+  const row = await db.selectFrom('sessions').select(['id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst()
+  return row && { id: Number(row.id), expires_at: Number(row.expires_at) }
 }
 
 /** Ends the open sessions of an account; answers how many were open. */
-export function revokeOpenSessions(db: Database, accountId: number, nowS: number): number {
-  return db
-    .prepare('UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND revoked_at IS NULL AND expires_at > ?')
-    .run(nowS, accountId, nowS).changes
+export async function revokeOpenSessions(db: Kysely<Tables>, accountId: number, nowS: number): Promise<number> {
+  const r = await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowS })
+    .where('account_id', '=', accountId)
+    .where('revoked_at', 'is', null)
+    .where('expires_at', '>', nowS)
+    .executeTakeFirst()
+  return Number(r.numUpdatedRows)
 }
 
 /** Ends every session of an account but one. */
-export function revokeSessionsBut(db: Database, accountId: number, keptSessionId: number, nowS: number): void {
-  db.prepare('UPDATE sessions SET revoked_at = ? WHERE account_id = ? AND id <> ? AND revoked_at IS NULL').run(nowS, accountId, keptSessionId)
+export async function revokeSessionsBut(db: Kysely<Tables>, accountId: number, keptSessionId: number, nowS: number): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ revoked_at: nowS })
+    .where('account_id', '=', accountId)
+    .where('id', '<>', keptSessionId)
+    .where('revoked_at', 'is', null)
+    .execute()
 }

@@ -4,7 +4,8 @@
  */
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
-import type { Database } from 'better-sqlite3'
+import type { Kysely } from 'kysely'
+import type { Tables } from '../../db/store'
 import { sessionTTLSeconds } from '../../config'
 import * as data from './data'
 
@@ -26,28 +27,28 @@ export function requestToken(req: FastifyRequest): string {
   return header(req, 'authorizations') || header(req, 'api-token')
 }
 
-export function createSession(db: Database, accountId: number, nowSeconds: number): string {
+export async function createSession(db: Kysely<Tables>, accountId: number, nowSeconds: number): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  data.insertSession(db, hashToken(token), accountId, nowSeconds, nowSeconds + sessionTTLSeconds)
+  await data.insertSession(db, hashToken(token), accountId, nowSeconds, nowSeconds + sessionTTLSeconds)
   return token
 }
 
-export function resolveToken(db: Database, token: string, nowSeconds: number): data.AuthInfo | null {
+export async function resolveToken(db: Kysely<Tables>, token: string, nowSeconds: number): Promise<data.AuthInfo | null> {
   if (!/^[0-9a-f]{64}$/i.test(token)) return null
-  return data.liveSessionByHash(db, hashToken(token), nowSeconds) ?? null
+  return (await data.liveSessionByHash(db, hashToken(token), nowSeconds)) ?? null
 }
 
 /** The sign-in a token names (live or not): its id and when it runs out. */
-export function sessionOfToken(db: Database, token: string): { id: number; expires_at: number } | undefined {
+export function sessionOfToken(db: Kysely<Tables>, token: string): Promise<{ id: number; expires_at: number } | undefined> {
   return data.sessionByHash(db, hashToken(token))
 }
 
 /** Ends every open session of an account; answers how many were open. */
-export function revokeSessions(db: Database, accountId: number, nowSeconds: number): number {
+export function revokeSessions(db: Kysely<Tables>, accountId: number, nowSeconds: number): Promise<number> {
   return data.revokeOpenSessions(db, accountId, nowSeconds)
 }
 
 /** Ends every session of an account but the one it is used in (a password change). */
-export function revokeOtherSessions(db: Database, accountId: number, keptSessionId: number, nowSeconds: number): void {
-  data.revokeSessionsBut(db, accountId, keptSessionId, nowSeconds)
+export function revokeOtherSessions(db: Kysely<Tables>, accountId: number, keptSessionId: number, nowSeconds: number): Promise<void> {
+  return data.revokeSessionsBut(db, accountId, keptSessionId, nowSeconds)
 }

@@ -20,8 +20,8 @@
  * would be another sender, handed to `buildApp` as `smsSender`.
  */
 import { createHmac, hkdfSync, randomInt, timingSafeEqual } from 'node:crypto'
-import type { Database } from 'better-sqlite3'
-import type { Store } from '../../db/store'
+import type { Kysely } from 'kysely'
+import type { Store, Tables } from '../../db/store'
 import { dayStartSeconds } from '../../lib/time'
 import { Fields, Text, type Static } from '../../lib/schemas'
 import { smsCodeTTLSeconds, smsDailyLimit, smsMaxAttempts, smsResendSeconds } from '../../config'
@@ -215,16 +215,16 @@ export async function countCodeTry(store: Store, id: number, nowSeconds: number)
 }
 
 /** Who may ask for a code of each purpose: `accountId` is the signed-in recruiter asking, if any. */
-export function purposeRefusal(db: Database, accountId: number | null, mobile: string, type: SmsPurpose): string | undefined {
+export async function purposeRefusal(db: Kysely<Tables>, accountId: number | null, mobile: string, type: SmsPurpose): Promise<string | undefined> {
   switch (type) {
     case 'company_login':
     case 'forget':
-      return liveAccountByMobile(db, mobile) === undefined ? messageMobileUnknown : undefined
+      return (await liveAccountByMobile(db, mobile)) === undefined ? messageMobileUnknown : undefined
     case 'company_register':
-      return mobileIsFree(db, mobile) ? undefined : messageMobileTaken
+      return (await mobileIsFree(db, mobile)) ? undefined : messageMobileTaken
     case 'save_mobile': {
       if (accountId === null) return '请先登录'
-      return mobileOf(db, accountId) === mobile ? undefined : '请输入当前账号绑定的手机号'
+      return (await mobileOf(db, accountId)) === mobile ? undefined : '请输入当前账号绑定的手机号'
     }
   }
 }

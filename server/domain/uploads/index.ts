@@ -5,7 +5,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import type { FastifyRequest } from 'fastify'
+import type { Kysely } from 'kysely'
 import type { AppContext } from '../../lib/context'
+import type { Tables } from '../../db/store'
 import { isRecorded } from './data'
 
 export { isRecorded, recordedCheck } from './data'
@@ -33,12 +35,12 @@ export function sniffPicture(b: Buffer): PictureKind | undefined {
  * address it was shown), or undefined when it names anything else: only files the upload
  * endpoint recorded, still present inside the uploads folder, pass.
  */
-export function uploadedPicture(ctx: AppContext, req: FastifyRequest, value: string): string | undefined {
+export async function uploadedPicture(ctx: AppContext, req: FastifyRequest, value: string, db: Kysely<Tables> = ctx.core): Promise<string | undefined> {
   let p = value
   const base = ctx.base(req)
   if (base && p.startsWith(base + '/')) p = p.slice(base.length)
   if (!/^\/uploads\/[\w.-]+(\/[\w.-]+)*$/.test(p) || p.split('/').some((seg) => seg === '.' || seg === '..')) return undefined
-  if (!isRecorded(ctx.db, p)) return undefined
+  if (!(await isRecorded(db, p))) return undefined
   const file = path.resolve(ctx.uploadsDir, p.slice('/uploads/'.length))
   if (!file.startsWith(path.resolve(ctx.uploadsDir) + path.sep)) return undefined
   try {
@@ -52,11 +54,17 @@ export function uploadedPicture(ctx: AppContext, req: FastifyRequest, value: str
  * The stored path of a picture sent back (its path or its full address): `current` when it is
  * that one or nothing was sent, else an upload of this platform; undefined for anything else.
  */
-export function pictureField(ctx: AppContext, req: FastifyRequest, value: string, current: string): string | undefined {
+export async function pictureField(
+  ctx: AppContext,
+  req: FastifyRequest,
+  value: string,
+  current: string,
+  db: Kysely<Tables> = ctx.core,
+): Promise<string | undefined> {
   let v = value
   if (!v) return current
   const base = ctx.base(req)
   if (base && v.startsWith(base + '/')) v = v.slice(base.length)
   if (v === current) return current
-  return uploadedPicture(ctx, req, v)
+  return uploadedPicture(ctx, req, v, db)
 }
