@@ -6,7 +6,7 @@
  *   select, textarea, summary, label) nor an element with a widget role that the keyboard
  *   reaches (tabindex ≥ 0);
  * - `unnamed`: a control without an accessible name (no text, no aria-label/labelledby, no
- *   title, no alt of a picture inside);
+ *   title, no alt of a picture inside), or a frame without a title;
  * - `unlabelled`: an input, textarea or select named by its placeholder only;
  * - `small`: a control whose hit area (the element with its pseudo-elements, as the browser
  *   hit-tests it) does not cover 44 × 44 CSS px around its centre. Text links inside a sentence
@@ -130,6 +130,9 @@ export async function controlFaults(page: Page, scope = 'body', opts: { hitArea?
             continue
           }
           if (tag !== 'label' && !nameOf(el)) faults.push({ kind: 'unnamed', what: describe(el) })
+        }
+        for (const frame of scopeRoot ? scopeRoot.querySelectorAll('iframe') : []) {
+          if (w.__controls.includes(frame) && !frame.getAttribute('title')?.trim() && !frame.getAttribute('aria-label')?.trim()) faults.push({ kind: 'unnamed', what: describe(frame) })
         }
         if (hitArea) {
           for (const el of controls) {
