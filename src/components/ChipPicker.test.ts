@@ -61,3 +61,59 @@ describe('FormRow', () => {
     expect(w.find('.form-row__star').exists()).toBe(false)
   })
 })
+
+describe('FormRow for the keyboard and the screen reader', () => {
+  const choosing = (props: Record<string, unknown>) => mount(FormRow, { props: { label: '经验要求', placeholder: '请选择经验要求', ...props }, attachTo: document.body })
+  const nameOf = (el: Element) =>
+    (el.getAttribute('aria-labelledby') ?? '')
+      .split(/\s+/)
+      .map((id) => document.getElementById(id)?.textContent ?? '')
+      .join(' ')
+
+  it.each([
+    ['nothing chosen', '', '经验要求 请选择经验要求'],
+    ['a choice', '1-3年', '经验要求 1-3年'],
+  ])('a choosing row is a tab stop named by its label and what it shows: %s', (_name, value, name) => {
+    const w = choosing({ value })
+    try {
+      const row = w.get('.form-row__main').element
+      expect(row.getAttribute('role')).toBe('button')
+      expect((row as HTMLElement).tabIndex).toBe(0)
+      expect(nameOf(row)).toBe(name)
+    } finally {
+      w.unmount()
+    }
+  })
+
+  it.each([
+    ['Enter', 1],
+    [' ', 1],
+    ['a', 0],
+  ])('the key %j taps a choosing row %i time(s)', async (key, taps) => {
+    const w = choosing({})
+    try {
+      await w.get('.form-row__main').trigger('keydown', { key })
+      expect(w.emitted('tap') ?? []).toHaveLength(taps)
+    } finally {
+      w.unmount()
+    }
+  })
+
+  it('a row hosting its inputs is no button and names the inputs without a name by its label, leaving a named one alone', async () => {
+    const w = mount(FormRow, {
+      props: { label: '招聘人数' },
+      slots: { default: () => [h('input', { class: 'a' }), h('input', { class: 'b', 'aria-label': '人数上限' })] },
+      attachTo: document.body,
+    })
+    try {
+      expect(w.get('.form-row__main').attributes('role')).toBeUndefined()
+      expect(w.get('.form-row__main').attributes('tabindex')).toBeUndefined()
+      expect(nameOf(w.get('input.a').element)).toBe('招聘人数')
+      expect(w.get('input.b').attributes('aria-labelledby')).toBeUndefined()
+      await w.get('.form-row__main').trigger('click')
+      expect(w.emitted('tap')).toBeUndefined()
+    } finally {
+      w.unmount()
+    }
+  })
+})

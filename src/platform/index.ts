@@ -58,5 +58,7 @@ export {
 } from './location'
 export { preloadRichText, RichText } from './components/RichText'
 export { default as WebView } from './components/WebView.vue'
+export { vPickerKeys } from './components/pickerKeys'
+export { holdFocus } from './components/focusTrap'
 export { default as NavBar } from './components/NavBar.vue'
 export { levelLinkage, type LinkageNode, type LinkagePick, type LinkageConfirm } from './components/linkage'

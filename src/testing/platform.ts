@@ -17,6 +17,8 @@ import { onHide, onLoad, onNavigationBarButtonTap, onReachBottom, onReady, onSho
 import { pageAddress, toUrl } from '@/platform/url'
 import { RichText } from '@/platform/components/RichText'
 import WebView from '@/platform/components/WebView.vue'
+import { vPickerKeys } from '@/platform/components/pickerKeys'
+import { holdFocus } from '@/platform/components/focusTrap'
 import levelLinkage from '@/platform/components/levelLinkage.vue'
 import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'
 import { unmountPages } from './page'
@@ -190,6 +192,8 @@ export const platform = {
   WebView,
   NavBar,
   levelLinkage,
+  vPickerKeys,
+  holdFocus,
 }
 
 // Every value the platform layer exports has its stand-in here.

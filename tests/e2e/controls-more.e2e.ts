@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { launch, onTop, open, phone, signIn } from './browser'
+import { api, launch, onTop, open, phone, signIn, tokenOf } from './browser'
 import { controlFaults } from './controls'
 
 let browser: Browser
@@ -67,7 +67,6 @@ const SIGNED_IN: [string, string][] = [
   ['pagesMy/enterpriseuser/index', '[data-testid="user-name"]'],
   ['pagesMy/enterpriseuser/phone', 'input'],
   ['pagesMy/enterpriseuser/reset', '[data-testid="reset-old"]'],
-  ['pagesMy/enterpriseuser/blacklist', '.pf-page__body'],
   ['pagesMy/resumeList/index', '[data-testid="sample-resume"]'],
   ['pagesMy/collect/index', '[data-testid="collect-groups"]'],
   ['pagesMy/enterpriseDetails/index', '[data-testid="sample-desc"]'],
@@ -105,6 +104,35 @@ describe('every control of the pages is reachable, named, labelled and finger-si
       expect(await probe(page, route, ready)).toEqual([])
     } finally {
       await context.close()
+    }
+  })
+})
+
+describe('the blacklist with an entry in it', () => {
+  it('is reachable, named, labelled and finger-sized', async () => {
+    const context = await signedInContext()
+    let undo: (() => Promise<unknown>) | undefined
+    try {
+      const page = await context.newPage()
+      await open(page, 'pages/my/index')
+      await onTop(page, 'pages/my/index')
+      // The browser's own session blacklists the first talent of the list, unless it already is.
+      const headers = { authorizations: await tokenOf(page), type: 'wechat', 'content-type': 'application/json' }
+      const list = async () => (await api('/company_api/job/black_list', { headers })).data as { id: number; member_id: number }[]
+      const talent = await api('/api/Resume/searchResumeList?page=1', { headers: { type: 'wechat', authorizations: '' } })
+      const memberId: number = talent.data.data[0].member_id
+      if (!(await list()).some((e) => e.member_id === memberId)) {
+        expect((await api('/company_api/job/black', { method: 'POST', headers, body: JSON.stringify({ id: memberId }) })).code).toBe(200)
+        const entry = (await list()).find((e) => e.member_id === memberId)!
+        undo = () => api('/company_api/job/cancel_black', { method: 'POST', headers, body: JSON.stringify({ id: entry.id }) })
+      }
+      expect(await probe(page, 'pagesMy/enterpriseuser/blacklist', '[data-testid="black-entry"]')).toEqual([])
+    } finally {
+      try {
+        await undo?.()
+      } finally {
+        await context.close()
+      }
     }
   })
 })

@@ -27,6 +27,8 @@ const CASES: [string, string, string[]][] = [
   ['an input with aria-label', '<input id="x" aria-label="关键字" style="width:200px;height:60px">', []],
   ['a text link inside a sentence', '<p style="width:300px">阅读并同意<a id="x" href="#a">《用户协议》</a>后登录</p>', []],
   ['a container handling the clicks of its buttons', '<div id="x"><button style="width:60px;height:60px">甲</button><button style="width:60px;height:60px">乙</button></div>', []],
+  ['a frame without a title', '<iframe id="frame" style="width:200px;height:100px"></iframe>', ['unnamed iframe']],
+  ['a frame with a title', '<iframe id="frame" title="隐私政策" style="width:200px;height:100px"></iframe>', []],
   ['a hidden element handling clicks', '<div id="x" aria-hidden="true" style="width:60px;height:60px">藏</div>', []],
 ]
 

@@ -6,7 +6,7 @@
  *   select, textarea, summary, label) nor an element with a widget role that the keyboard
  *   reaches (tabindex ≥ 0);
  * - `unnamed`: a control without an accessible name (no text, no aria-label/labelledby, no
- *   title, no alt of a picture inside);
+ *   title, no alt of a picture inside), or a frame without a title;
  * - `unlabelled`: an input, textarea or select named by its placeholder only;
  * - `small`: a control whose hit area (the element with its pseudo-elements, as the browser
  *   hit-tests it) does not cover 44 × 44 CSS px around its centre. Text links inside a sentence
@@ -23,7 +23,7 @@ export interface ControlFault {
   what: string
 }
 
-const WIDGET_ROLES = ['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'slider', 'spinbutton', 'combobox', 'textbox', 'searchbox', 'treeitem', 'gridcell']
+const WIDGET_ROLES = ['button', 'link', 'tab', 'checkbox', 'radio', 'switch', 'menuitem', 'menuitemcheckbox', 'menuitemradio', 'option', 'slider', 'spinbutton', 'listbox', 'combobox', 'textbox', 'searchbox', 'treeitem', 'gridcell']
 
 /**
  * The faults of the controls inside `scope` (a CSS selector; the page on top by default).
@@ -71,6 +71,13 @@ export async function controlFaults(page: Page, scope = 'body', opts: { hitArea?
         const role = (el: Element) => el.getAttribute('role') ?? ''
         const isWidget = (el: Element) => roles.includes(role(el))
         const reachable = (el: Element) => isNative(el) || (isWidget(el) && (el as HTMLElement).tabIndex >= 0)
+        // An option of a listbox the keyboard reaches is the listbox's part: the listbox moves
+        // the choice among its options (arrow keys), and is the control that is named and sized.
+        const listboxOf = (el: Element): Element | null => {
+          if (role(el) !== 'option') return null
+          const box = el.closest('[role="listbox"]')
+          return box && (box as HTMLElement).tabIndex >= 0 ? box : null
+        }
         const nameOf = (el: Element): string => {
           const label = el.getAttribute('aria-label')
           if (label?.trim()) return label.trim()
@@ -98,7 +105,9 @@ export async function controlFaults(page: Page, scope = 'body', opts: { hitArea?
           const el = w.__controls[i]
           if (el === document.body || el === document.documentElement || el.id === 'app') continue
           const inside = el.closest('button, a[href], input, select, textarea, summary, label, [role]')
-          if (reachable(el)) controls.add(el)
+          const listbox = inside && listboxOf(inside)
+          if (listbox) controls.add(listbox)
+          else if (reachable(el)) controls.add(el)
           else if (inside && reachable(inside)) controls.add(inside)
           else if (el.querySelector('button, a[href], input, select, textarea, [tabindex]') && ![...el.childNodes].some((n) => n.nodeType === 3 && n.textContent?.trim()))
             continue // a container handling the clicks of the controls inside it
@@ -107,7 +116,7 @@ export async function controlFaults(page: Page, scope = 'body', opts: { hitArea?
         // Every control on the page, listening or native.
         const scopeRoot = w.__controls[0]
         for (const el of scopeRoot ? [scopeRoot, ...scopeRoot.querySelectorAll('button, a[href], input:not([type=hidden]), select, textarea, [role]')] : []) {
-          if (w.__controls.includes(el) && (isNative(el) || isWidget(el))) controls.add(el)
+          if (w.__controls.includes(el) && (isNative(el) || isWidget(el)) && !listboxOf(el)) controls.add(el)
         }
         for (const el of controls) {
           const tag = el.tagName.toLowerCase()
@@ -121,6 +130,9 @@ export async function controlFaults(page: Page, scope = 'body', opts: { hitArea?
             continue
           }
           if (tag !== 'label' && !nameOf(el)) faults.push({ kind: 'unnamed', what: describe(el) })
+        }
+        for (const frame of scopeRoot ? scopeRoot.querySelectorAll('iframe') : []) {
+          if (w.__controls.includes(frame) && !frame.getAttribute('title')?.trim() && !frame.getAttribute('aria-label')?.trim()) faults.push({ kind: 'unnamed', what: describe(frame) })
         }
         if (hitArea) {
           for (const el of controls) {

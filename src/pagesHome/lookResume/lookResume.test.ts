@@ -134,14 +134,24 @@ describe('lookResume: loading', () => {
     for (const [id] of OPTIONAL) expect(v.find(`[data-testid="${id}"]`).exists(), id).toBe(id !== testid)
   })
 
-  it('keeps the empty résumé and toasts the message when the server refuses', async () => {
+  it('tells the refusal in the page instead of an empty résumé, and its retry asks again and shows the résumé', async () => {
     reply(route.getInterviewPosition, { code: 200, data: { info: {} } })
     reply(route.resumeDetail, { code: 404, message: '简历不存在' })
     const { wrapper } = mountPage(LookResume, { id: '9', to_id: '1' })
     await flushPromises()
-    expect(toasts()).toContain('简历不存在')
-    expect(wrapper.get('[data-testid="resume-line-1"]').text()).toBe('｜｜｜cm｜kg')
+    expect(wrapper.get('[data-testid="resume-failure"]').text()).toBe('简历加载失败：简历不存在')
+    expect(wrapper.get('[data-testid="resume-failure"]').attributes('role')).toBe('alert')
+    expect(toasts()).not.toContain('简历不存在')
+    expect(wrapper.find('[data-testid="resume-person"]').exists()).toBe(false)
+    expect(wrapper.find('[data-testid="resume-foot"]').exists()).toBe(false)
     expect(platform.hideLoading).toHaveBeenCalled()
+
+    reply(route.resumeDetail, { code: 200, data: { info: full } })
+    await wrapper.get('[data-testid="resume-retry"]').trigger('click')
+    await flushPromises()
+    expect(calls(route.resumeDetail).map((c: any) => c.data.id)).toEqual(['9', '9'])
+    expect(wrapper.find('[data-testid="resume-failed"]').exists()).toBe(false)
+    expect(wrapper.get('[data-testid="resume-name"]').text()).toBe('李 卫国')
   })
 
   it.each([
@@ -159,9 +169,10 @@ describe('lookResume: loading', () => {
 describe('lookResume: the skeleton of a résumé on its way', () => {
   it.each([
     ['the résumé comes', { code: 200, data: { info: full } }, '李 卫国'],
-    ['the platform refuses', { code: 404, message: '简历不存在' }, ''],
-    ['nothing answers', 'fail', ''],
-  ])('holds the place until %s, then gives way to the page', async (_, answer, name) => {
+    ['the platform refuses', { code: 404, message: '简历不存在' }, '简历加载失败：简历不存在'],
+    ['the platform refuses without a word', { code: 500 }, '简历加载失败'],
+    ['nothing answers', 'fail', '网络连接失败，简历没有加载出来'],
+  ])('holds the place until %s, then gives way to the page', async (_, answer, shown) => {
     const d = deferred()
     reply(route.resumeDetail, d.reply)
     reply(route.getInterviewPosition, { code: 200, data: { info: {} } })
@@ -177,8 +188,11 @@ describe('lookResume: the skeleton of a résumé on its way', () => {
     await d.release(answer === 'fail' ? Promise.reject(new Error('offline')) : answer)
     await flushPromises()
     expect(wrapper.find('[data-testid="resume-skeleton"]').exists()).toBe(false)
-    expect(wrapper.get('[data-testid="resume-name"]').text()).toBe(name)
-    expect(wrapper.find('[data-testid="resume-foot"]').exists()).toBe(true)
+    const came = typeof answer !== 'string' && answer.code === 200
+    // The résumé with its actions, or what went wrong with a retry and no actions.
+    expect(wrapper.get(came ? '[data-testid="resume-name"]' : '[data-testid="resume-failure"]').text()).toBe(shown)
+    expect(wrapper.find('[data-testid="resume-foot"]').exists()).toBe(came)
+    expect(wrapper.find('[data-testid="resume-retry"]').exists()).toBe(!came)
   })
 })
 
