@@ -30,6 +30,7 @@ import type {
 } from './account'
 import type { CityRecord } from './catalog'
 import type { MatchListAnswer, MatchListParams, MatchSeekerParams } from './matches'
+import type { Phrase, PhraseAddParams, PhraseDeleteParams, PhraseEditParams, PhraseSortParams } from './phrases'
 import type {
   AddSuggestionAnswer,
   AddSuggestionParams,
@@ -108,6 +109,7 @@ export type * from './fairs'
 export type * from './positions'
 export type * from './talent'
 export type * from './matches'
+export type * from './phrases'
 
 export interface Answers {
   banner: BannerAnswer
@@ -115,6 +117,11 @@ export interface Answers {
   matchList: MatchListAnswer
   matchHide: Nothing
   matchUnhide: Nothing
+  phraseList: Phrase[]
+  phraseAdd: Phrase[]
+  phraseEdit: Phrase[]
+  phraseDelete: Phrase[]
+  phraseSort: Phrase[]
   resumeDetail: ResumeDetailAnswer
   collectResume: Nothing
   cancelCollectResume: Nothing
@@ -258,6 +265,10 @@ export interface Params {
   matchList: MatchListParams
   matchHide: MatchSeekerParams
   matchUnhide: MatchSeekerParams
+  phraseAdd: PhraseAddParams
+  phraseEdit: PhraseEditParams
+  phraseDelete: PhraseDeleteParams
+  phraseSort: PhraseSortParams
   resumeDetail: ResumeParams
   collectResume: IdParams
   cancelCollectResume: IdParams
