@@ -120,6 +120,24 @@ describe('quick replies: sending', () => {
     expect(im.sendMessage).toHaveBeenCalledTimes(1)
   })
 
+  it('reads the list again on each opening, keeping the one shown when that read fails', async () => {
+    serve()
+    const w = await openSheet()
+    await click(inSheet('[data-testid="phrases-close"]')[0])
+    reply(route.phraseList, { code: 200, data: [PHRASES[2]] })
+    await w.get('[data-testid="chat-phrases"]').trigger('click')
+    await flushPromises()
+    expect(inSheet('[data-testid="phrase"]').map((b) => b.textContent?.trim())).toEqual([PHRASES[2].content])
+
+    await click(inSheet('[data-testid="phrases-close"]')[0])
+    reply(route.phraseList, 'fail')
+    await w.get('[data-testid="chat-phrases"]').trigger('click')
+    await flushPromises()
+    expect(calls(route.phraseList)).toHaveLength(3)
+    expect(inSheet('[data-testid="phrase"]').map((b) => b.textContent?.trim())).toEqual([PHRASES[2].content])
+    expect(sheetMessage()).toBe('网络不稳定，请稍后重试')
+  })
+
   it('tells a list that could not be read apart from an empty one, and reads it again', async () => {
     serve()
     reply(route.phraseList, 'fail')
@@ -185,7 +203,7 @@ describe('quick replies: managing', () => {
     expect(inSheet('[data-testid="phrase-row"]')).toHaveLength(2)
   })
 
-  it('moves a phrase down and up with its buttons, the focus going with it; a refused move keeps the order', async () => {
+  it('moves a phrase down and up with its buttons, the focus going with it; a refused move shows the list as the platform holds it', async () => {
     serve()
     await openSheet()
     await manage()
@@ -200,10 +218,12 @@ describe('quick replies: managing', () => {
     expect(rows()).toEqual([12, 11, 13])
     expect(document.activeElement).toBe(buttons('down')[1])
 
+    // meanwhile one was deleted on another device
     reply(route.phraseSort, { code: 400, message: '常用语已变化，请刷新后重试' })
+    reply(route.phraseList, { code: 200, data: [PHRASES[1], PHRASES[2]] })
     await click(buttons('up')[2])
     expect(calls(route.phraseSort).at(-1)?.data).toEqual({ ids: '12,13,11' })
-    expect(rows()).toEqual([12, 11, 13])
+    expect(rows()).toEqual([12, 13])
     expect(sheetMessage()).toBe('常用语已变化，请刷新后重试')
   })
 
