@@ -27,6 +27,8 @@ const NEW_PHRASE = '请带上退伍证和身份证原件'
 /** The serious and critical accessibility faults inside `scope`, once toasts and transitions have settled. */
 async function axeFaults(page: Page, scope: string): Promise<string[]> {
   await page.waitForTimeout(600)
+  // a toast fading out reads as faint text to the contrast rule
+  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().height > 0), undefined, { timeout: 8000 })
   await page.evaluate(axeSource)
   return page.evaluate(async (scope) => {
     const axe = (window as unknown as { axe: { run: (ctx: unknown, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
@@ -63,7 +65,8 @@ describe('quick replies in the chat', () => {
       const saved = await phrasesOverApi()
       expect(saved.length).toBeGreaterThanOrEqual(3)
       expect(await picks.allTextContents()).toEqual(saved)
-      expect(await controlFaults(page, '[data-testid="phrases"]', { hitArea: true })).toEqual([])
+      // polled: a toast of the home page may still lie over the sheet for a moment
+      await expect.poll(() => controlFaults(page, '[data-testid="phrases"]', { hitArea: true }), { timeout: 10000 }).toEqual([])
       expect(await axeFaults(page, '[data-testid="phrases"]')).toEqual([])
 
       // a tap sends it: in the conversation here and at the seeker's
@@ -84,7 +87,8 @@ describe('quick replies in the chat', () => {
       const rows = sheet.getByTestId('phrase-row')
       await expect.poll(async () => (await rows.last().locator('p').textContent())?.trim()).toBe(NEW_PHRASE)
       const count = await rows.count()
-      expect(await controlFaults(page, '[data-testid="phrases"]', { hitArea: true })).toEqual([])
+      // polled: a toast of the home page may still lie over the sheet for a moment
+      await expect.poll(() => controlFaults(page, '[data-testid="phrases"]', { hitArea: true }), { timeout: 10000 }).toEqual([])
       expect(await axeFaults(page, '[data-testid="phrases"]')).toEqual([])
 
       // moved with the keyboard: the focus stays with the phrase
