@@ -49,6 +49,7 @@ import { registerCandidateRoutes } from './api/candidates'
 import { messageNoNotice, registerNoticeRoutes } from './api/notices'
 import { registerMatchRoutes } from './api/matches'
 import { registerFunnelRoutes } from './api/funnel'
+import { registerPhraseRoutes } from './api/phrases'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
 import { chatBusName, localChatBus, postgresChatBus } from './im/bus'
@@ -359,6 +360,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerNoticeRoutes(app, ctx)
     registerMatchRoutes(app, ctx, opts.matchWeights ?? readMatchWeights())
     registerFunnelRoutes(app, ctx)
+    registerPhraseRoutes(app, ctx)
     registerActivitySite(app, ctx)
 
     await app.register(fastifyStatic, {

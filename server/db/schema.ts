@@ -182,6 +182,8 @@ export interface Tables extends CoreTables {
   im_profiles: ImProfilesTable
   im_blacklist: ImBlacklistTable
   im_counters: ImCountersTable
+  company_phrases: CompanyPhrasesTable
+  company_phrase_starts: CompanyPhraseStartsTable
 }
 
 // ——— The chat service (server/im) ———
@@ -232,4 +234,21 @@ export interface ImBlacklistTable {
 export interface ImCountersTable {
   name: string
   value: number
+}
+
+// ——— The recruiters' quick replies in the chat (domain/phrases) ———
+
+/** One phrase of a company; `sort` orders the company's list, ascending. */
+export interface CompanyPhrasesTable {
+  id: Generated<number>
+  company_id: number
+  content: string
+  sort: number
+  created_at: number
+}
+
+/** A company whose starting phrases were written. */
+export interface CompanyPhraseStartsTable {
+  company_id: number
+  created_at: number
 }

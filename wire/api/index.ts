@@ -31,6 +31,7 @@ import type {
 import type { CityRecord } from './catalog'
 import type { FunnelAnswer, FunnelParams } from './funnel'
 import type { MatchListAnswer, MatchListParams, MatchSeekerParams } from './matches'
+import type { Phrase, PhraseAddParams, PhraseDeleteParams, PhraseEditParams, PhraseSortParams } from './phrases'
 import type {
   AddSuggestionAnswer,
   AddSuggestionParams,
@@ -110,6 +111,7 @@ export type * from './positions'
 export type * from './talent'
 export type * from './matches'
 export type * from './funnel'
+export type * from './phrases'
 
 export interface Answers {
   banner: BannerAnswer
@@ -119,6 +121,11 @@ export interface Answers {
   matchUnhide: Nothing
   funnelPosition: FunnelAnswer
   funnelCompany: FunnelAnswer
+  phraseList: Phrase[]
+  phraseAdd: Phrase[]
+  phraseEdit: Phrase[]
+  phraseDelete: Phrase[]
+  phraseSort: Phrase[]
   resumeDetail: ResumeDetailAnswer
   collectResume: Nothing
   cancelCollectResume: Nothing
@@ -263,6 +270,10 @@ export interface Params {
   matchHide: MatchSeekerParams
   matchUnhide: MatchSeekerParams
   funnelPosition: FunnelParams
+  phraseAdd: PhraseAddParams
+  phraseEdit: PhraseEditParams
+  phraseDelete: PhraseDeleteParams
+  phraseSort: PhraseSortParams
   resumeDetail: ResumeParams
   collectResume: IdParams
   cancelCollectResume: IdParams

@@ -74,12 +74,16 @@ export function useChatSending(w: SendingWiring) {
     })
   }
 
-  function sendFailed(err: unknown): void {
+  /** What a failed send tells; a refusal for the lock also asks for the position again. */
+  function failureText(err: unknown): string {
     console.warn('消息发送失败', err)
-    if (im.refusedByChatLock(err)) {
-      showToast(LOCKED_TEXT)
-      w.relock()
-    } else showToast('发送失败~')
+    if (!im.refusedByChatLock(err)) return '发送失败~'
+    w.relock()
+    return LOCKED_TEXT
+  }
+
+  function sendFailed(err: unknown): void {
+    showToast(failureText(err))
   }
 
   /** Sends a failed message again; the chat service keeps it once however often it is tried. */
@@ -136,29 +140,51 @@ export function useChatSending(w: SendingWiring) {
     return true
   }
 
-  function sendText(): void {
-    if (sending.isClicked) return
-    if (locked()) return
-    if (!sending.text) {
-      showToast('不能发送空内容~')
-      return
-    }
+  /** Why a text may not go now; nothing when it may. */
+  function textRefusal(text: string): string | undefined {
+    if (!w.unlocked()) return LOCKED_TEXT
+    if (!text) return '不能发送空内容~'
+    return undefined
+  }
+
+  /**
+   * Sends a text under the rules of typed text, one at a time: answers once it went, or the
+   * reason it did not ('' when a send was still under way and this one was dropped).
+   */
+  function deliverText(text: string): Promise<{ ok: true } | { ok: false; message: string }> {
+    if (sending.isClicked) return Promise.resolve({ ok: false, message: '' })
+    const refused = textRefusal(text)
+    if (refused) return Promise.resolve({ ok: false, message: refused })
     sending.isClicked = true
-    const text = sending.text
+    // Sending the text of a failed message again resends that message, once.
     const again = failedWithText(text)
     const sent = again ? sendAgain(again) : sendRaw(text)
-    sent.then(
+    return sent.then(
       (message) => {
         if (!again) w.shown(message)
-        // What was typed meanwhile stays in the field.
-        if (sending.text === text) clearField()
         setTimeout(() => (sending.isClicked = false), TEXT_GUARD_MS)
+        return { ok: true as const }
       },
       (err: unknown) => {
-        sendFailed(err)
         sending.isClicked = false
+        return { ok: false as const, message: failureText(err) }
       },
     )
+  }
+
+  function sendText(): void {
+    const text = sending.text
+    void deliverText(text).then((done) => {
+      // What was typed meanwhile stays in the field.
+      if (done.ok) {
+        if (sending.text === text) clearField()
+      } else if (done.message) showToast(done.message)
+    })
+  }
+
+  /** A saved phrase, sent as if it were typed (the field keeps what is in it); answers as `deliverText`. */
+  function sendPhrase(content: string) {
+    return deliverText(content.trim())
   }
 
   function addEmoji(name: string): void {
@@ -202,5 +228,5 @@ export function useChatSending(w: SendingWiring) {
     })
   }
 
-  return { input, sending, sendText, sendCard, sendImage, sendFile, sendPosition, addEmoji, resend }
+  return { input, sending, sendText, sendPhrase, sendCard, sendImage, sendFile, sendPosition, addEmoji, resend }
 }
