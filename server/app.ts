@@ -48,6 +48,7 @@ import { messageNoCollection, registerInterviewRoutes } from './api/interviews'
 import { registerCandidateRoutes } from './api/candidates'
 import { messageNoNotice, registerNoticeRoutes } from './api/notices'
 import { registerMatchRoutes } from './api/matches'
+import { registerScheduleRoutes } from './api/schedule'
 import { registerActivitySite } from './activity'
 import { registerChatService } from './im/service'
 import { chatBusName, localChatBus, postgresChatBus } from './im/bus'
@@ -346,6 +347,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerCandidateRoutes(app, ctx)
     registerNoticeRoutes(app, ctx)
     registerMatchRoutes(app, ctx, opts.matchWeights ?? readMatchWeights())
+    registerScheduleRoutes(app, ctx)
     registerActivitySite(app, ctx)
 
     await app.register(fastifyStatic, {

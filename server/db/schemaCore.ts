@@ -612,3 +612,23 @@ export interface CoreTables {
   sessions: SessionsTable
   uploads: UploadsTable
 }
+
+// ---------------------------------------------------------------------------------------------
+// the interview schedule (018_interview_schedule.sql)
+
+export interface InterviewOutcomesTable {
+  interview_id: number
+  /** 1 已到场, 2 未到场. */
+  outcome: number
+  decided_at: number
+}
+
+export interface InterviewRemindersTable {
+  interview_id: number
+  reminded_at: number
+}
+
+export interface CoreTables {
+  interview_outcomes: InterviewOutcomesTable
+  interview_reminders: InterviewRemindersTable
+}

@@ -30,6 +30,7 @@ import type {
 } from './account'
 import type { CityRecord } from './catalog'
 import type { MatchListAnswer, MatchListParams, MatchSeekerParams } from './matches'
+import type { ScheduleAnswer, ScheduleChangeAnswer, ScheduleDecideParams, ScheduleOutcomeParams } from './schedule'
 import type {
   AddSuggestionAnswer,
   AddSuggestionParams,
@@ -108,6 +109,7 @@ export type * from './fairs'
 export type * from './positions'
 export type * from './talent'
 export type * from './matches'
+export type * from './schedule'
 
 export interface Answers {
   banner: BannerAnswer
@@ -115,6 +117,9 @@ export interface Answers {
   matchList: MatchListAnswer
   matchHide: Nothing
   matchUnhide: Nothing
+  scheduleList: ScheduleAnswer
+  scheduleOutcome: ScheduleChangeAnswer
+  scheduleDecide: ScheduleChangeAnswer
   resumeDetail: ResumeDetailAnswer
   collectResume: Nothing
   cancelCollectResume: Nothing
@@ -258,6 +263,9 @@ export interface Params {
   matchList: MatchListParams
   matchHide: MatchSeekerParams
   matchUnhide: MatchSeekerParams
+  scheduleList: PageParams
+  scheduleOutcome: ScheduleOutcomeParams
+  scheduleDecide: ScheduleDecideParams
   resumeDetail: ResumeParams
   collectResume: IdParams
   cancelCollectResume: IdParams
