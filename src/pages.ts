@@ -50,6 +50,7 @@ export const pages: PageDef[] = [
   { route: 'pagesMy/positionIssue/index', title: '职位发布', group: 'pagesMy', load: () => import('./pagesMy/positionIssue/index.vue') },
   { route: 'pagesMy/positionDetail/index', title: '详情', group: 'pagesMy', load: () => import('./pagesMy/positionDetail/index.vue') },
   { route: 'pagesMy/positionMatches/index', title: '匹配人才', group: 'pagesMy', load: () => import('./pagesMy/positionMatches/index.vue') },
+  { route: 'pagesMy/interviewSchedule/index', title: '面试日程', group: 'pagesMy', load: () => import('./pagesMy/interviewSchedule/index.vue') },
   { route: 'pagesMy/resumemanagement/index', title: '简历管理', group: 'pagesMy', load: () => import('./pagesMy/resumemanagement/index.vue') },
   { route: 'pagesMy/positionmanagement/index', title: '职位管理', group: 'pagesMy', load: () => import('./pagesMy/positionmanagement/index.vue') },
   { route: 'pagesMy/activity/index', title: '活动报名', group: 'pagesMy', load: () => import('./pagesMy/activity/index.vue') },
