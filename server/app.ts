@@ -50,7 +50,8 @@ import { messageNoNotice, registerNoticeRoutes } from './api/notices'
 import { registerMatchRoutes } from './api/matches'
 import { registerScheduleRoutes } from './api/schedule'
 import { registerActivitySite } from './activity'
-import { registerChatService } from './im/service'
+import { registerChatService, type ChatService } from './im/service'
+import { imUserId } from './domain/accounts'
 import { chatBusName, localChatBus, postgresChatBus } from './im/bus'
 import { chatUploads } from './im/files'
 import { platformChatSessions } from './im/sessions'
@@ -347,7 +348,11 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerCandidateRoutes(app, ctx)
     registerNoticeRoutes(app, ctx)
     registerMatchRoutes(app, ctx, opts.matchWeights ?? readMatchWeights())
-    registerScheduleRoutes(app, ctx)
+    // The live app hears of a reminder through its chat connection (made further down).
+    const live: { chat?: ChatService } = {}
+    registerScheduleRoutes(app, ctx, {
+      onReminder: (r) => void live.chat?.notify(imUserId(r.companyId), { title: r.title, content: r.content }).catch((err: unknown) => app?.log.warn({ err }, 'reminder not pushed')),
+    })
     registerActivitySite(app, ctx)
 
     await app.register(fastifyStatic, {
@@ -408,6 +413,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       nowSeconds: ctx.nowSeconds,
       ...opts.chat,
     })
+    live.chat = chat
     registerSeekerConsole(app, ctx, chat, opts.seekerConsole === true)
 
     // Everything made above (and anything an older build left open) is the owner's alone.

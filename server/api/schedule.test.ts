@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { get, post, signIn, testApp, type TestApp } from '../testing'
+import { get, openChatSocket, post, signIn, testApp, type TestApp } from '../testing'
+import { defaultIMAppId } from '../config'
 import { wallTimeSeconds } from '../lib/time'
 import { messageCannotDecide } from '../domain/candidates'
 import {
@@ -204,6 +205,30 @@ describe('the reminder an hour before', () => {
     expect(await reminders()).toHaveLength(1)
     // Nobody else hears of it.
     expect((await reminders(second)).some((n) => n.send.content.includes(i.name))).toBe(false)
+  })
+
+  it('reaches the company’s live app through its chat connection, and nobody else’s', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' })
+    const address = t.app.server.address() as { port: number }
+    const sockets = await Promise.all(
+      [first, second].map(async (token) => {
+        const sign = (await get(t.app, '/company_api/notice/get_sign', token)).data
+        const socket = await openChatSocket(`ws://127.0.0.1:${address.port}/im`)
+        expect(await socket.call('login', { SDKAppID: defaultIMAppId, userID: sign.user_id, userSig: sign.sign })).toMatchObject({ ok: true })
+        return socket
+      }),
+    )
+    try {
+      const due = start + 7200
+      const i = await interview(due)
+      await tick(due - 3600)
+      const heard = () => sockets[0].pushes.filter((f) => f.event === 'noticeReceived')
+      await expect.poll(heard).toHaveLength(1)
+      expect(heard()[0].data).toEqual({ title: reminderTitle, content: expect.stringContaining(i.name) })
+      expect(sockets[1].pushes.filter((f) => f.event === 'noticeReceived')).toEqual([])
+    } finally {
+      for (const s of sockets) s.ws.close()
+    }
   })
 
   it('is sent once when two sweeps run at the same moment (two instances)', async () => {

@@ -40,7 +40,8 @@ export function registerScheduleRoutes(app: FastifyInstance, ctx: AppContext, op
   // request, before it is answered (the notices it reads then hold them), as well as by the timer.
   app.addHook('onRequest', async (req) => {
     if (!req.url.startsWith('/company_api/')) return
-    if (ctx.now().getTime() - lastAt >= reminderSweepOnRequestMs) await sweep()
+    // (either way: a clock set back must not hold the sweep off until it catches up)
+    if (Math.abs(ctx.now().getTime() - lastAt) >= reminderSweepOnRequestMs) await sweep()
   })
   const every = opts.reminderSweepEveryMs ?? 60_000
   if (every > 0) {
