@@ -1,7 +1,7 @@
 /**
  * The interview schedule on the real platform: an invitation sent from a chat shows on it under
- * today, its outcome and the hire after it are recorded; an interview within the hour brings
- * its reminder into "消息".
+ * today, its outcome and the hire after it are recorded; an interview within the hour is told
+ * to the open app in a toast and kept as a reminder in "消息".
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
@@ -97,41 +97,46 @@ describe('the interview schedule', () => {
     }
   })
 
-  it('puts the reminder of an interview within the hour into "消息"', async () => {
+  it('tells the open app of an interview within the hour in a toast, and keeps its reminder in "消息"', async () => {
     const r = await recruiterOverApi(RECRUITER)
     expect(await deliverFromSeeker(SOON, r.imUserId, r.position.id)).toMatchObject({ code: 200 })
     const name = await seekerName(r.token, SOON)
-    const addTime = Math.floor(Date.now() / 1000) + 30 * 60
-    const invited = await api('/company_api/job/do_invited_resume', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...auth(r.token).headers },
-      body: JSON.stringify({ id: String(SOON), position_id: r.position.id, add_time: addTime, province: 420000, city_id: 420100, area_id: 420102, address: '武汉市江岸区沿江大道1号', contact_tel: '027-82750001', remark: '提前十分钟到' }),
-    })
-    expect(invited).toMatchObject({ code: 200 })
-
-    // The platform's sweep runs on its requests (and on a timer): within a minute it is there.
-    const reminderOf = async () => {
-      const list = (await api('/company_api/Notice/message_list?is_read=2&page=1&per_page=50', auth(r.token))).data.info.data as { id: number; send: { title: string; content: string } }[]
-      return list.find((n) => n.send.title === '面试提醒' && n.send.content.includes(name))
-    }
-    await expect.poll(reminderOf, { timeout: 90_000, interval: 2000 }).toBeDefined()
-    const notice = (await reminderOf())!
+    const positionName = (r.position as { position_name?: string }).position_name
 
     const context = await phone(browser)
     try {
       const page = await context.newPage()
       await signIn(page, RECRUITER)
+      // the app is open (and its chat connection up) before the reminder falls due
+      await open(page, 'pages/my/index')
+      await (await onTop(page, 'pages/my/index')).getByTestId('mine-schedule').waitFor()
+
+      const addTime = Math.floor(Date.now() / 1000) + 30 * 60
+      const invited = await api('/company_api/job/do_invited_resume', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', ...auth(r.token).headers },
+        body: JSON.stringify({ id: String(SOON), position_id: r.position.id, add_time: addTime, province: 420000, city_id: 420100, area_id: 420102, address: '武汉市江岸区沿江大道1号', contact_tel: '027-82750001', remark: '提前十分钟到' }),
+      })
+      expect(invited).toMatchObject({ code: 200 })
+
+      // The platform's sweep runs on its requests and on a timer: within a minute or so.
+      const toast = page.locator('.van-toast').filter({ hasText: `面试提醒：您与${name}的面试即将开始` })
+      await toast.waitFor({ timeout: 100_000 })
+
+      const list = (await api('/company_api/Notice/message_list?is_read=2&page=1&per_page=50', auth(r.token))).data.info.data as { id: number; send: { title: string; content: string } }[]
+      const notice = list.find((n) => n.send.title === '面试提醒' && n.send.content.includes(name))
+      expect(notice).toBeDefined()
       await open(page, 'pagesMy/message/message')
       const messages = await onTop(page, 'pagesMy/message/message')
       await messages.getByText('面试提醒').first().waitFor()
-      await open(page, `pagesMy/messageDetail/messageDetail?id=${notice.id}`)
+      await open(page, `pagesMy/messageDetail/messageDetail?id=${notice!.id}`)
       const detail = await onTop(page, 'pagesMy/messageDetail/messageDetail')
       await expect.poll(() => detail.textContent()).toContain(name)
       const text = (await detail.textContent()) ?? ''
-      expect(text).toContain(`职位：${(r.position as { position_name?: string }).position_name}`)
+      expect(text).toContain(`职位：${positionName}`)
       expect(text).toContain('面试时间：')
     } finally {
       await context.close()
     }
-  }, 150_000)
+  }, 180_000)
 })
