@@ -92,6 +92,13 @@ describe('the interview schedule', () => {
       await expect.poll(() => again.getByTestId('schedule-result').textContent()).toBe('已到场 · 已录取')
       const deliveries = (await api('/company_api/Resume/MyResumeList?status=8&page=1&per_page=50', auth(r.token))).data.data as { mem_id: number }[]
       expect(deliveries.map((d) => d.mem_id)).toContain(SEEKER)
+
+      // the communication tab's interview list opens it too, from beside its tabs
+      await open(page, 'pages/discover/index')
+      const discover = await onTop(page, 'pages/discover/index')
+      await discover.getByTestId('discover-tab-1').click()
+      await discover.getByTestId('discover-schedule').click()
+      await (await onTop(page, SCHEDULE)).getByTestId('schedule-item').filter({ hasText: name }).first().waitFor()
     } finally {
       await context.close()
     }
