@@ -18,7 +18,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-const RECRUITER = '13800000001'
+// Not the company the page probes look at: its newest deliveries stay the demo's.
+const RECRUITER = '13800000002'
 /** Seekers no other test writes as. */
 const SEEKER = 1319
 const SOON = 1320
