@@ -50,8 +50,10 @@ import { messageNoNotice, registerNoticeRoutes } from './api/notices'
 import { registerMatchRoutes } from './api/matches'
 import { registerFunnelRoutes } from './api/funnel'
 import { registerPhraseRoutes } from './api/phrases'
+import { registerScheduleRoutes } from './api/schedule'
 import { registerActivitySite } from './activity'
-import { registerChatService } from './im/service'
+import { registerChatService, type ChatService } from './im/service'
+import { imUserId } from './domain/accounts'
 import { chatBusName, localChatBus, postgresChatBus } from './im/bus'
 import { chatUploads } from './im/files'
 import { platformChatSessions } from './im/sessions'
@@ -361,6 +363,11 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
     registerMatchRoutes(app, ctx, opts.matchWeights ?? readMatchWeights())
     registerFunnelRoutes(app, ctx)
     registerPhraseRoutes(app, ctx)
+    // The live app hears of a reminder through its chat connection (made further down).
+    const live: { chat?: ChatService } = {}
+    registerScheduleRoutes(app, ctx, {
+      onReminder: (r) => void live.chat?.notify(imUserId(r.companyId), { title: r.title, content: r.content }).catch((err: unknown) => app?.log.warn({ err }, 'reminder not pushed')),
+    })
     registerActivitySite(app, ctx)
 
     await app.register(fastifyStatic, {
@@ -421,6 +428,7 @@ export async function buildApp(opts: BuildOptions): Promise<BuiltApp> {
       nowSeconds: ctx.nowSeconds,
       ...opts.chat,
     })
+    live.chat = chat
     registerSeekerConsole(app, ctx, chat, opts.seekerConsole === true)
 
     // Everything made above (and anything an older build left open) is the owner's alone.

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeIM, type FakeIM, isStored, platform, reply, resetPlatform, setStored } from '@/testing'
+import { fakeIM, type FakeIM, isStored, platform, reply, resetPlatform, setStored, toasts } from '@/testing'
 import { route } from '@/common/util'
 
 const create = vi.hoisted(() => vi.fn())
@@ -36,7 +36,7 @@ describe('launch', () => {
     expect(Object.keys((tim.registerPlugin.mock.calls[0] as any[])[0])).toHaveLength(2)
     expect(App.globalData.tim).toBe(tim)
     expect(tim.login).not.toHaveBeenCalled()
-    expect(tim.on.mock.calls.map((c) => c[0]).sort()).toEqual(['error', 'kickedOut', 'onMessageReceived', 'sdkStateReady'])
+    expect(tim.on.mock.calls.map((c) => c[0]).sort()).toEqual(['error', 'kickedOut', 'onMessageReceived', 'onNoticeReceived', 'sdkStateReady'])
     expect(App.globalData.isShowNews).toBe(1)
   })
 
@@ -163,6 +163,14 @@ describe('IM events', () => {
     } finally {
       showingConversation(null)
     }
+  })
+
+  it('a notice the platform pushes is told in a toast; a push without a title is not', async () => {
+    App.onLaunch()
+    await flush()
+    tim.emit('onNoticeReceived', { title: '面试提醒', content: '您与张三的面试即将开始。' })
+    tim.emit('onNoticeReceived', {})
+    expect(toasts()).toEqual(['面试提醒：您与张三的面试即将开始。'])
   })
 
   it('every received message shows the red dot; ready emits isSDKReady', async () => {

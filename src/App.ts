@@ -3,7 +3,7 @@
  * pages hand selections and unsaved edits to one another) and the one IM client.
  */
 import { $emit, onStorageChangedElsewhere, reLaunch, registerApp, showTabBarRedDot } from '@/platform'
-import { TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im/constants'
+import { PLATFORM_EVENT, TIM, TIMProfanityFilterPlugin, TIMUploadPlugin } from '@/platform/im/constants'
 import { createIMClient } from '@/platform/im/provider'
 import { settings } from '@/settings'
 import { initialGlobalData, type GlobalData } from '@/common/handover/globalData'
@@ -18,6 +18,8 @@ const UNREAD_CHECK_DELAY = 500
 /** The chat service's answer to a ticket it cannot read as one of its own (not an expired one). */
 const BAD_USER_SIG = 70001
 const KICKED_OUT_RESTART_DELAY = 1500
+/** A notice's toast stays long enough to be read. */
+const NOTICE_TOAST_MS = 5000
 /** Said once by a tab whose sign-in another tab of this browser ended (a logout, a 401, a kick-out). */
 export const SIGNED_OUT_ELSEWHERE = '登录已失效，请重新登录'
 
@@ -42,6 +44,7 @@ export const App = registerApp({
     tim.on(TIM.EVENT.KICKED_OUT, this.onKickedOut)
     tim.on(TIM.EVENT.ERROR, this.onTIMError)
     tim.on(TIM.EVENT.MESSAGE_RECEIVED, this.onMessageReceived)
+    tim.on(PLATFORM_EVENT.NOTICE_RECEIVED, this.onNoticeReceived)
 
     // Tabs of this browser share the sign-in: when another ends it, this one follows at once.
     onStorageChangedElsewhere(TOKEN, (token, before) => {
@@ -122,6 +125,14 @@ export const App = registerApp({
 
   onTIMError(event: unknown) {
     console.error('IM错误', event)
+  },
+
+  /** A notice the platform sent just now (an interview's reminder): told at once, kept in "消息". */
+  onNoticeReceived(event?: { data?: { title?: unknown; content?: unknown } }) {
+    const title = typeof event?.data?.title === 'string' ? event.data.title : ''
+    if (!title) return
+    const content = typeof event?.data?.content === 'string' ? event.data.content : ''
+    showToast(content ? `${title}：${content}` : title, { duration: NOTICE_TOAST_MS })
   },
 
   /** A message for a conversation not on screen lights the communication tab's dot; the open chat reads its own. */

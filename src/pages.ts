@@ -51,6 +51,7 @@ export const pages: PageDef[] = [
   { route: 'pagesMy/positionDetail/index', title: '详情', group: 'pagesMy', load: () => import('./pagesMy/positionDetail/index.vue') },
   { route: 'pagesMy/positionMatches/index', title: '匹配人才', group: 'pagesMy', load: () => import('./pagesMy/positionMatches/index.vue') },
   { route: 'pagesMy/positionFunnel/index', title: '招聘数据', group: 'pagesMy', load: () => import('./pagesMy/positionFunnel/index.vue') },
+  { route: 'pagesMy/interviewSchedule/index', title: '面试日程', group: 'pagesMy', load: () => import('./pagesMy/interviewSchedule/index.vue') },
   { route: 'pagesMy/resumemanagement/index', title: '简历管理', group: 'pagesMy', load: () => import('./pagesMy/resumemanagement/index.vue') },
   { route: 'pagesMy/positionmanagement/index', title: '职位管理', group: 'pagesMy', load: () => import('./pagesMy/positionmanagement/index.vue') },
   { route: 'pagesMy/activity/index', title: '活动报名', group: 'pagesMy', load: () => import('./pagesMy/activity/index.vue') },

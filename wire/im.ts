@@ -180,6 +180,8 @@ export type PushEvent =
   | 'messageReceived'
   /** A conversation changed (new message, read mark): data is a list of conversations. */
   | 'conversationListUpdated'
+  /** The platform sent this user a notice ("消息") just now: data is `{ title, content }`. */
+  | 'noticeReceived'
 
 export interface WireProfile {
   userID: string

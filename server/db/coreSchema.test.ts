@@ -56,7 +56,7 @@ const postgresOnlyParts: Record<string, string[]> = {
   notices: ['index notices_send'],
 }
 /** Keys that are given, never handed out: SQLite's INTEGER PRIMARY KEY would make them rowid aliases. */
-const givenKeys = new Set(['areas.id', 'job_categories.id', 'match_profiles.id', 'match_profiles_pending.resume_id', 'mobile_change_steps.session_id', 'im_messages.serial'])
+const givenKeys = new Set(['areas.id', 'job_categories.id', 'match_profiles.id', 'match_profiles_pending.resume_id', 'mobile_change_steps.session_id', 'im_messages.serial', 'company_phrase_starts.company_id', 'interview_outcomes.interview_id', 'interview_reminders.interview_id'])
 
 function sqliteType(declared: string): Column['type'] {
   const t = declared.toUpperCase()

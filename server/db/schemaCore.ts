@@ -624,3 +624,23 @@ export interface PositionViewsTable {
   company_id: number
   viewed_at: number
 }
+
+// ---------------------------------------------------------------------------------------------
+// the interview schedule (018_interview_schedule.sql)
+
+export interface InterviewOutcomesTable {
+  interview_id: number
+  /** 1 已到场, 2 未到场. */
+  outcome: number
+  decided_at: number
+}
+
+export interface InterviewRemindersTable {
+  interview_id: number
+  reminded_at: number
+}
+
+export interface CoreTables {
+  interview_outcomes: InterviewOutcomesTable
+  interview_reminders: InterviewRemindersTable
+}

@@ -69,6 +69,9 @@ describe('the chat bus on PostgreSQL', () => {
     ['a read mark', '{"t":"r","u":"a","p":"b"}', { t: 'r', u: 'a', p: 'b' }],
     ['a login', '{"t":"k","u":"a","o":"i","d":null,"at":5}', { t: 'k', u: 'a', o: 'i', d: null, at: 5 }],
     ['a login without its time', '{"t":"k","u":"a","o":"i","d":null}', null],
+    ['a notice', '{"t":"n","u":"company_1","title":"面试提醒","content":"十点面试"}', { t: 'n', u: 'company_1', title: '面试提醒', content: '十点面试' }],
+    ['a notice without its content', '{"t":"n","u":"company_1","title":"面试提醒"}', null],
+    ['a notice of 1001 characters', JSON.stringify({ t: 'n', u: 'company_1', title: '面试提醒', content: '字'.repeat(1001) }), null],
   ])('reads %s', (_what, text, expected) => {
     expect(parseChatEvent(text)).toEqual(expected)
   })

@@ -20,6 +20,8 @@ export type ChatEvent =
   | { t: 'r'; u: string; p: string }
   /** User `u` logged in on instance `o` at `at` (ms) from device `d`: their older sessions end. */
   | { t: 'k'; u: string; o: string; d: string | null; at: number }
+  /** The platform sent user `u` a notice: their live connections are told. */
+  | { t: 'n'; u: string; title: string; content: string }
 
 export interface ChatBusSubscriber {
   event(e: ChatEvent): void
@@ -85,6 +87,8 @@ export function parseChatEvent(text: string): ChatEvent | null {
   if (e.t === 'k' && str(e.u) && str(e.o) && (e.d === null || str(e.d)) && Number.isSafeInteger(e.at)) {
     return { t: 'k', u: e.u as string, o: e.o as string, d: e.d as string | null, at: e.at as number }
   }
+  const line = (x: unknown, max: number) => typeof x === 'string' && x.length <= max
+  if (e.t === 'n' && str(e.u) && line(e.title, 100) && line(e.content, 1000)) return { t: 'n', u: e.u as string, title: e.title as string, content: e.content as string }
   return null
 }
 

@@ -133,6 +133,8 @@ export interface ChatService {
   markRead(owner: string, peer: string): Promise<void>
   /** Has the user a live connection to this instance? */
   isOnline(userID: string): boolean
+  /** Tells the user's live connections (on every instance) of a notice the platform sent them. */
+  notify(userID: string, notice: { title: string; content: string }): Promise<void>
 }
 
 const MAX_FRAME_BYTES = 64 * 1024
@@ -698,6 +700,9 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
         const frame = event('conversationListUpdated', [await store.conversation(e.u, e.p)])
         for (const conn of sessions.of(e.u)) pushTo(conn, [frame])
       })
+    } else if (e.t === 'n') {
+      const frame = event('noticeReceived', { title: e.title, content: e.content })
+      for (const conn of sessions.of(e.u)) pushTo(conn, [frame])
     } else if (e.o !== instance) {
       // A login on another instance; this one's own logins have ended the older sessions already.
       for (const conn of sessions.of(e.u)) {
@@ -885,5 +890,6 @@ export async function registerChatService(app: FastifyInstance, opts: ChatServic
       if (await store.markRead(owner, peer)) await bus.publish({ t: 'r', u: owner, p: peer })
     },
     isOnline: (userID) => sessions.has(userID),
+    notify: (userID, notice) => bus.publish({ t: 'n', u: userID, title: notice.title, content: notice.content }),
   }
 }

@@ -32,6 +32,7 @@ import type { CityRecord } from './catalog'
 import type { FunnelAnswer, FunnelParams } from './funnel'
 import type { MatchListAnswer, MatchListParams, MatchSeekerParams } from './matches'
 import type { Phrase, PhraseAddParams, PhraseDeleteParams, PhraseEditParams, PhraseSortParams } from './phrases'
+import type { ScheduleAnswer, ScheduleChangeAnswer, ScheduleDecideParams, ScheduleOutcomeParams } from './schedule'
 import type {
   AddSuggestionAnswer,
   AddSuggestionParams,
@@ -112,6 +113,7 @@ export type * from './talent'
 export type * from './matches'
 export type * from './funnel'
 export type * from './phrases'
+export type * from './schedule'
 
 export interface Answers {
   banner: BannerAnswer
@@ -126,6 +128,9 @@ export interface Answers {
   phraseEdit: Phrase[]
   phraseDelete: Phrase[]
   phraseSort: Phrase[]
+  scheduleList: ScheduleAnswer
+  scheduleOutcome: ScheduleChangeAnswer
+  scheduleDecide: ScheduleChangeAnswer
   resumeDetail: ResumeDetailAnswer
   collectResume: Nothing
   cancelCollectResume: Nothing
@@ -274,6 +279,9 @@ export interface Params {
   phraseEdit: PhraseEditParams
   phraseDelete: PhraseDeleteParams
   phraseSort: PhraseSortParams
+  scheduleList: PageParams
+  scheduleOutcome: ScheduleOutcomeParams
+  scheduleDecide: ScheduleDecideParams
   resumeDetail: ResumeParams
   collectResume: IdParams
   cancelCollectResume: IdParams

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { LOGIN_PAGE, route, STATUS_BAR_H, TOKEN } from '@/common/util'
-import { calls, fakeIM, globalData, mountPage, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts } from '@/testing'
+import { calls, fakeIM, globalData, mountPage, opened, platform, reply, resetPlatform, setStored, type TestGlobalData, toasts } from '@/testing'
 import { PullRefresh } from 'vant'
 import Discover from './index.vue'
 
@@ -160,6 +160,16 @@ describe('communication tab', () => {
     fire('reachBottom')
     await flushPromises()
     expect(calls(route.interviewList)).toHaveLength(2)
+  })
+
+  it('offers the interview schedule beside the interview list only', async () => {
+    servePages(route.interviewList, 1, { 1: interviews(1, 1) })
+    const { wrapper } = await open()
+    expect(wrapper.find('[data-testid="discover-schedule"]').exists()).toBe(false)
+    await wrapper.get('[data-testid="discover-tab-1"]').trigger('click')
+    await flushPromises()
+    await wrapper.get('[data-testid="discover-schedule"]').trigger('click')
+    expect(opened()).toEqual(['/pagesMy/interviewSchedule/index'])
   })
 
   it('with a total of 0 the list stays empty and asks for nothing more', async () => {

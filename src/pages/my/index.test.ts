@@ -229,6 +229,13 @@ describe('mine tab: entry lists', () => {
       '/pagesMy/aboutUs/aboutUs',
     ])
   })
+
+  it('the row under the counters opens the interview schedule', async () => {
+    serve(record())
+    const m = await open()
+    await m.wrapper.get('[data-testid="mine-schedule"]').trigger('click')
+    expect(platform.navigateTo.mock.calls.map((c: any[]) => c[0].url)).toEqual(['/pagesMy/interviewSchedule/index'])
+  })
 })
 
 describe('mine tab: show and refreshBasic', () => {

@@ -3,6 +3,7 @@ import { WebSocketServer, WebSocket } from 'ws'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { settingsHeartbeat, TIM, type IMClient, type SocketCtor, type SocketLike } from './index'
+import { PLATFORM_EVENT } from './constants'
 import type { WireMessage } from '@wire/im'
 import { connectivity, resetConnectivity } from '../connectivity'
 
@@ -119,6 +120,23 @@ describe('IMClient against a scripted service', () => {
     await c.login({ userID: 'company_1', userSig: 'sig' })
     for (let i = 0; i < 50 && texts.length < 2; i++) await new Promise((r) => setTimeout(r, 10))
     expect(texts).toEqual(['a', 'b'])
+  })
+
+  it('hands a notice the service pushes to the notice handlers, and not as a message', async () => {
+    const url = await serve((s, f) => {
+      if (f.op !== 'login') return
+      ok(s, f.id, loginAnswer)
+      s.send(JSON.stringify({ event: 'noticeReceived', data: { title: '面试提醒', content: '十点面试' } }))
+    })
+    const c = client(url)
+    const notices: unknown[] = []
+    let messages = 0
+    c.on(PLATFORM_EVENT.NOTICE_RECEIVED, (e) => notices.push(e.data))
+    c.on(TIM.EVENT.MESSAGE_RECEIVED, () => messages++)
+    await c.login({ userID: 'company_1', userSig: 'sig' })
+    for (let i = 0; i < 50 && notices.length < 1; i++) await new Promise((r) => setTimeout(r, 10))
+    expect(notices).toEqual([{ title: '面试提醒', content: '十点面试' }])
+    expect(messages).toBe(0)
   })
 
   it('back online, a lost connection comes back at once, not at the next step of its back-off; the chat reports down, then up', async () => {

@@ -31,7 +31,7 @@ import {
   type WireProfile,
 } from '@wire/im'
 import { onBrowserOffline, onBrowserOnline, reportChatConnection } from '../connectivity'
-import { EVENT, TYPES } from './constants'
+import { EVENT, PLATFORM_EVENT, TYPES } from './constants'
 import {
   createMessage,
   createUploadMessage,
@@ -426,6 +426,9 @@ export class IMClient {
         break
       case 'conversationListUpdated':
         this.emit(EVENT.CONVERSATION_LIST_UPDATED, Array.isArray(frame.data) ? frame.data : [])
+        break
+      case 'noticeReceived':
+        this.emit(PLATFORM_EVENT.NOTICE_RECEIVED, frame.data ?? {})
         break
     }
   }

@@ -22,6 +22,14 @@ export const EVENT = {
   NET_STATE_CHANGE: 'netStateChange',
 } as const
 
+/**
+ * Events of our own chat service that the cloud library does not have: NOTICE_RECEIVED, a
+ * notice of the platform (`{ title, content }`) sent while this client is logged in.
+ */
+export const PLATFORM_EVENT = {
+  NOTICE_RECEIVED: 'onNoticeReceived',
+} as const
+
 export const TYPES = {
   CONV_C2C: 'C2C',
   CONV_GROUP: 'GROUP',
