@@ -108,6 +108,20 @@ describe('TextMessage', () => {
     expect(navigated()).toEqual(['/pagesHome/lookResume/lookResume?id=31&tou_id=9&to_id=42&companyId=staff'])
   })
 
+  it('what opens something is a button named for it (the keyboard reaches it); what opens nothing is not', async () => {
+    const buttons = (w: ReturnType<typeof textMessage>) => w.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())
+    expect(buttons(textMessage('hi'))).toEqual(['查看简历'])
+    expect(buttons(textMessage('hi', { flow: 'out' }))).toEqual([])
+    expect(buttons(textMessage(cardText({ status: 'image', url: `${UPLOADS}/a.png` })))).toEqual(['查看简历', '查看大图'])
+    expect(buttons(textMessage(cardText({ status: 'upLoad', url: `${UPLOADS}/a.pdf`, title: '简历.pdf' })))).toEqual(['查看简历', '简历.pdf'])
+    const card = textMessage(cardText({ status: 'jl', jlId: 31, tou_id: 9, title: '张三的简历', price: '8K', WorkTime: '3年', education: '本科' }))
+    expect(buttons(card)).toEqual(['张三的简历'])
+    // the title's button opens the résumé once: its click is the card's
+    await card.get('button').trigger('click')
+    expect(navigated()).toEqual(['/pagesHome/lookResume/lookResume?id=31&tou_id=9&to_id=42&companyId=staff'])
+    expect(buttons(textMessage(cardText({ status: 'ms', title: '保安', add_time: '面试时间：2025-12-13 10:00' })))).toEqual([])
+  })
+
   it('draws nothing for a kind it does not know', () => {
     expect(textMessage(cardText({ status: 'video', url: 'https://x.cn/v.mp4' })).find('[data-testid="msg"]').exists()).toBe(false)
   })
