@@ -150,3 +150,32 @@ export async function recruiterOverApi(mobile: string, password = DEMO_PASSWORD)
 export function deliverFromSeeker(seeker: number, to: string, positionId: number): Promise<any> {
   return api(`/seeker/api/${seeker}/deliver`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ to, positionId }) })
 }
+
+/**
+ * Contexts signed in as `mobile` without signing in each time: one real sign-in, then what the
+ * browser kept of it is given to each new context — once per tab, so that a sign-out in the
+ * context holds for it.
+ */
+export function keptSignIn(browser: () => Browser, mobile = '13800000001'): () => Promise<BrowserContext> {
+  let session: Record<string, string> | undefined
+  return async () => {
+    if (!session) {
+      const first = await phone(browser())
+      try {
+        const page = await first.newPage()
+        await signIn(page, mobile)
+        session = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
+      } finally {
+        await first.close()
+      }
+    }
+    const context = await phone(browser())
+    await context.addInitScript((kept) => {
+      if (!sessionStorage.getItem('kept')) {
+        for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v)
+        sessionStorage.setItem('kept', '1')
+      }
+    }, session)
+    return context
+  }
+}

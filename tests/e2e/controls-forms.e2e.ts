@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launch, onTop, open, phone, signIn } from './browser'
+import { keptSignIn, launch, onTop, open } from './browser'
 import { controlFaults } from './controls'
 
 let browser: Browser
@@ -78,29 +78,9 @@ const CASES: [string, Case][] = [
   ).map(([name, route]): [string, Case] => [`the résumé editor: ${name}`, { route, ready: '[data-testid="template-form"]' }]),
 ]
 
-/** What the browser keeps after a sign-in of the demo company, taken once and given to each context. */
-let session: Record<string, string> | undefined
-
-async function signedInPage(): Promise<Page> {
-  if (!session) {
-    const first = await phone(browser)
-    try {
-      const page = await first.newPage()
-      await signIn(page, '13800000001')
-      session = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
-    } finally {
-      await first.close()
-    }
-  }
-  const context = await phone(browser)
-  await context.addInitScript((kept) => {
-    if (!sessionStorage.getItem('kept')) {
-      for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v)
-      sessionStorage.setItem('kept', '1')
-    }
-  }, session)
-  return context.newPage()
-}
+/** Pages signed in as the demo company, each in a context of its own. */
+const signedInContext = keptSignIn(() => browser)
+const signedInPage = async (): Promise<Page> => (await signedInContext()).newPage()
 
 /** Transitions done and no toast left over the page (the probe tests what a finger reaches). */
 async function settled(page: Page): Promise<void> {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core'
-import { api, launch, onTop, open, phone, signIn, tokenOf } from './browser'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { api, keptSignIn, launch, onTop, open, phone, tokenOf } from './browser'
 import { controlFaults } from './controls'
 
 let browser: Browser
@@ -11,29 +11,8 @@ afterAll(async () => {
   await browser?.close()
 })
 
-/** What the browser keeps after a sign-in of the demo company, taken once and given to each signed-in context. */
-let session: Record<string, string> | undefined
-
-async function signedInContext(): Promise<BrowserContext> {
-  if (!session) {
-    const context = await phone(browser)
-    try {
-      const page = await context.newPage()
-      await signIn(page, '13800000001')
-      session = await page.evaluate(() => Object.fromEntries(Object.entries(localStorage)))
-    } finally {
-      await context.close()
-    }
-  }
-  const context = await phone(browser)
-  await context.addInitScript((kept) => {
-    if (!sessionStorage.getItem('kept')) {
-      for (const [k, v] of Object.entries(kept)) localStorage.setItem(k, v)
-      sessionStorage.setItem('kept', '1')
-    }
-  }, session)
-  return context
-}
+/** Contexts signed in as the demo company. */
+const signedInContext = keptSignIn(() => browser)
 
 /** Opens the page of `route`, waits for `ready` in it and for the page to settle, and probes it. */
 async function probe(page: Page, route: string, ready: string): Promise<string[]> {
