@@ -2,14 +2,12 @@
  * Quick replies in a chat that may send: one goes out from the sheet and is in the
  * conversation on both sides; a new one is added and moved up.
  */
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { api, deliverFromSeeker, launch, open, phone, recruiterOverApi, signIn } from './browser'
+import { settled, seriousViolations } from './axe'
 import { controlFaults } from './controls'
 
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 let browser: Browser
 beforeAll(async () => {
@@ -26,15 +24,8 @@ const NEW_PHRASE = '请带上退伍证和身份证原件'
 
 /** The serious and critical accessibility faults inside `scope`, once toasts and transitions have settled. */
 async function axeFaults(page: Page, scope: string): Promise<string[]> {
-  await page.waitForTimeout(600)
-  // a toast fading out reads as faint text to the contrast rule
-  await page.waitForFunction(() => ![...document.querySelectorAll('.van-toast')].some((t) => getComputedStyle(t).display !== 'none' && t.getBoundingClientRect().height > 0), undefined, { timeout: 8000 })
-  await page.evaluate(axeSource)
-  return page.evaluate(async (scope) => {
-    const axe = (window as unknown as { axe: { run: (ctx: unknown, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const { violations } = await axe.run({ include: [scope] }, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'], resultTypes: ['violations'] })
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
-  }, scope)
+  await settled(page)
+  return seriousViolations(page, scope)
 }
 
 describe('quick replies in the chat', () => {

@@ -3,11 +3,10 @@
  * today, its outcome and the hire after it are recorded; an interview within the hour is told
  * to the open app in a toast and kept as a reminder in "消息".
  */
-import { readFileSync } from 'node:fs'
-import { createRequire } from 'node:module'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { api, deliverFromSeeker, launch, onTop, open, phone, recruiterOverApi, signIn } from './browser'
+import { seriousViolations } from './axe'
 import { controlFaults } from './controls'
 
 let browser: Browser
@@ -24,7 +23,6 @@ const RECRUITER = '13800000002'
 const SEEKER = 1319
 const SOON = 1320
 const SCHEDULE = 'pagesMy/interviewSchedule/index'
-const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 const auth = (token: string) => ({ headers: { authorizations: token, type: 'wechat' } })
 
@@ -33,14 +31,6 @@ async function seekerName(token: string, member: number): Promise<string> {
   return (await api(`/api/Resume/info?id=${resumeId}`, auth(token))).data.info.real_name
 }
 
-async function seriousViolations(page: Page): Promise<string[]> {
-  await page.evaluate(axeSource)
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (ctx: Document, o: object) => Promise<{ violations: { id: string; impact: string; nodes: { target: string[] }[] }[] }> } }).axe
-    const { violations } = await axe.run(document, { runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'], resultTypes: ['violations'] })
-    return violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.impact} ${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`)
-  })
-}
 
 describe('the interview schedule', () => {
   it('shows an invitation sent from a chat under today, and records that the seeker came and was hired', async () => {
